@@ -1,0 +1,45 @@
+import { MainPage } from "../casting/main-page";
+import { SplashPage } from "../casting/splash-page";
+import { PageRoute, type RouteSettings } from "../platform/navigator/route";
+import { decodeQueryParameters, parseUri } from "../platform/uri";
+import { XemQuePage } from "../readings/xem-que-page";
+
+export interface ResolvedRoute {
+  /** The parsed path of the name, or the name itself when it does not parse. */
+  readonly name: string;
+  /** The caller's arguments, or, when it gave none, the decoded query of the name. */
+  readonly arguments: unknown;
+}
+
+export function resolveRoute(settings: RouteSettings): ResolvedRoute {
+  const name = settings.name ?? "";
+  const parsed = parseUri(name);
+  let args = settings.arguments;
+  if (args == null && parsed) args = decodeQueryParameters(parsed.query ?? "");
+  return { name: parsed ? parsed.path : name, arguments: args };
+}
+
+export const AppRoutes = {
+  onGenerateRoute(settings: RouteSettings): PageRoute | null {
+    const resolved = resolveRoute(settings);
+    switch (resolved.name) {
+      case "/splash":
+        return new PageRoute(settings, () => <SplashPage />);
+      case "/main_page":
+        return new PageRoute(settings, () => <MainPage />);
+      case "/xem_que":
+        return new PageRoute(settings, () => <XemQuePage arguments={resolved.arguments} />);
+      default:
+        return null;
+    }
+  },
+
+  /** Names that match nothing land on the splash screen, under a route with no name. */
+  onUnknownRoute(): PageRoute {
+    return new PageRoute({}, () => <SplashPage />);
+  },
+
+  home(): PageRoute {
+    return new PageRoute({ name: "/" }, () => <MainPage />);
+  },
+};

@@ -1,0 +1,44 @@
+import type { JSX } from "preact";
+import { assetUrl } from "../platform/asset-bundle";
+import { reportToolkitError } from "../platform/error-hook";
+
+/** A handle on one picture of the asset bundle. */
+export class AssetGenImage {
+  constructor(readonly path: string) {}
+
+  /** An image view of the picture at the given height and, if given, width (CSS pixels). */
+  image(height: number, width?: number): JSX.Element {
+    return (
+      <img
+        src={assetUrl(this.path)}
+        alt=""
+        draggable={false}
+        style={{ height: `${height}px`, width: width === undefined ? "auto" : `${width}px` }}
+        onError={() => reportToolkitError(new Error(`Unable to load "${this.path}"`), "image")}
+      />
+    );
+  }
+
+  /** The picture as a source for a background or decoration that the caller sizes itself. */
+  provider(): string {
+    return assetUrl(this.path);
+  }
+}
+
+export const Assets = {
+  images: {
+    bg1: new AssetGenImage("assets/images/bg_1.png"),
+    que2: new AssetGenImage("assets/images/que2.png"),
+    rong: new AssetGenImage("assets/images/rong.webp"),
+  },
+  sounds: {
+    lac: "assets/sounds/lac.mp3",
+    success: "assets/sounds/success.mp3",
+  },
+  data: "assets/data.json",
+} as const;
+
+/** A frame of the shaking animation, 1 to 4. */
+export function queFrameKey(frame: string): string {
+  return `assets/images/que${frame}.png`;
+}

@@ -1,0 +1,41 @@
+import { Component } from "preact";
+import { initialRouteName } from "../platform/navigator/browser-history";
+import { Navigator } from "../platform/navigator/navigator";
+import { ScreenMetricsProvider } from "../platform/screen-metrics";
+import { services } from "../platform/services";
+import type { AnalyticsPort } from "../platform/services/ports";
+import { FirebaseAnalyticsObserver } from "./analytics-observer";
+import { AppRoutes, resolveRoute } from "./app-routes";
+import { _navigatorKey, routeObserver } from "./route-observer";
+import "./theme.css";
+
+/** A page URL that resolves to the reading route opens it above home; any other opens home. */
+export function initialRouteFor(pageName: string): string {
+  return resolveRoute({ name: pageName }).name === "/xem_que" ? pageName : "/";
+}
+
+/** The root of the screen tree: theme, navigation stack, route table and observers. */
+export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
+  static get analytics(): AnalyticsPort {
+    return services().analytics;
+  }
+
+  static readonly fbObserver = new FirebaseAnalyticsObserver(() => MyApp.analytics);
+
+  override render() {
+    const useBrowserHistory = this.props.useBrowserHistory ?? true;
+    return (
+      <ScreenMetricsProvider>
+        <Navigator
+          navigatorKey={_navigatorKey}
+          home={AppRoutes.home}
+          onGenerateRoute={AppRoutes.onGenerateRoute}
+          onUnknownRoute={AppRoutes.onUnknownRoute}
+          observers={[routeObserver, MyApp.fbObserver]}
+          initialRoute={useBrowserHistory ? initialRouteFor(initialRouteName()) : "/"}
+          useBrowserHistory={useBrowserHistory}
+        />
+      </ScreenMetricsProvider>
+    );
+  }
+}

@@ -1,0 +1,30 @@
+/** The URL of an asset key, resolved against the app's base URL, never the current route's. */
+export function assetUrl(key: string): string {
+  return new URL(key, new URL(import.meta.env.BASE_URL, location.origin)).href;
+}
+
+/** The app's root asset bundle: text assets fetched by key and kept in memory once loaded. */
+export class AssetBundle {
+  private readonly cache = new Map<string, Promise<string>>();
+
+  constructor(private readonly fetchText: (url: string) => Promise<Response> = fetch) {}
+
+  loadString(key: string): Promise<string> {
+    let text = this.cache.get(key);
+    if (!text) {
+      text = this.load(key);
+      this.cache.set(key, text);
+      // A failed load is not kept, so the next request tries the file again.
+      text.catch(() => this.cache.delete(key));
+    }
+    return text;
+  }
+
+  private async load(key: string): Promise<string> {
+    const response = await this.fetchText(assetUrl(key));
+    if (!response.ok) throw new Error(`Unable to load asset: "${key}" (HTTP ${response.status})`);
+    return response.text();
+  }
+}
+
+export const rootBundle = new AssetBundle((url) => fetch(url));

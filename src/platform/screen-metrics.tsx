@@ -1,0 +1,34 @@
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useEffect, useState } from "preact/hooks";
+
+/** The screen's size in CSS pixels, the web's logical pixels. */
+export interface ScreenMetrics {
+  readonly width: number;
+  readonly height: number;
+}
+
+function readMetrics(): ScreenMetrics {
+  return { width: document.documentElement.clientWidth, height: window.innerHeight };
+}
+
+export const ScreenMetricsContext = createContext<ScreenMetrics>({ width: 411, height: 823 });
+
+/** Provides the metrics to the tree and re-renders their readers when the window changes. */
+export function ScreenMetricsProvider({ children }: { children: ComponentChildren }) {
+  const [metrics, setMetrics] = useState(readMetrics);
+  useEffect(() => {
+    const update = () => {
+      setMetrics((previous) => {
+        const next = readMetrics();
+        return next.width === previous.width && next.height === previous.height ? previous : next;
+      });
+    };
+    window.addEventListener("resize", update);
+    return () => window.removeEventListener("resize", update);
+  }, []);
+  return <ScreenMetricsContext.Provider value={metrics}>{children}</ScreenMetricsContext.Provider>;
+}
+
+export function useScreenMetrics(): ScreenMetrics {
+  return useContext(ScreenMetricsContext);
+}

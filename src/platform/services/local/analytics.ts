@@ -1,0 +1,8 @@
+import { logServiceCall } from "../../developer-log";
+import type { AnalyticsPort, EventParameters } from "../ports";
+
+export class LocalAnalytics implements AnalyticsPort {
+  async logEvent(name: string, parameters?: EventParameters): Promise<void> {
+    logServiceCall("analytics", "logEvent", { name, parameters: parameters ?? null });
+  }
+}

@@ -1,0 +1,10 @@
+import type { FirebaseOptions } from "../../../settings";
+import { logServiceCall } from "../../developer-log";
+import type { FirebaseCorePort } from "../ports";
+
+/** With no Firebase project configured there is nothing to initialise; the call is logged. */
+export class LocalFirebaseCore implements FirebaseCorePort {
+  async initializeApp(options: FirebaseOptions | null): Promise<void> {
+    logServiceCall("firebase", "initializeApp", { configured: options !== null });
+  }
+}

@@ -1,0 +1,116 @@
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { type ServerType, serve } from "@hono/node-server";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { createApp } from "../server/app";
+
+export const distRoot = fileURLToPath(new URL("../dist", import.meta.url));
+
+function findChromium(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // Not on PATH under this name.
+    }
+  }
+  throw new Error("No Chromium found: install it or set CHROME_PATH");
+}
+
+export interface TestServer {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves the production build on a free port of this machine. */
+export async function startServer(root = distRoot): Promise<TestServer> {
+  if (!existsSync(`${root}/index.html`)) throw new Error("Run `npm run build` first");
+  const server: ServerType = await new Promise((resolve) => {
+    const started = serve(
+      { fetch: createApp({ root }).fetch, port: 0, hostname: "127.0.0.1" },
+      () => resolve(started),
+    );
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      // No test may reach the internet.
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-gpu",
+      "--disable-quic",
+    ],
+  });
+}
+
+/** A developer-log line or a service call, as the app writes them to the console. */
+export type LogLine = Record<string, unknown>;
+
+export interface AppPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every JSON line the app has logged so far. */
+  readonly logs: LogLine[];
+  /** Console errors, i.e. faults of the app. */
+  readonly errors: string[];
+}
+
+export interface OpenOptions {
+  readonly width?: number;
+  readonly height?: number;
+  /** Runs before the page loads, e.g. to set up sensor emulation. */
+  readonly before?: (page: Page) => Promise<void>;
+  /** Block the service worker, so each test starts from the network. */
+  readonly serviceWorkers?: "allow" | "block";
+}
+
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 411, height: options.height ?? 823 },
+    serviceWorkers: options.serviceWorkers ?? "block",
+  });
+  const page = await context.newPage();
+  const logs: LogLine[] = [];
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    const text = message.text();
+    if (message.type() === "error") errors.push(text);
+    if (!text.startsWith("{")) return;
+    try {
+      logs.push(JSON.parse(text) as LogLine);
+    } catch {
+      // Not one of the app's lines.
+    }
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await options.before?.(page);
+  await page.goto(url);
+  return { page, context, logs, errors };
+}
+
+/** Log lines that match every given field. */
+export function linesWith(logs: readonly LogLine[], fields: LogLine): LogLine[] {
+  return logs.filter((line) =>
+    Object.entries(fields).every(([key, value]) => JSON.stringify(line[key]) === JSON.stringify(value)),
+  );
+}

@@ -1,0 +1,118 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, linesWith, openApp, startServer, type TestServer } from "./harness";
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The class of each route's page, bottom to top, and which one is interactive. */
+async function stack(page: import("playwright-core").Page) {
+  return page.$$eval(".navigator > .route", (routes) =>
+    routes.map((route) => ({
+      page: route.firstElementChild?.className ?? "",
+      inert: (route as HTMLElement).inert,
+    })),
+  );
+}
+
+describe("launch", () => {
+  it("at / shows the casting screen and reports one screen view for /", async () => {
+    const { page, logs, context } = await openApp(browser, `${server.origin}/`);
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
+    await page.waitForTimeout(200);
+    expect(linesWith(logs, { service: "analytics", name: "screen_view" })).toEqual([
+      { service: "analytics", op: "logEvent", name: "screen_view", parameters: { screen_name: "/" } },
+    ]);
+    await context.close();
+  });
+
+  it("at a reading URL shows the reading above the casting screen, and Back stays in the app", async () => {
+    const { page, context } = await openApp(browser, `${server.origin}/xem_que?que=7`);
+    await page.locator(".xem-que-page").waitFor();
+    expect(await stack(page)).toEqual([
+      { page: "main-page", inert: true },
+      { page: "xem-que-page", inert: false },
+    ]);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual([{ page: "main-page", inert: false }]);
+    expect(new URL(page.url()).pathname).toBe("/");
+    await context.close();
+  });
+
+  it("at an unknown path ends on the casting screen alone, at /", async () => {
+    const { page, context } = await openApp(browser, `${server.origin}/nothing`);
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
+    expect(new URL(page.url()).pathname).toBe("/");
+    await context.close();
+  });
+});
+
+describe("history follows the stack", () => {
+  it("adds an entry for a push, pops on Back, and undoes Forward", async () => {
+    const { page, context } = await openApp(browser, `${server.origin}/`);
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+    for (let i = 0; i < 5; i++) await sticks.click();
+    await page.locator(".xem-que-page").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/xem_que");
+    expect(new URL(page.url()).searchParams.get("que")).toMatch(/^\d+$/);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual([{ page: "main-page", inert: false }]);
+    await page.goForward();
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
+    expect(new URL(page.url()).pathname).toBe("/");
+    await context.close();
+  });
+});
+
+describe("failures", () => {
+  it("an error thrown in a timer is one crash report, and the app keeps working", async () => {
+    const { page, logs, context } = await openApp(browser, `${server.origin}/`);
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("timer failure");
+      }, 0);
+    });
+    const reports = () => linesWith(logs, { service: "crashlytics", op: "recordError" });
+    await expect.poll(() => reports().length).toBe(1);
+    expect(reports()[0]).toMatchObject({
+      fatal: false,
+      error: "Error: timer failure",
+    });
+    const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+    for (let i = 0; i < 5; i++) await sticks.click();
+    await page.locator(".xem-que-page").waitFor();
+    await context.close();
+  });
+});
+
+describe("lifecycle", () => {
+  it("hiding and showing the page ends with exactly one resume", async () => {
+    const { page, logs, context } = await openApp(browser, `${server.origin}/`);
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    const setVisibility = (state: "hidden" | "visible") =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, "visibilityState", { value, configurable: true });
+        Object.defineProperty(document, "hidden", { value: value === "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    await setVisibility("visible");
+    const states = linesWith(logs, { log: "AppLifecycle" }).map((line) => line.message);
+    expect(states).toEqual(["inactive", "hidden", "paused", "hidden", "inactive", "resumed"]);
+    await context.close();
+  });
+});
