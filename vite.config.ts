@@ -50,5 +50,6 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "tools/**/*.test.ts"],
     setupFiles: ["src/test-setup.ts"],
+    silent: "passed-only",
   },
 });

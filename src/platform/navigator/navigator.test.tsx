@@ -1,0 +1,68 @@
+import { act, render, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { setToolkitErrorHandler, type ToolkitErrorDetails } from "../error-hook";
+import { Navigator, NavigatorKey } from "./navigator";
+import { PageRoute, type RouteSettings } from "./route";
+
+function renderStack(pages: Record<string, () => preact.ComponentChild>) {
+  const key = new NavigatorKey();
+  const route = (settings: RouteSettings) => {
+    const builder = settings.name ? pages[settings.name] : undefined;
+    return builder ? new PageRoute(settings, builder) : null;
+  };
+  render(
+    <Navigator
+      navigatorKey={key}
+      home={() => new PageRoute({ name: "/" }, pages["/"] ?? (() => null))}
+      onGenerateRoute={route}
+      onUnknownRoute={() => new PageRoute({}, () => <p>fallback</p>)}
+      observers={[]}
+    />,
+  );
+  const navigator = key.currentState;
+  if (!navigator) throw new Error("no navigator");
+  return navigator;
+}
+
+describe("Navigator", () => {
+  it("keeps the routes below mounted, inert and not redrawn", () => {
+    const homeRenders = vi.fn();
+    function Home() {
+      homeRenders();
+      return <p>home</p>;
+    }
+    const navigator = renderStack({ "/": () => <Home />, "/next": () => <p>next</p> });
+    act(() => {
+      navigator.pushNamed("/next");
+    });
+    const [home, next] = [...document.querySelectorAll<HTMLElement>(".route")];
+    expect(home?.inert).toBe(true);
+    expect(next?.inert).toBe(false);
+    expect(screen.getByText("home")).toBeTruthy();
+    act(() => navigator.pop());
+    expect(document.querySelectorAll(".route")).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>(".route")?.inert).toBe(false);
+    expect(homeRenders).toHaveBeenCalledTimes(1);
+  });
+
+  it("turns a page that fails to build into an empty box and reports it once", () => {
+    const reports: ToolkitErrorDetails[] = [];
+    setToolkitErrorHandler((details) => reports.push(details));
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    function Broken(): preact.ComponentChild {
+      throw new Error("build failure");
+    }
+    const navigator = renderStack({ "/": () => <p>home</p>, "/broken": () => <Broken /> });
+    act(() => {
+      navigator.pushNamed("/broken");
+    });
+    expect(reports).toHaveLength(1);
+    expect(String(reports[0]?.exception)).toBe("Error: build failure");
+    expect(reports[0]?.context).toBe("building /broken");
+    expect(document.querySelector('[data-error-box="/broken"]')?.childNodes).toHaveLength(0);
+    act(() => navigator.pop());
+    expect(screen.getByText("home")).toBeTruthy();
+    setToolkitErrorHandler(null);
+    consoleError.mockRestore();
+  });
+});
