@@ -111,6 +111,8 @@ export async function openApp(
 /** Log lines that match every given field. */
 export function linesWith(logs: readonly LogLine[], fields: LogLine): LogLine[] {
   return logs.filter((line) =>
-    Object.entries(fields).every(([key, value]) => JSON.stringify(line[key]) === JSON.stringify(value)),
+    Object.entries(fields).every(
+      ([key, value]) => JSON.stringify(line[key]) === JSON.stringify(value),
+    ),
   );
 }

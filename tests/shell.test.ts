@@ -31,7 +31,12 @@ describe("launch", () => {
     expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
     await page.waitForTimeout(200);
     expect(linesWith(logs, { service: "analytics", name: "screen_view" })).toEqual([
-      { service: "analytics", op: "logEvent", name: "screen_view", parameters: { screen_name: "/" } },
+      {
+        service: "analytics",
+        op: "logEvent",
+        name: "screen_view",
+        parameters: { screen_name: "/" },
+      },
     ]);
     await context.close();
   });
@@ -106,7 +111,10 @@ describe("lifecycle", () => {
     const setVisibility = (state: "hidden" | "visible") =>
       page.evaluate((value) => {
         Object.defineProperty(document, "visibilityState", { value, configurable: true });
-        Object.defineProperty(document, "hidden", { value: value === "hidden", configurable: true });
+        Object.defineProperty(document, "hidden", {
+          value: value === "hidden",
+          configurable: true,
+        });
         document.dispatchEvent(new Event("visibilitychange"));
       }, state);
     await setVisibility("hidden");
