@@ -20,8 +20,8 @@ export default defineConfig({
         background_color: "#950300",
         theme_color: "#950300",
         icons: [
-          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
           {
             src: "/icons/maskable-512.png",
             sizes: "512x512",

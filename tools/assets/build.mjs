@@ -1,0 +1,30 @@
+// Builds every committed picture and sound: `npm run assets [stage...]`,
+// stages: images, icons, sounds, previews (default: all, previews last).
+import { dirname, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { checkCaps } from "./caps.mjs";
+import { buildIcons } from "./icons.mjs";
+import { buildImages } from "./images.mjs";
+import { buildPreviews } from "./previews.mjs";
+import { buildSounds } from "./sounds.mjs";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const stages = {
+  images: buildImages,
+  icons: buildIcons,
+  sounds: buildSounds,
+  previews: buildPreviews,
+};
+
+const chosen = process.argv.slice(2);
+for (const name of chosen.length ? chosen : Object.keys(stages)) {
+  const stage = stages[name];
+  if (!stage) throw new Error(`Unknown stage "${name}"; use ${Object.keys(stages).join(", ")}`);
+  const sizes = await stage(root);
+  console.log(`${name}: ${sizes.length} files`);
+  for (const [path, bytes] of sizes.slice(0, 8))
+    console.log(`  ${relative(root, path)} ${bytes} B`);
+  if (sizes.length > 8) console.log(`  … and ${sizes.length - 8} more`);
+}
+
+if (!(await checkCaps(root))) process.exitCode = 1;

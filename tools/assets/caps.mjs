@@ -1,0 +1,79 @@
+// Checks the built assets against their size caps and pixel sizes.
+// Run alone with `node tools/assets/caps.mjs`; the build runs it last.
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+import { mp3Info } from "./mp3.mjs";
+
+const KB = 1000;
+const previews = Array.from({ length: 99 }, (_, i) => [
+  `public/preview/que_${i + 1}.png`,
+  25 * KB,
+  [1200, 630],
+]);
+
+/** [file, max bytes, [width, height] of a picture or [min, max] seconds of a sound, or null] */
+const CAPS = [
+  ["public/assets/images/bg_1.png", 30 * KB, null],
+  ["public/assets/images/que1.png", 12 * KB, [240, 320]],
+  ["public/assets/images/que2.png", 12 * KB, [240, 320]],
+  ["public/assets/images/que3.png", 12 * KB, [240, 320]],
+  ["public/assets/images/que4.png", 12 * KB, [240, 320]],
+  ["public/assets/images/rong.webp", 40 * KB, [720, 720]],
+  ["public/assets/sounds/lac.mp3", 12 * KB, [0.5, 1]],
+  ["public/assets/sounds/success.mp3", 30 * KB, [1, 2]],
+  ["public/icons/icon-192.png", 20 * KB, [192, 192]],
+  ["public/icons/icon-512.png", 60 * KB, [512, 512]],
+  ["public/icons/maskable-512.png", 60 * KB, [512, 512]],
+  ["public/icons/apple-touch-icon.png", 20 * KB, [180, 180]],
+  ["public/favicon.svg", 4 * KB, null],
+  ...previews,
+];
+
+/** The Androgyne woff2 files named in fonts.css, all of which a casting screen may load. */
+function androgyneFonts(root) {
+  const css = readFileSync(resolve(root, "src/app/fonts.css"), "utf8");
+  const faces = css
+    .match(/@font-face\s*{[^}]*}/g)
+    .filter((face) => face.includes('font-family: "Androgyne"'));
+  return faces.map((face) => resolve(root, "node_modules", /url\("([^"]+)"\)/.exec(face)[1]));
+}
+
+export async function checkCaps(root) {
+  const problems = [];
+  for (const [file, max, size] of CAPS) {
+    const path = resolve(root, file);
+    if (!existsSync(path)) {
+      problems.push(`${file}: missing`);
+      continue;
+    }
+    const bytes = statSync(path).size;
+    if (bytes > max) problems.push(`${file}: ${bytes} B, cap ${max} B`);
+    if (size && file.endsWith(".mp3")) {
+      const { seconds, mono } = mp3Info(readFileSync(path));
+      if (seconds < size[0] || seconds > size[1] || !mono)
+        problems.push(
+          `${file}: ${seconds.toFixed(2)} s, mono ${mono}, want ${size.join("–")} s mono`,
+        );
+    } else if (size) {
+      const { width, height } = await sharp(path).metadata();
+      if (width !== size[0] || height !== size[1])
+        problems.push(`${file}: ${width}×${height}, want ${size.join("×")}`);
+    }
+  }
+  const fonts = androgyneFonts(root);
+  const fontBytes = fonts.reduce((sum, path) => sum + statSync(path).size, 0);
+  if (fontBytes > 30 * KB) problems.push(`Androgyne woff2 files: ${fontBytes} B, cap ${30 * KB} B`);
+
+  for (const problem of problems) console.error(`cap: ${problem}`);
+  console.log(
+    `caps: ${CAPS.length + 1} checks, ${problems.length} problems (Androgyne fonts ${fontBytes} B)`,
+  );
+  return problems.length === 0;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const ok = await checkCaps(resolve(dirname(fileURLToPath(import.meta.url)), "../.."));
+  if (!ok) process.exitCode = 1;
+}

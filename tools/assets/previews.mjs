@@ -1,0 +1,58 @@
+// Link preview pictures, public/preview/que_N.png (1200×630), one for each reading in data.json.
+//
+// Text: librsvg draws SVG text through fontconfig, which reads TTF/OTF files only (not the app's
+// woff2 fonts). DejaVu Sans Bold (Debian package fonts-dejavu-core, /usr/share/fonts/truetype/dejavu/)
+// has every Vietnamese glyph, so it is required at asset time only; the pictures are committed.
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import sharp from "sharp";
+import { palettePng, rasterise, readSvg, write } from "./render.mjs";
+
+const FONT = "DejaVu Sans Bold";
+const FONT_FILE = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
+const NAME_SIZE = 104;
+const NAME_WIDTH = 650;
+const CUP = { left: 98, top: 84, width: 315, height: 420 };
+
+function escapeXml(text) {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.codePointAt(0)};`);
+}
+
+/** The largest font size up to NAME_SIZE at which `name` fits NAME_WIDTH, measured with Pango. */
+async function nameSize(name) {
+  const { width } = await sharp({
+    text: { text: escapeXml(name), font: `${FONT} ${NAME_SIZE}`, dpi: 72 },
+  }).metadata();
+  return Math.min(NAME_SIZE, Math.floor((NAME_SIZE * NAME_WIDTH) / width));
+}
+
+export async function buildPreviews(root) {
+  if (!existsSync(FONT_FILE))
+    throw new Error(`Previews need ${FONT_FILE}: apt-get install fonts-dejavu-core`);
+  const dataPath = `${root}/public/assets/data.json`;
+  if (!existsSync(dataPath))
+    throw new Error(`Previews need ${dataPath} (keys "1".."99", each with "qname")`);
+  const readings = JSON.parse(await readFile(dataPath, "utf8"));
+
+  const template = await readSvg(`${root}/assets-src/preview.svg`);
+  const cup = await rasterise(await readSvg(`${root}/assets-src/que.svg`), CUP.width, CUP.height)
+    .png()
+    .toBuffer();
+  const sizes = [];
+  const fitted = new Map();
+  for (let n = 1; n <= 99; n++) {
+    const name = readings[String(n)]?.qname;
+    if (typeof name !== "string" || !name.trim())
+      throw new Error(`data.json entry ${n} has no qname`);
+    if (!fitted.has(name)) fitted.set(name, await nameSize(name));
+    const svg = template
+      .replaceAll("{{number}}", String(n))
+      .replaceAll("{{name}}", escapeXml(name.trim()))
+      .replaceAll("{{nameSize}}", String(fitted.get(name)));
+    const base = await rasterise(svg, 1200, 630).png().toBuffer();
+    const picture = sharp(base).composite([{ input: cup, left: CUP.left, top: CUP.top }]);
+    const path = `${root}/public/preview/que_${n}.png`;
+    sizes.push([path, await write(palettePng(picture, { quality: 60 }), path)]);
+  }
+  return sizes;
+}
