@@ -7,6 +7,7 @@ import type { AnalyticsPort } from "../platform/services/ports";
 import { FirebaseAnalyticsObserver } from "./analytics-observer";
 import { AppRoutes, resolveRoute } from "./app-routes";
 import { _navigatorKey, routeObserver } from "./route-observer";
+import "./fonts.css";
 import "./theme.css";
 
 /** A page URL that resolves to the reading route opens it above home; any other opens home. */
