@@ -1,5 +1,20 @@
+import { Component } from "preact";
+import { interstitialAd } from "../ads/app-interstitial-ad";
+import { Assets } from "../app/assets";
 import { _navigatorKey } from "../app/route-observer";
+import { audioPlayer } from "../casting/audio";
+import { rootBundle } from "../platform/asset-bundle";
+import { guardHandler } from "../platform/error-hook";
+import { addPostFrameCallback } from "../platform/frame";
+import { HtmlView } from "../platform/html-view";
+import { QrView } from "../platform/qr-view";
+import { useScreenMetrics } from "../platform/screen-metrics";
 import { getOwn } from "../platform/uri";
+import { webHost } from "../settings";
+import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
+import { QueModel } from "./que-model";
+import { scaled, writeScaleFactor } from "./scale-factor";
+import "./xem-que-page.css";
 
 interface Props {
   readonly arguments?: unknown;
@@ -11,14 +26,155 @@ export function soQueOf(args: unknown): string {
   return que == null ? "1" : String(que);
 }
 
-/** The reading screen. */
+function isJsonObject(value: unknown): value is object {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+const px = (size: number) => `${size}px`;
+
+/** The reading screen, rebuilt when the screen's width changes. */
 export function XemQuePage(props: Props) {
-  return (
-    <main class="xem-que-page">
-      <button type="button" aria-label="Quay lại" onClick={() => _navigatorKey.currentState?.pop()}>
-        ‹
+  const { width } = useScreenMetrics();
+  return <_XemQuePageState arguments={props.arguments} width={width} />;
+}
+
+interface StateProps {
+  readonly arguments: unknown;
+  readonly width: number;
+}
+
+export class _XemQuePageState extends Component<StateProps> {
+  /** The shown reading, set once by `_execute`. */
+  reading: QueModel | null = null;
+  private disposed = false;
+
+  get soQue(): string {
+    return soQueOf(this.props.arguments);
+  }
+
+  override componentDidMount(): void {
+    void this._execute();
+    void audioPlayer().audioCache.load(Assets.sounds.success);
+    addPostFrameCallback(() => {
+      void audioPlayer().play(Assets.sounds.success);
+    });
+    interstitialAd().show();
+    // _getReferenceConfig (the cross-promotion card's configuration) joins here, as the last step.
+  }
+
+  override componentWillUnmount(): void {
+    this.disposed = true;
+    void audioPlayer().stop();
+  }
+
+  /** Loads the reading; a failure is left to the guarded context and the texts stay empty. */
+  async _execute(): Promise<void> {
+    const que = this.soQue;
+    const data: unknown = JSON.parse(await rootBundle.loadString(Assets.data));
+    if (this.disposed) return;
+    if (!isJsonObject(data)) throw new TypeError(`${Assets.data}: the top level is not an object`);
+    const entry = getOwn(data, que);
+    if (entry === undefined) throw new TypeError(`${Assets.data} has no reading "${que}"`);
+    if (!isJsonObject(entry)) throw new TypeError(`${Assets.data}: "${que}" is not an object`);
+    this.reading = QueModel.fromJson(entry);
+    this.forceUpdate();
+  }
+
+  _buildAppBar() {
+    const toolbar = px(scaled(56));
+    const action = { width: toolbar, height: toolbar };
+    return (
+      <header class="xem-que-page__app-bar" style={{ right: px(scaled(8)) }}>
+        <div class="xem-que-page__toolbar" style={{ height: toolbar }}>
+          <button
+            type="button"
+            class="xem-que-page__action"
+            aria-label="Quay lại"
+            style={action}
+            onClick={guardHandler("handling a tap on back", () =>
+              _navigatorKey.currentState?.pop(),
+            )}
+          >
+            <BackChevronIcon size={scaled(30)} />
+          </button>
+          <h1 class="xem-que-page__title" style={{ fontSize: px(scaled(20)) }}>
+            {this.reading?.titleQue ?? ""}
+          </h1>
+          {/* _onShare (sharing a reading) joins here as the tap handler. */}
+          <button type="button" class="xem-que-page__action" aria-label="Chia sẻ" style={action}>
+            <ShareIcon size={scaled(24)} />
+          </button>
+        </div>
+      </header>
+    );
+  }
+
+  _buildShareButton() {
+    // _onShare (sharing a reading) joins here as the tap handler.
+    return (
+      <button type="button" class="xem-que-page__share-button">
+        Chia sẻ
       </button>
-      <h1>Quẻ {soQueOf(props.arguments)}</h1>
-    </main>
-  );
+    );
+  }
+
+  override render() {
+    writeScaleFactor(this.props.width);
+    const reading = this.reading;
+    const box = {
+      margin: px(scaled(16)),
+      padding: px(scaled(8)),
+      borderRadius: px(scaled(16)),
+    };
+    const blur = scaled(5);
+    return (
+      <div class="xem-que-page">
+        <div
+          class="xem-que-page__background"
+          style={{
+            backgroundImage: `url("${Assets.images.bg1.provider()}")`,
+            filter: `blur(${px(blur)})`,
+            // The blur reaches three sigma past its box; the overhang keeps the edges solid.
+            inset: px(-3 * blur),
+          }}
+        />
+        {this._buildAppBar()}
+        <main class="xem-que-page__content">
+          <div style={{ height: px(scaled(56)) }} />
+          <section class="xem-que-page__box" style={box}>
+            <h2 class="xem-que-page__name" style={{ fontSize: px(scaled(22)) }}>
+              {reading?.qname ?? ""}
+            </h2>
+            <p
+              class="xem-que-page__full-name"
+              style={{ marginTop: px(scaled(8)), fontSize: px(scaled(14)) }}
+            >
+              {reading?.qFullNameQue ?? ""}
+            </p>
+          </section>
+          <section class="xem-que-page__box" style={box}>
+            <HtmlView
+              html={reading?.qdescriptionHtml ?? ""}
+              paragraphStyle={{ color: "#fff", fontSize: scaled(18) }}
+            />
+          </section>
+          {/* The cross-promotion card joins here, between the description and the dragon. */}
+          <div
+            class="xem-que-page__dragon"
+            style={{ backgroundImage: `url("${Assets.images.rong.provider()}")` }}
+          >
+            {this._buildShareButton()}
+            <QrView
+              data={`https://${webHost()}/xem_que?que=${this.soQue}`}
+              size={scaled(150)}
+              padding={10}
+              cornerRadius={scaled(16)}
+              semanticsLabel="qr code"
+            />
+          </div>
+          <div style={{ height: px(scaled(32)) }} />
+        </main>
+      </div>
+    );
+  }
 }

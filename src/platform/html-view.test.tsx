@@ -1,0 +1,59 @@
+import { render, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+// happy-dom's DOM is not one DOMPurify can clean (it keeps scripts there), so what the sanitiser
+// keeps and drops is tested in a real browser (tests/readings.test.ts). Here DOMPurify is a fake
+// that marks its output, to test the view around it.
+
+afterEach(() => {
+  vi.doUnmock("dompurify");
+  vi.resetModules();
+  vi.restoreAllMocks();
+});
+
+async function loadView(purify: () => unknown) {
+  vi.doMock("dompurify", () => ({ default: purify }));
+  return (await import("./html-view")).HtmlView;
+}
+
+const marking = () => ({
+  addHook() {},
+  sanitize: (html: string) => `<p>clean:${html.replaceAll("<", "&lt;")}</p>`,
+});
+
+describe("HtmlView", () => {
+  it("shows only the sanitised fragment, with the paragraph style on its box", async () => {
+    const HtmlView = await loadView(marking);
+    const style = { color: "#fff", fontSize: 14.4 };
+    const { container, rerender } = render(<HtmlView html="<b>a</b>" paragraphStyle={style} />);
+    const view = () => container.querySelector<HTMLElement>(".html-view");
+    expect(view()?.innerHTML).toBe("");
+    await waitFor(() => expect(view()?.innerHTML).toBe("<p>clean:&lt;b&gt;a&lt;/b&gt;</p>"));
+    expect(view()?.style.getPropertyValue("--html-view-p-color")).toBe("#fff");
+    expect(view()?.style.getPropertyValue("--html-view-p-font-size")).toBe("14.4px");
+    rerender(<HtmlView html="b" paragraphStyle={{ ...style, fontSize: 28.8 }} />);
+    expect(view()?.innerHTML).toBe("<p>clean:b</p>");
+    expect(view()?.style.getPropertyValue("--html-view-p-font-size")).toBe("28.8px");
+  });
+
+  it("becomes an empty box, reported once, when the sanitiser cannot be loaded", async () => {
+    const { setToolkitErrorHandler } = await import("./error-hook");
+    const reports: unknown[] = [];
+    setToolkitErrorHandler((details) => reports.push(details.exception));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const HtmlView = await loadView(() => {
+      throw new Error("chunk failed");
+    });
+    const { container } = render(
+      <div>
+        <HtmlView html="<p>a</p>" paragraphStyle={{ color: "#fff", fontSize: 18 }} />
+        <span>rest</span>
+      </div>,
+    );
+    await waitFor(() => expect(container.querySelector("[data-error-box]")).not.toBeNull());
+    expect(container.querySelector(".html-view")).toBeNull();
+    expect(container.textContent).toBe("rest");
+    expect(reports).toEqual([new Error("chunk failed")]);
+    setToolkitErrorHandler(null);
+  });
+});

@@ -1,0 +1,123 @@
+import type { DOMPurify } from "dompurify";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { assetUrl } from "./asset-bundle";
+import { ErrorBoundary } from "./error-boundary";
+import "./html-view.css";
+
+// The markup a description can hold. Everything else is dropped: scripts, frames, forms, media,
+// SVG, styles, and every attribute that could run code or load from elsewhere (event handlers,
+// href, srcset, background, style, class and id, which would reach the app's own CSS and DOM).
+const allowedTags = [
+  ...["p", "br", "hr", "div", "span", "blockquote", "pre"],
+  ...["em", "i", "strong", "b", "u", "s", "small", "sub", "sup", "mark", "q", "code"],
+  ...["h1", "h2", "h3", "h4", "h5", "h6", "ul", "ol", "li", "dl", "dt", "dd"],
+  ...["table", "caption", "colgroup", "col", "thead", "tbody", "tfoot", "tr", "th", "td"],
+  ...["img", "a"],
+];
+const allowedAttributes = [
+  ...["alt", "title", "src", "width", "height", "dir", "lang"],
+  ...["colspan", "rowspan", "scope", "start", "reversed"],
+];
+
+/** The URL of a picture among the app's own assets, or null for any other picture. */
+function ownAssetUrl(src: string): string | null {
+  const assets = new URL(assetUrl("assets/"));
+  let url: URL;
+  try {
+    // Relative sources are asset keys, so they resolve against the app's base URL.
+    url = new URL(assetUrl(src));
+  } catch {
+    return null;
+  }
+  return url.origin === assets.origin && url.pathname.startsWith(assets.pathname) ? url.href : null;
+}
+
+type Sanitize = (html: string) => string;
+
+function createSanitizer(purify: DOMPurify): Sanitize {
+  purify.addHook("uponSanitizeAttribute", (node, data) => {
+    if (data.attrName !== "src") return;
+    const url = node.nodeName === "IMG" ? ownAssetUrl(data.attrValue) : null;
+    if (url === null) data.keepAttr = false;
+    else data.attrValue = url;
+  });
+  purify.addHook("afterSanitizeAttributes", (node) => {
+    // A picture from elsewhere goes as a whole, not as an empty frame with its alt text.
+    if (node.nodeName === "IMG" && !node.hasAttribute("src")) node.remove();
+  });
+  const config = {
+    ALLOWED_TAGS: allowedTags,
+    ALLOWED_ATTR: allowedAttributes,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  };
+  return (html) => purify.sanitize(html, config);
+}
+
+let sanitizer: Promise<Sanitize> | null = null;
+
+/** DOMPurify is a chunk of its own, fetched when the first HTML view is shown. */
+function loadSanitizer(): Promise<Sanitize> {
+  if (!sanitizer) {
+    const loading = import("dompurify").then(({ default: purify }) =>
+      createSanitizer(purify(window)),
+    );
+    sanitizer = loading;
+    // A failed load is not kept, so the next view tries again.
+    loading.catch(() => {
+      if (sanitizer === loading) sanitizer = null;
+    });
+  }
+  return sanitizer;
+}
+
+/** The style of "p" elements; every other element keeps the renderer's default. */
+export interface ParagraphStyle {
+  readonly color: string;
+  readonly fontSize: number;
+}
+
+interface Props {
+  readonly html: string;
+  readonly paragraphStyle: ParagraphStyle;
+}
+
+/**
+ * Renders an HTML fragment after sanitising it. Links do nothing when tapped: they lose their
+ * targets. A renderer that fails (e.g. its code cannot be fetched) leaves an empty box.
+ */
+export function HtmlView(props: Props) {
+  return (
+    <ErrorBoundary name="HtmlView">
+      <SanitizedHtml {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function SanitizedHtml({ html, paragraphStyle }: Props) {
+  const [sanitize, setSanitize] = useState<Sanitize | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadSanitizer().then(
+      (loaded) => live && setSanitize(() => loaded),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const markup = useMemo(() => (sanitize ? sanitize(html) : ""), [sanitize, html]);
+  if (failure) throw failure.error;
+  return (
+    <div
+      class="html-view"
+      style={{
+        "--html-view-p-color": paragraphStyle.color,
+        "--html-view-p-font-size": `${paragraphStyle.fontSize}px`,
+      }}
+      // Sanitised above; nothing else reaches the DOM.
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
+  );
+}

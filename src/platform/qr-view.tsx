@@ -1,0 +1,105 @@
+import { useEffect, useMemo, useState } from "preact/hooks";
+import type { encode } from "uqr";
+import { ErrorBoundary } from "./error-boundary";
+
+type Encode = typeof encode;
+
+let encoder: Promise<Encode> | null = null;
+
+/** The QR library is a chunk of its own, fetched when the first QR view is shown. */
+function loadEncoder(): Promise<Encode> {
+  if (!encoder) {
+    const loading = import("uqr").then((module) => module.encode);
+    encoder = loading;
+    // A failed load is not kept, so the next view tries again.
+    loading.catch(() => {
+      if (encoder === loading) encoder = null;
+    });
+  }
+  return encoder;
+}
+
+/** One path for the dark modules, a rectangle per horizontal run, in module units. */
+function modulePath(modules: readonly (readonly boolean[])[]): string {
+  let path = "";
+  modules.forEach((row, y) => {
+    for (let x = 0; x < row.length; ) {
+      if (!row[x]) {
+        x++;
+        continue;
+      }
+      const start = x;
+      while (row[x]) x++;
+      path += `M${start} ${y}h${x - start}v1h${start - x}z`;
+    }
+  });
+  return path;
+}
+
+interface Props {
+  /** The text to encode, as UTF-8 bytes. */
+  readonly data: string;
+  /** Width and height of the drawn code. */
+  readonly size: number;
+  /** The empty margin on every side, inside `size`. */
+  readonly padding: number;
+  readonly cornerRadius: number;
+  readonly semanticsLabel: string;
+}
+
+/**
+ * A QR code drawn as SVG: byte mode, error correction L, the smallest version that holds the
+ * data, black square modules on white. A code that cannot be made leaves an empty box.
+ */
+export function QrView(props: Props) {
+  return (
+    <ErrorBoundary name="QrView">
+      <QrSymbol {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function QrSymbol({ data, size, padding, cornerRadius, semanticsLabel }: Props) {
+  const [encodeQr, setEncodeQr] = useState<Encode | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadEncoder().then(
+      (loaded) => live && setEncodeQr(() => loaded),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const symbol = useMemo(() => {
+    if (!encodeQr) return null;
+    // Bytes, not text, so that the library keeps to byte mode whatever the characters.
+    const bytes = Array.from(new TextEncoder().encode(data));
+    const qr = encodeQr(bytes, { ecc: "L", boostEcc: false, border: 0 });
+    return { size: qr.size, path: modulePath(qr.data) };
+  }, [encodeQr, data]);
+  if (failure) throw failure.error;
+  const inner = size - 2 * padding;
+  return (
+    <svg
+      class="qr-view"
+      role="img"
+      aria-label={semanticsLabel}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      style={{ borderRadius: `${cornerRadius}px`, overflow: "hidden", display: "block" }}
+    >
+      <rect width={size} height={size} fill="#fff" />
+      {symbol && (
+        <g
+          transform={`translate(${padding} ${padding}) scale(${inner / symbol.size})`}
+          shape-rendering="crispEdges"
+        >
+          <path d={symbol.path} fill="#000" />
+        </g>
+      )}
+    </svg>
+  );
+}

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { QueModel } from "./que-model";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const read = (entry: object) => QueModel.fromJson(entry);
+
+describe("QueModel.fromJson", () => {
+  it.each([
+    ["an integer", 7, 7],
+    ["a fraction, cut toward zero", 7.9, 7],
+    ["a negative fraction, cut toward zero", -3.7, -3],
+    ["null", null, null],
+  ])("reads qid given as %s", (_case, qid, expected) => {
+    expect(read({ qid }).qid).toBe(expected);
+  });
+
+  it("reads absent and null members alike", () => {
+    expect(read({})).toEqual(
+      read({ qid: null, title: null, qname: null, qfull_name: null, qdescription: null }),
+    );
+  });
+
+  it("ignores other members and keys inherited from the prototype", () => {
+    const model = read(JSON.parse('{"qname":"A","extra":1,"__proto__":{"title":"inherited"}}'));
+    expect(model.toJson()).toEqual({
+      qid: null,
+      title: null,
+      qname: "A",
+      qfull_name: null,
+      qdescription: null,
+    });
+  });
+
+  it.each([
+    ["qid as a string of digits", { qid: "7" }, '"qid" must be a number, got string'],
+    ["qname as a number", { qname: 7 }, '"qname" must be a string, got number'],
+    ["title as an array", { title: ["a"] }, '"title" must be a string, got array'],
+    ["qfull_name as a boolean", { qfull_name: true }, '"qfull_name" must be a string'],
+    ["qdescription as an object", { qdescription: {} }, '"qdescription" must be a string'],
+    ["the first wrong member", { qid: "1", qname: 2 }, '"qid"'],
+  ])("fails with a type error for %s", (_case, entry, message) => {
+    expect(() => read(entry)).toThrow(TypeError);
+    expect(() => read(entry)).toThrow(message);
+  });
+});
+
+describe("toJson", () => {
+  it("writes the five keys in order, absent fields as null", () => {
+    const json = read({ qname: "Tiểu cát" }).toJson();
+    expect(Object.keys(json)).toEqual(["qid", "title", "qname", "qfull_name", "qdescription"]);
+    expect(JSON.stringify(json)).toBe(
+      '{"qid":null,"title":null,"qname":"Tiểu cát","qfull_name":null,"qdescription":null}',
+    );
+  });
+
+  it("is the inverse of the reader", () => {
+    const entry = { qid: 7, title: "T", qname: "N", qfull_name: "F", qdescription: "D" };
+    expect(read(read(entry).toJson()).toJson()).toEqual(entry);
+  });
+});
+
+describe("titleQue", () => {
+  it.each([
+    ["qid 7 with a name only", { qid: 7, qname: "A" }, "Quẻ 7"],
+    ["qid 7.9", { qid: 7.9 }, "Quẻ 7"],
+    ["qid -3", { qid: -3 }, "Quẻ -3"],
+    ["qid 100 with a title", { qid: 100, title: "Ignored" }, "Quẻ 100"],
+    ["qid 101 with a title", { qid: 101, title: "  Xuân: đại cát  " }, "Xuân đại cát"],
+    ["qid 101 with colons everywhere", { qid: 101, title: ":a:b:" }, "ab"],
+    ["qid 101 without a title", { qid: 101 }, ""],
+    ["no qid", { title: "Ignored" }, "Quẻ "],
+  ])("for %s is %j", (_case, entry, expected) => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+    expect(read(entry).titleQue).toBe(expected);
+  });
+
+  it.each([
+    [{ qid: 101, title: "Xuân" }, "101 Xuân"],
+    [{}, "null null"],
+  ])("logs %j under QueModel.titleQue at every computation", (entry, message) => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const model = read(entry);
+    void model.titleQue;
+    void model.titleQue;
+    expect(info.mock.calls).toEqual([
+      [JSON.stringify({ log: "QueModel.titleQue", message })],
+      [JSON.stringify({ log: "QueModel.titleQue", message })],
+    ]);
+  });
+});
+
+describe("qFullNameQue", () => {
+  const fiveLines = "one\ntwo\nthree\nfour\nfive";
+
+  it.each([
+    ["a full name", { qfull_name: "A\nB", qdescription: fiveLines }, "A\nB"],
+    ["an empty full name beside a description", { qfull_name: "", qdescription: fiveLines }, ""],
+    ["a five-line description", { qdescription: fiveLines }, "one\ntwo\nthree\nfour"],
+    ["a description with an empty line", { qdescription: "a\n\nb\nc\nd" }, "a\n\nb\nc"],
+    ["one line and a trailing newline", { qdescription: "one\n" }, "one\n"],
+    ["an empty description", { qdescription: "" }, ""],
+    ["neither", {}, ""],
+  ])("for %s is %j", (_case, entry, expected) => {
+    expect(read(entry).qFullNameQue).toBe(expected);
+  });
+});
+
+describe("qdescriptionHtml", () => {
+  it.each([
+    ["no description", {}, ""],
+    ["two plain lines", { qdescription: "a\nb" }, "<p>a<br>b</p>"],
+    ["the empty description", { qdescription: "" }, "<p></p>"],
+    ["HTML with <p> and a newline", { qdescription: "<p>a</p>\n<p>b</p>" }, "<p>a</p>\n<p>b</p>"],
+    ["capital <P> tags", { qdescription: "<P>a\nb</P>" }, "<p><P>a<br>b</P></p>"],
+    ["<p> with attributes", { qdescription: '<p class="x">a</p>' }, '<p><p class="x">a</p></p>'],
+    ["markup characters", { qdescription: "a < b & <em>c</em>" }, "<p>a < b & <em>c</em></p>"],
+  ])("for %s is %j", (_case, entry, expected) => {
+    expect(read(entry).qdescriptionHtml).toBe(expected);
+  });
+});
