@@ -5,6 +5,11 @@ import { guardHandler } from "../platform/error-hook";
 import { useRoute } from "../platform/navigator/navigator";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { nextSecureInt } from "../platform/secure-random";
+import { ShakeDetector } from "../platform/shake-detector";
+import { Timer } from "../platform/timers";
+import { AnimatedQue } from "./animated-que";
+import { audioPlayer } from "./audio";
+import "./main-page.css";
 
 /** The casting screen, home of the app. */
 export function MainPage() {
@@ -17,9 +22,40 @@ interface Props extends LifecycleProps {
   readonly height: number;
 }
 
+/** The event that brings the count to this casts a reading. */
+const castThreshold = 5;
+const shakingPeriodMs = 2000;
+const readingNumbers = 99;
+/** The count from which the encouragement line is shown. */
+const encouragementThreshold = 2;
+const shakingSound = Assets.sounds.lac;
+
 export class _MainPageState extends LifecycleState<Props> {
+  /** Cast events since the last reset; it never decays with time. */
   shakeCount = 0;
+  /** False from `onPause` until the next `onResume`. */
   isActive = true;
+  /** True while the shaking animation is shown. */
+  isShaking = false;
+  shakeTimer: Timer | null = null;
+  detector: ShakeDetector | null = null;
+
+  override initState(): void {
+    super.initState();
+    const player = audioPlayer();
+    // Sounds are named by their full asset keys.
+    player.audioCache.prefix = "";
+    void player.audioCache.load(shakingSound);
+    this.detector = new ShakeDetector(() => void this._onShake());
+    this.detector.startListening();
+    // The link handler `_navigateDynamicLink` joins here, to run once after the next frame.
+  }
+
+  override dispose(): void {
+    this.shakeTimer?.cancel();
+    super.dispose();
+    this.detector?.stopListening();
+  }
 
   onPause(): void {
     this.isActive = false;
@@ -29,33 +65,70 @@ export class _MainPageState extends LifecycleState<Props> {
     this.isActive = true;
   }
 
+  /** One cast event, from the shake detector or a tap on the sticks. */
   async _onShake(): Promise<void> {
     if (!this.isActive) {
       this.shakeCount = 0;
       return;
     }
+    if (!this.isShaking) {
+      this.shakeTimer?.cancel();
+      this.isShaking = true;
+      this.forceUpdate();
+      this.shakeTimer = Timer.oneShot(shakingPeriodMs, () => {
+        this.isShaking = false;
+        this.forceUpdate();
+      });
+    }
+    const player = audioPlayer();
+    if (player.state === "stopped" || player.state === "completed") {
+      void player.play(shakingSound, { volume: 1.0 });
+    }
+    // Counting alone does not redraw: the encouragement line shows the count of the last redraw.
     this.shakeCount += 1;
-    if (this.shakeCount >= 5) {
-      const que = nextSecureInt(99) + 1;
-      await _navigatorKey.currentState?.pushNamed("/xem_que", { arguments: { que } });
+    if (this.shakeCount >= castThreshold) {
+      const navigator = _navigatorKey.currentState;
+      if (!navigator) throw new Error("No navigation stack to open the reading on");
+      const que = nextSecureInt(readingNumbers) + 1;
+      await navigator.pushNamed("/xem_que", { arguments: { que } });
       this.shakeCount = 0;
       this.forceUpdate();
     }
   }
 
+  private readonly onTapSticks = guardHandler("handling a tap on the sticks", () => {
+    // iOS Safari sends no motion events until a tap has granted access.
+    this.detector?.requestPermission();
+    return this._onShake();
+  });
+
   override render() {
-    const height = this.props.height / 5;
+    const sticksHeight = this.props.height / 5;
     return (
-      <main class="main-page" style={{ backgroundImage: `url(${Assets.images.bg1.provider()})` }}>
-        <h1>Lắc mạnh để kavelo may mắn</h1>
-        <button
-          type="button"
-          class="main-page__sticks"
-          aria-label="Gieo quẻ"
-          onClick={guardHandler("handling a tap on the sticks", () => this._onShake())}
-        >
-          {Assets.images.que2.image(height)}
-        </button>
+      <main class="main-page" style={{ backgroundImage: `url("${Assets.images.bg1.provider()}")` }}>
+        <div class="main-page__top-gap" />
+        <h1 class="main-page__title">Lắc mạnh để kavelo may mắn</h1>
+        <div class="main-page__sticks-row">
+          <button
+            type="button"
+            class="main-page__sticks"
+            aria-label="Gieo quẻ"
+            onClick={this.onTapSticks}
+          >
+            {this.isShaking ? (
+              <AnimatedQue height={sticksHeight} />
+            ) : (
+              Assets.images.que2.image(sticksHeight)
+            )}
+          </button>
+        </div>
+        <div class="main-page__footer">
+          <p class="main-page__encouragement" aria-live="polite">
+            {this.shakeCount >= encouragementThreshold ? "Cố lên, sắp được rồi" : ""}
+          </p>
+          {/* The banner view joins here, built anew at every redraw. */}
+          <div class="main-page__banner-row" />
+        </div>
       </main>
     );
   }

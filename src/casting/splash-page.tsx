@@ -4,6 +4,7 @@ import { _navigatorKey } from "../app/route-observer";
 import { addPostFrameCallback } from "../platform/frame";
 import { useRoute } from "../platform/navigator/navigator";
 import { useScreenMetrics } from "../platform/screen-metrics";
+import "./splash-page.css";
 
 /** Shows the sticks for one frame, then hands over to the casting screen. */
 export function SplashPage() {
@@ -12,14 +13,19 @@ export function SplashPage() {
   useEffect(() => {
     addPostFrameCallback(() => {
       const navigator = _navigatorKey.currentState;
-      if (navigator && navigator.currentRoute === route)
-        navigator.pushReplacementNamed("/main_page");
+      // A splash screen that left the top of the stack before its first frame has no route
+      // of its own to replace any more, and hands over nothing.
+      if (navigator && navigator.currentRoute === route) {
+        void navigator.pushReplacementNamed("/main_page");
+      }
     });
   }, [route]);
   const box = height / 5;
   return (
     <div class="splash-page">
-      <div style={{ width: `${box}px`, height: `${box}px` }}>{Assets.images.que2.image(box)}</div>
+      <div class="splash-page__box" style={{ width: `${box}px`, height: `${box}px` }}>
+        {Assets.images.que2.image(box, box)}
+      </div>
     </div>
   );
 }

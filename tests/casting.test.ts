@@ -1,0 +1,197 @@
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, linesWith, openApp, startServer, type TestServer } from "./harness";
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const title = "Lắc mạnh để kavelo may mắn";
+
+/** How many reading screens are on the stack. */
+const readingCount = (page: Page) => page.locator(".xem-que-page").count();
+
+/** The reading number of the top reading screen, from the page's URL. */
+const topQue = (page: Page) => Number(new URL(page.url()).searchParams.get("que"));
+
+async function openCasting(options: Parameters<typeof openApp>[2] = {}) {
+  const app = await openApp(browser, `${server.origin}/`, options);
+  await app.page.getByText(title).waitFor();
+  const sticks = app.page.getByRole("button", { name: "Gieo quẻ" });
+  return { ...app, sticks };
+}
+
+/**
+ * Closes the interstitial that the reading screen may show over itself, depending on whether an
+ * ad had loaded; while it covers the app, the app is inactive and casting does nothing.
+ */
+async function closeInterstitialIfShown(page: Page, logs: ReadonlyArray<Record<string, unknown>>) {
+  await page.waitForTimeout(500);
+  if (linesWith(logs, { service: "admob", op: "showInterstitial" }).length > 0) {
+    await page
+      .getByRole("dialog", { name: "Test Ad" })
+      .getByRole("button", { name: "Close" })
+      .click();
+  }
+}
+
+const crashReports = (logs: ReadonlyArray<Record<string, unknown>>) =>
+  linesWith(logs, { service: "crashlytics" });
+
+describe("casting by tapping", () => {
+  it("five taps open a reading from 1 to 99, and closing it starts the count again", async () => {
+    const { page, sticks, logs, errors, context } = await openCasting();
+    for (let i = 0; i < 5; i++) await sticks.click();
+    await page.locator(".xem-que-page").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/xem_que");
+    expect(topQue(page)).toBeGreaterThanOrEqual(1);
+    expect(topQue(page)).toBeLessThanOrEqual(99);
+    await closeInterstitialIfShown(page, logs);
+
+    await page.goBack();
+    await page.locator(".xem-que-page").waitFor({ state: "detached" });
+    await expect.poll(() => page.locator(".main-page__encouragement").textContent()).toBe("");
+    for (let i = 0; i < 4; i++) await sticks.click();
+    await page.waitForTimeout(300);
+    expect(await readingCount(page)).toBe(0);
+    await sticks.click();
+    await page.locator(".xem-que-page").waitFor();
+    // Taps are gestures: the shaking sound was never refused.
+    expect(linesWith(logs, { log: "AudioPlayer" })).toEqual([]);
+    expect(crashReports(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("Enter and Space on the focused sticks cast like taps", async () => {
+    const { page, sticks, context } = await openCasting();
+    await sticks.focus();
+    for (const key of ["Enter", "Space", "Enter", "Space", "Enter"]) await page.keyboard.press(key);
+    await page.locator(".xem-que-page").waitFor();
+    expect(await readingCount(page)).toBe(1);
+    await context.close();
+  });
+
+  it("shows the encouragement line once the shaking period after two taps is over", async () => {
+    const { page, sticks, context } = await openCasting();
+    const line = page.locator(".main-page__encouragement");
+    await sticks.click();
+    await sticks.click();
+    expect(await line.textContent()).toBe("");
+    await expect.poll(() => line.textContent(), { timeout: 4000 }).toBe("Cố lên, sắp được rồi");
+    await context.close();
+  });
+});
+
+describe("casting by shaking", () => {
+  let cdp: CDPSession;
+
+  const accelerate = (x: number) =>
+    cdp.send("Emulation.setSensorOverrideReadings", {
+      type: "accelerometer",
+      reading: { xyz: { x, y: 9.8, z: 0 } },
+    });
+
+  it("shakes open a reading, and shaking on in front of it opens more", async () => {
+    const { page, logs, errors, context } = await openApp(browser, `${server.origin}/`, {
+      before: async (page) => {
+        cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setSensorOverrideEnabled", {
+          enabled: true,
+          type: "accelerometer",
+          metadata: { available: true },
+        });
+        await accelerate(0);
+      },
+    });
+    // No locator or evaluate before the shakes: Playwright's calls count as a user's gesture.
+    const readingViews = () =>
+      linesWith(logs, { service: "analytics", parameters: { screen_name: "/xem_que" } });
+    await expect.poll(() => linesWith(logs, { service: "analytics" }).length).toBe(1);
+    await accelerate(30);
+    await expect.poll(readingViews, { timeout: 10_000 }).toHaveLength(1);
+    // The sound of a shake before any tap is refused by the browser: a developer-log line only.
+    const refusals = linesWith(logs, { log: "AudioPlayer" });
+    expect(refusals.length).toBeGreaterThan(0);
+    expect(refusals[0]?.error).toMatch(/^NotAllowedError/);
+
+    expect(topQue(page)).toBeGreaterThanOrEqual(1);
+    expect(topQue(page)).toBeLessThanOrEqual(99);
+    // The casting screen below goes on counting: every further shake opens one more reading.
+    // While an interstitial covers the reading, the app is inactive and every shake resets the
+    // count; once it is closed, casting goes on in front of the reading.
+    await closeInterstitialIfShown(page, logs);
+    await expect.poll(() => readingCount(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await accelerate(0);
+    expect(crashReports(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The most pictures the cross-fade showed at once while the sticks shook for `ms`. */
+async function mostPicturesAtOnce(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<number>((resolve) => {
+        let most = 0;
+        const end = performance.now() + duration;
+        const sample = () => {
+          most = Math.max(most, document.querySelectorAll(".main-page .cross-fade img").length);
+          if (performance.now() < end) requestAnimationFrame(sample);
+          else resolve(most);
+        };
+        sample();
+      }),
+    ms,
+  );
+}
+
+describe("the shaking animation", () => {
+  it.each([
+    ["cross-fades from frame to frame", "no-preference" as const, 2],
+    ["with reduced motion asked for, switches frames without a fade", "reduce" as const, 1],
+  ])("%s", async (_name, reducedMotion, most) => {
+    const { page, sticks, context } = await openCasting();
+    await page.emulateMedia({ reducedMotion });
+    await sticks.click();
+    expect(await mostPicturesAtOnce(page, 1300)).toBe(most);
+    await context.close();
+  });
+});
+
+describe("the casting screen as a person sees it", () => {
+  it.each([
+    ["portrait", 411, 823],
+    ["landscape", 823, 411],
+  ])("in %s spreads its four items evenly over the height", async (name, width, height) => {
+    const { page, sticks, context } = await openCasting({ width, height });
+    await page.waitForLoadState("networkidle");
+    await page.screenshot({ path: `/tmp/casting-${name}.png` });
+    const items = await page.$$eval(".main-page > *", (elements) =>
+      elements.map((element) => {
+        const rect = element.getBoundingClientRect();
+        return { top: rect.top, bottom: rect.bottom, width: rect.width };
+      }),
+    );
+    expect(items.map((item) => item.width)).toEqual([width, width, width, width]);
+    const edges = [0, ...items.flatMap((item) => [item.top, item.bottom]), height];
+    const spaces = [0, 1, 2, 3, 4].map((i) => (edges[2 * i + 1] ?? 0) - (edges[2 * i] ?? 0));
+    for (const space of spaces) expect(space).toBeCloseTo(spaces[0] ?? 0, 0);
+    const [gap, , row, footer] = items.map((item) => item.bottom - item.top);
+    expect(gap).toBe(10);
+    expect(row).toBeCloseTo(height / 5, 1);
+    expect(footer).toBeCloseTo(15 * 1.3 + 8 + 32, 1);
+    const sticksBox = await sticks.boundingBox();
+    expect(sticksBox && sticksBox.x + sticksBox.width / 2).toBeCloseTo(width / 2, 0);
+    await context.close();
+  });
+});
