@@ -23,12 +23,19 @@ export function createApp({ root }: ServerOptions): Hono {
     secureHeaders({
       contentSecurityPolicy: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // Google Analytics for Firebase loads gtag.js and sends its hits through these hosts.
+        scriptSrc: ["'self'", "https://*.googletagmanager.com"],
         styleSrc: ["'self'"],
         imgSrc: ["'self'", "data:", "https:"],
         fontSrc: ["'self'"],
         mediaSrc: ["'self'"],
-        connectSrc: ["'self'", "https://*.googleapis.com", "https://*.google-analytics.com"],
+        connectSrc: [
+          "'self'",
+          "https://*.googleapis.com",
+          "https://*.google-analytics.com",
+          "https://*.analytics.google.com",
+          "https://*.googletagmanager.com",
+        ],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         frameAncestors: ["'none'"],

@@ -1,9 +1,11 @@
 import { h, render } from "preact";
+import { interstitialAd } from "./ads/app-interstitial-ad";
 import { MyApp } from "./app/my-app";
 import { setToolkitErrorHandler } from "./platform/error-hook";
 import { runGuarded } from "./platform/guarded-context";
-import { services } from "./platform/services";
+import { selectServices, services } from "./platform/services";
 import { setSystemUiOverlayStyle } from "./platform/system-bars";
+import { RCUtils } from "./remote-config/rc-utils";
 import { settings } from "./settings";
 
 // On the boot path: everything imported here is in the first screen's bundle.
@@ -17,12 +19,26 @@ export async function bootstrap(): Promise<void> {
   // Failures of steps 2 and 3 do not keep the first screen away: it shows with the in-app
   // defaults, and the error is reported once the crash hooks exist.
   const startupErrors: unknown[] = [];
-  // 2. Firebase.
+  // 2. Firebase: the adapters that the deployment settings call for, then the default app.
   try {
+    await selectServices(settings);
     await services().core.initializeApp(settings.firebaseOptions);
   } catch (error) {
     startupErrors.push(error);
   }
+  // 3. Remote configuration: awaited until the in-app defaults are stored; the settings and the
+  // fetch go on in the background.
+  try {
+    await new RCUtils().setupRemoteConfig();
+  } catch (error) {
+    startupErrors.push(error);
+  }
+  // 4. The splash interstitial: its first use creates it and runs it once; then it runs again.
+  interstitialAd().run();
+  // 5. The ad network, in the background; a failure shows on the console only.
+  services()
+    .admob.initialize()
+    .catch((error: unknown) => console.warn("AdMob initialisation failed:", error));
   // 6. System bars.
   setSystemUiOverlayStyle({ systemNavigationBarColor: 0xff950300, statusBarColor: 0x00000000 });
   // 7. Toolkit errors become non-fatal crash reports.

@@ -1,12 +1,23 @@
+import type { Settings } from "../../settings";
 import { LocalAnalytics } from "./local/analytics";
 import { LocalCrashlytics } from "./local/crashlytics";
 import { LocalFirebaseCore } from "./local/firebase-core";
-import type { AnalyticsPort, CrashlyticsPort, FirebaseCorePort } from "./ports";
+import { LocalRemoteConfig } from "./local/remote-config";
+import { TestAdNetwork } from "./local/test-ad-network";
+import type {
+  AdMobPort,
+  AnalyticsPort,
+  CrashlyticsPort,
+  FirebaseCorePort,
+  RemoteConfigPort,
+} from "./ports";
 
 export interface Services {
   readonly core: FirebaseCorePort;
   readonly analytics: AnalyticsPort;
   readonly crashlytics: CrashlyticsPort;
+  readonly remoteConfig: RemoteConfigPort;
+  readonly admob: AdMobPort;
 }
 
 export function localServices(): Services {
@@ -14,17 +25,30 @@ export function localServices(): Services {
     core: new LocalFirebaseCore(),
     analytics: new LocalAnalytics(),
     crashlytics: new LocalCrashlytics(),
+    remoteConfig: new LocalRemoteConfig(),
+    admob: new TestAdNetwork(),
   };
 }
 
 let current: Services = localServices();
+
+/**
+ * Chooses the adapters from the deployment settings, once, before the first service call. With a
+ * Firebase project configured they come from their own chunk, so that a first screen without
+ * Firebase never pays for it.
+ */
+export async function selectServices(settings: Settings): Promise<void> {
+  if (!settings.firebaseOptions) return;
+  const { firebaseServices } = await import("./firebase");
+  current = firebaseServices(settings.firebaseMeasurementId);
+}
 
 /** The adapters in use for this run. */
 export function services(): Services {
   return current;
 }
 
-/** Replaces the adapters: at start-up from the deployment settings, and in tests. */
+/** Replaces the adapters: in tests. */
 export function setServices(replacement: Services): void {
   current = replacement;
 }

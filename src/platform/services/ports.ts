@@ -21,3 +21,87 @@ export interface CrashlyticsPort {
   /** A non-fatal report of an uncaught error. */
   recordError(error: unknown, stack: string | null): Promise<void>;
 }
+
+export interface RemoteConfigSettings {
+  readonly fetchTimeoutSeconds: number;
+  readonly minimumFetchIntervalSeconds: number;
+}
+
+/** The default app's remote key/value configuration; every value is a text. */
+export interface RemoteConfigPort {
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+  /** Settles once the defaults are stored and reads see the values activated in an earlier run. */
+  setDefaults(defaults: Readonly<Record<string, string>>): Promise<void>;
+  /** Fetches the published values, unless the last fetch is recent enough, and activates them. */
+  fetchAndActivate(): Promise<boolean>;
+  /** The active value, else the default, else the empty text. */
+  getString(key: string): string;
+}
+
+/** Whole logical pixels. */
+export interface AdSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A failed load or show, with the ad network's code. */
+export class AdError extends Error {
+  override readonly name = "AdError";
+
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface BannerAd {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+}
+
+export interface BannerAdListener {
+  onAdLoaded(ad: BannerAd): void;
+  onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+}
+
+/** Its text form names it in log messages. */
+export interface InterstitialAd {
+  readonly adUnitId: string;
+  toString(): string;
+}
+
+export interface InterstitialAdLoadCallback {
+  onAdLoaded(ad: InterstitialAd): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+
+export interface FullScreenContentCallback {
+  onAdShowedFullScreenContent(ad: InterstitialAd): void;
+  onAdImpression(ad: InterstitialAd): void;
+  onAdFailedToShowFullScreenContent(ad: InterstitialAd, error: AdError): void;
+  onAdDismissedFullScreenContent(ad: InterstitialAd): void;
+}
+
+/**
+ * The ad network. Every request is the default ad request: no targeting, no extra parameters.
+ * Loads return at once; their outcome arrives later through the listener or callback.
+ */
+export interface AdMobPort {
+  initialize(): Promise<void>;
+  /** The anchored adaptive banner size for the current orientation, or null when there is none. */
+  getAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null>;
+  /** Makes a banner; it requests nothing until it is loaded. */
+  createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): BannerAd;
+  loadBanner(ad: BannerAd): void;
+  /** Shows a loaded banner's content inside `host`; the returned function takes it out again. */
+  mountBannerView(ad: BannerAd, host: HTMLElement): () => void;
+  /** Harmless for a banner that never loaded or was disposed before. */
+  disposeBanner(ad: BannerAd): void;
+  loadInterstitial(adUnitId: string, callback: InterstitialAdLoadCallback): void;
+  /** Replaces the callbacks set before. */
+  setFullScreenContentCallback(ad: InterstitialAd, callback: FullScreenContentCallback): void;
+  showInterstitial(ad: InterstitialAd): void;
+  disposeInterstitial(ad: InterstitialAd): void;
+}

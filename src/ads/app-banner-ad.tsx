@@ -1,0 +1,138 @@
+import { Component, h, type VNode } from "preact";
+import { ErrorBoundary } from "../platform/error-boundary";
+import { type ScreenMetrics, useScreenMetrics } from "../platform/screen-metrics";
+import { services } from "../platform/services";
+import type { AdSize, BannerAd } from "../platform/services/ports";
+import { RemoteConfigKeys } from "../remote-config/keys";
+import { BannerConfig } from "./banner-config";
+import { lookupPlacement } from "./placement-lookup";
+import "./app-banner-ad.css";
+
+export interface AppBannerAdProps {
+  readonly config: BannerConfig;
+}
+
+/**
+ * The casting screen's banner: one anchored adaptive banner for the full screen width, shown in a
+ * box of its exact size once it has loaded, and nothing before that.
+ */
+export function AppBannerAd({ config }: AppBannerAdProps) {
+  const metrics = useScreenMetrics();
+  return (
+    <ErrorBoundary name="AppBannerAd">
+      <_AppBannerAdState config={config} metrics={metrics} />
+    </ErrorBoundary>
+  );
+}
+
+/** A view description with the banner placement as remote configuration has it now. */
+AppBannerAd.fromKey = (): VNode<AppBannerAdProps> =>
+  h(AppBannerAd, {
+    config: lookupPlacement(
+      RemoteConfigKeys.mainBanner,
+      BannerConfig.fromJson,
+      BannerConfig.fallback,
+      "AppBannerAd.fromKey",
+    ),
+  });
+
+interface StateProps extends AppBannerAdProps {
+  readonly metrics: ScreenMetrics;
+}
+
+/** Lives as long as the view stays in its screen, across new view descriptions. */
+class _AppBannerAdState extends Component<StateProps> {
+  bannerAd: BannerAd | null = null;
+  isLoaded = false;
+  /** Set by the first request that reads the screen metrics; from then on their changes ask anew. */
+  private dependsOnMetrics = false;
+  private latestRequest = 0;
+  private removed = false;
+
+  /** The placement's fallback size, from the view description current now. */
+  get size(): AdSize {
+    return this.props.config.adSize;
+  }
+
+  override componentDidMount(): void {
+    void this.requestBanner();
+  }
+
+  override componentDidUpdate(previous: Readonly<StateProps>): void {
+    if (this.dependsOnMetrics && previous.metrics !== this.props.metrics) void this.requestBanner();
+  }
+
+  override componentWillUnmount(): void {
+    this.removed = true;
+    if (this.bannerAd) services().admob.disposeBanner(this.bannerAd);
+  }
+
+  private async requestBanner(): Promise<void> {
+    if (!this.props.config.enable) return;
+    this.dependsOnMetrics = true;
+    const request = ++this.latestRequest;
+    const admob = services().admob;
+    const adaptive = await admob.getAnchoredAdaptiveBannerAdSize(
+      Math.trunc(this.props.metrics.width),
+    );
+    // Removed during the wait, or overtaken by a newer request: this one makes nothing.
+    if (this.removed || request !== this.latestRequest) return;
+    // The view holds one banner at a time, and shows none until the new one has loaded.
+    if (this.bannerAd) admob.disposeBanner(this.bannerAd);
+    this.isLoaded = false;
+    const banner = admob.createBanner(this.props.config.adUnitIdAndroid, adaptive ?? this.size, {
+      onAdLoaded: (ad) => {
+        if (ad !== this.bannerAd) return;
+        this.isLoaded = true;
+        this.forceUpdate();
+      },
+      // Not retried and not logged; the view stays empty until the screen metrics change.
+      onAdFailedToLoad: (ad) => admob.disposeBanner(ad),
+    });
+    this.bannerAd = banner;
+    admob.loadBanner(banner);
+    this.forceUpdate();
+  }
+
+  override render() {
+    if (!this.isLoaded || !this.bannerAd) return null;
+    return <AdWidget ad={this.bannerAd} />;
+  }
+}
+
+/** A box of the banner's size that holds the ad network's view of it. */
+class AdWidget extends Component<{ readonly ad: BannerAd }> {
+  private host: HTMLDivElement | null = null;
+  private unmount: (() => void) | null = null;
+
+  override componentDidMount(): void {
+    this.mount();
+  }
+
+  override componentDidUpdate(previous: Readonly<{ ad: BannerAd }>): void {
+    if (previous.ad === this.props.ad) return;
+    this.unmount?.();
+    this.mount();
+  }
+
+  override componentWillUnmount(): void {
+    this.unmount?.();
+  }
+
+  private mount(): void {
+    if (this.host) this.unmount = services().admob.mountBannerView(this.props.ad, this.host);
+  }
+
+  override render() {
+    const { width, height } = this.props.ad.size;
+    return (
+      <div
+        class="app-banner-ad"
+        style={{ width: `${width}px`, height: `${height}px` }}
+        ref={(element) => {
+          this.host = element;
+        }}
+      />
+    );
+  }
+}

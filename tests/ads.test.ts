@@ -1,0 +1,168 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type LogLine,
+  launchBrowser,
+  linesWith,
+  openApp,
+  startServer,
+  type TestServer,
+} from "./harness";
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const title = "Lắc mạnh để kavelo may mắn";
+
+/** Publishes `values` as remote-config.json for this page, and counts the requests for it. */
+async function publish(page: Page, values: Record<string, string>): Promise<() => number> {
+  let requests = 0;
+  await page.route("**/remote-config.json", (route) => {
+    requests += 1;
+    return route.fulfill({ json: values });
+  });
+  return () => requests;
+}
+
+const admob = (logs: LogLine[], op: string) => linesWith(logs, { service: "admob", op });
+
+describe("banner", () => {
+  it("with the default configuration, shows a test banner of the adaptive size on the casting screen", async () => {
+    const { page, logs, context, errors } = await openApp(browser, `${server.origin}/`);
+    await page.getByText(title).waitFor();
+    const banner = page.locator(".main-page__banner-row .app-banner-ad");
+    await banner.getByText("Test Ad").waitFor();
+    expect(await banner.boundingBox()).toMatchObject({ width: 411, height: 64 });
+    expect(admob(logs, "getAnchoredAdaptiveBannerAdSize")).toEqual([
+      expect.objectContaining({ width: 411, size: { width: 411, height: 64 } }),
+    ]);
+    expect(admob(logs, "createBanner")).toEqual([
+      expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/6300978111" }),
+    ]);
+    // A redraw of the casting screen reads the placement again but keeps the banner.
+    await page.getByRole("button", { name: "Gieo quẻ" }).click();
+    await page.waitForTimeout(300);
+    expect(admob(logs, "createBanner")).toHaveLength(1);
+    await expect.poll(() => banner.count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("with main_banner disabled, the second launch asks for no banner and fetches nothing", async () => {
+    const { page, logs, context } = await openApp(browser, "about:blank");
+    const requests = await publish(page, { main_banner: '{"enable":false}' });
+    await page.goto(`${server.origin}/`);
+    await page.getByText(title).waitFor();
+    await expect
+      .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
+      .toEqual([expect.objectContaining({ source: "network", activated: true })]);
+    expect(requests()).toBe(1);
+
+    logs.length = 0;
+    await page.reload();
+    await page.getByText(title).waitFor();
+    await expect
+      .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
+      .toEqual([expect.objectContaining({ source: "cache", activated: false })]);
+    await page.waitForTimeout(800);
+    expect(requests()).toBe(1);
+    // Every build of the casting screen read the value activated from the first launch's fetch.
+    const reads = linesWith(logs, { service: "remoteConfig", op: "getString", key: "main_banner" });
+    expect(reads.length).toBeGreaterThan(0);
+    expect(new Set(reads.map((read) => read.source))).toEqual(new Set(["remote"]));
+    expect(admob(logs, "getAnchoredAdaptiveBannerAdSize")).toEqual([]);
+    expect(admob(logs, "createBanner")).toEqual([]);
+    expect(await page.locator(".app-banner-ad").count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe("interstitial", () => {
+  it("the first reading after the interstitial has loaded shows a test interstitial, which closes", async () => {
+    const { page, logs, context, errors } = await openApp(browser, `${server.origin}/`);
+    await page.getByText(title).waitFor();
+    expect(admob(logs, "loadInterstitial")).toEqual([
+      expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" }),
+    ]);
+    await expect
+      .poll(() => linesWith(logs, { log: "AdMob", message: "InterstitialAd loaded" }))
+      .toHaveLength(1);
+    const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+    for (let i = 0; i < 5; i++) await sticks.click();
+    const ad = page.getByRole("dialog", { name: "Test Ad" });
+    await ad.waitFor();
+    await page.locator(".xem-que-page").waitFor({ state: "attached" });
+    expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 411, height: 823 });
+    await expect
+      .poll(() => linesWith(logs, { log: "AppLifecycle" }).map((line) => line.message))
+      .toEqual(["inactive"]);
+
+    await ad.getByRole("button", { name: "Close" }).click();
+    await ad.waitFor({ state: "detached" });
+    expect(linesWith(logs, { log: "AppLifecycle" }).map((line) => line.message)).toEqual([
+      "inactive",
+      "resumed",
+    ]);
+    const messages = linesWith(logs, { log: "AdMob" }).map((line) => line.message);
+    expect(messages.slice(0, 3)).toEqual([
+      "InterstitialAd.run",
+      "InterstitialAd.run",
+      "InterstitialAd loaded",
+    ]);
+    expect(messages).toContainEqual(expect.stringMatching(/^InterstitialAd\.impression /));
+    expect(messages).toContainEqual(expect.stringMatching(/^InterstitialAd\.dismissed /));
+    // The next one is asked for at once.
+    expect(admob(logs, "loadInterstitial")).toHaveLength(2);
+    await page.locator(".xem-que-page").waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("remote-config.json", () => {
+  it("comes from the network and never from the service worker's cache: offline, its fetch fails", async () => {
+    const own = await startServer();
+    const { page, logs, context } = await openApp(browser, `${own.origin}/`, {
+      serviceWorkers: "allow",
+    });
+    await page.getByText(title).waitFor();
+    // The worker takes charge of the pages loaded after it has installed.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.getByText(title).waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await own.close();
+    const outcome = (url: string) =>
+      page.evaluate(
+        (target) =>
+          fetch(target).then(
+            (r) => `HTTP ${r.status}`,
+            () => "failed",
+          ),
+        url,
+      );
+    // The app shell still comes from the cache, so the worker is in charge.
+    expect(await outcome("/icons/icon-192.png")).toBe("HTTP 200");
+    expect(await outcome("/remote-config.json")).toBe("failed");
+
+    // A first run offline: the app starts on its defaults, and the failed fetch is only logged.
+    await page.evaluate(() => localStorage.clear());
+    logs.length = 0;
+    await page.reload();
+    await page.getByText(title).waitFor();
+    await expect
+      .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
+      .toEqual([expect.objectContaining({ source: "network", error: expect.any(String) })]);
+    expect(linesWith(logs, { service: "crashlytics" })).toEqual([]);
+    await context.close();
+  });
+});
