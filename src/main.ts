@@ -1,8 +1,12 @@
 import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
-import { MyApp } from "./app/my-app";
+import { xemQuePage } from "./app/app-routes";
+import { initialRouteFor, MyApp } from "./app/my-app";
+import { logFailure } from "./platform/developer-log";
 import { setToolkitErrorHandler } from "./platform/error-hook";
+import { addPostFrameCallback, whenIdle } from "./platform/frame";
 import { runGuarded } from "./platform/guarded-context";
+import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
 import { setSystemUiOverlayStyle } from "./platform/system-bars";
 import { RCUtils } from "./remote-config/rc-utils";
@@ -19,6 +23,8 @@ export async function bootstrap(): Promise<void> {
   // Failures of steps 2 and 3 do not keep the first screen away: it shows with the in-app
   // defaults, and the error is reported once the crash hooks exist.
   const startupErrors: unknown[] = [];
+  // A launch on a reading fetches the reading screen's code at once, beside the steps below.
+  const readingCode = initialRouteFor(initialRouteName()) === "/" ? null : xemQuePage.preload();
   // 2. Firebase: the adapters that the deployment settings call for, then the default app.
   try {
     await selectServices(settings);
@@ -52,9 +58,16 @@ export async function bootstrap(): Promise<void> {
       error instanceof Error ? (error.stack ?? null) : null,
     );
   };
+  await readingCode?.catch((error: unknown) => startupErrors.push(error));
   runGuarded(() => {
     const root = document.getElementById("app");
     if (root) render(h(MyApp, {}), root);
+    // Otherwise the reading screen's code arrives while the user shakes.
+    addPostFrameCallback(() =>
+      whenIdle(() => {
+        xemQuePage.preload().catch((error: unknown) => logFailure("xemQuePage.preload", error));
+      }),
+    );
   }, recordError);
   for (const error of startupErrors) recordError(error);
 }

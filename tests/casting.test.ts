@@ -189,7 +189,10 @@ describe("the casting screen as a person sees it", () => {
     const [gap, , row, footer] = items.map((item) => item.bottom - item.top);
     expect(gap).toBe(10);
     expect(row).toBeCloseTo(height / 5, 1);
-    expect(footer).toBeCloseTo(15 * 1.3 + 8 + 32, 1);
+    const banner = await page
+      .locator(".main-page__banner-row")
+      .evaluate((element) => element.getBoundingClientRect().height);
+    expect(footer).toBeCloseTo(15 * 1.3 + 8 + banner + 32, 1);
     const sticksBox = await sticks.boundingBox();
     expect(sticksBox && sticksBox.x + sticksBox.width / 2).toBeCloseTo(width / 2, 0);
     await context.close();

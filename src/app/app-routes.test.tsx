@@ -2,8 +2,7 @@ import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
-import { XemQuePage } from "../readings/xem-que-page";
-import { AppRoutes } from "./app-routes";
+import { AppRoutes, xemQuePage } from "./app-routes";
 import { initialRouteFor } from "./my-app";
 
 function screenOf(name: string | undefined, args?: unknown) {
@@ -23,7 +22,7 @@ describe("AppRoutes.onGenerateRoute", () => {
     ["a repeated key", "/xem_que?que=1&que=2", undefined, { que: "2" }],
   ])("resolves the reading route with %s", (_case, name, args, expected) => {
     const screen = screenOf(name, args);
-    expect(screen?.type).toBe(XemQuePage);
+    expect(screen?.type).toBe(xemQuePage.Page);
     expect({ ...(screen?.arguments as object) }).toEqual(expected);
   });
 

@@ -2,7 +2,7 @@ import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
 import { PageRoute, type RouteSettings } from "../platform/navigator/route";
 import { decodeQueryParameters, parseUri } from "../platform/uri";
-import { XemQuePage } from "../readings/xem-que-page";
+import { lazyPage } from "./lazy-page";
 
 export interface ResolvedRoute {
   /** The parsed path of the name, or the name itself when it does not parse. */
@@ -19,6 +19,11 @@ export function resolveRoute(settings: RouteSettings): ResolvedRoute {
   return { name: parsed ? parsed.path : name, arguments: args };
 }
 
+/** The reading screen, with its sanitiser and QR code, is fetched apart from the first screen. */
+export const xemQuePage = lazyPage(() =>
+  import("../readings/xem-que-page").then((module) => module.XemQuePage),
+);
+
 export const AppRoutes = {
   onGenerateRoute(settings: RouteSettings): PageRoute | null {
     const resolved = resolveRoute(settings);
@@ -28,7 +33,7 @@ export const AppRoutes = {
       case "/main_page":
         return new PageRoute(settings, () => <MainPage />);
       case "/xem_que":
-        return new PageRoute(settings, () => <XemQuePage arguments={resolved.arguments} />);
+        return new PageRoute(settings, () => <xemQuePage.Page arguments={resolved.arguments} />);
       default:
         return null;
     }

@@ -1,3 +1,4 @@
+import { AppBannerAd } from "../ads/app-banner-ad";
 import { Assets } from "../app/assets";
 import { type LifecycleProps, LifecycleState } from "../app/lifecycle-state";
 import { _navigatorKey } from "../app/route-observer";
@@ -126,8 +127,7 @@ export class _MainPageState extends LifecycleState<Props> {
           <p class="main-page__encouragement" aria-live="polite">
             {this.shakeCount >= encouragementThreshold ? "Cố lên, sắp được rồi" : ""}
           </p>
-          {/* The banner view joins here, built anew at every redraw. */}
-          <div class="main-page__banner-row" />
+          <div class="main-page__banner-row">{AppBannerAd.fromKey()}</div>
         </div>
       </main>
     );

@@ -7,3 +7,9 @@ export function addPostFrameCallback(callback: () => void): void {
     setTimeout(callback, 0);
   });
 }
+
+/** Runs `callback` when the browser has nothing more urgent to do. */
+export function whenIdle(callback: () => void): void {
+  if ("requestIdleCallback" in window) requestIdleCallback(() => callback(), { timeout: 2000 });
+  else setTimeout(callback, 200);
+}

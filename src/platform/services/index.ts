@@ -1,9 +1,9 @@
 import type { Settings } from "../../settings";
 import { LocalAnalytics } from "./local/analytics";
 import { LocalCrashlytics } from "./local/crashlytics";
+import { DeferredAdNetwork } from "./local/deferred-ad-network";
 import { LocalFirebaseCore } from "./local/firebase-core";
 import { LocalRemoteConfig } from "./local/remote-config";
-import { TestAdNetwork } from "./local/test-ad-network";
 import type {
   AdMobPort,
   AnalyticsPort,
@@ -26,7 +26,9 @@ export function localServices(): Services {
     analytics: new LocalAnalytics(),
     crashlytics: new LocalCrashlytics(),
     remoteConfig: new LocalRemoteConfig(),
-    admob: new TestAdNetwork(),
+    admob: new DeferredAdNetwork(() =>
+      import("./local/test-ad-network").then((module) => new module.TestAdNetwork()),
+    ),
   };
 }
 
