@@ -24,7 +24,7 @@ export async function bootstrap(): Promise<void> {
   // defaults, and the error is reported once the crash hooks exist.
   const startupErrors: unknown[] = [];
   // A launch on a reading fetches the reading screen's code at once, beside the steps below.
-  const readingCode = initialRouteFor(initialRouteName()) === "/" ? null : xemQuePage.preload();
+  const readingCode = initialRouteFor(initialRouteName()) === "/" ? null : xemQuePage.load();
   // 2. Firebase: the adapters that the deployment settings call for, then the default app.
   try {
     await selectServices(settings);
@@ -65,7 +65,7 @@ export async function bootstrap(): Promise<void> {
     // Otherwise the reading screen's code arrives while the user shakes.
     addPostFrameCallback(() =>
       whenIdle(() => {
-        xemQuePage.preload().catch((error: unknown) => logFailure("xemQuePage.preload", error));
+        xemQuePage.load().catch((error: unknown) => logFailure("xemQuePage.load", error));
       }),
     );
   }, recordError);

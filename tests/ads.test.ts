@@ -1,25 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type LogLine,
-  launchBrowser,
-  linesWith,
-  openApp,
-  startServer,
-  type TestServer,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type LogLine, linesWith, openApp, serveApp, startServer } from "./harness";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = serveApp();
 
 const title = "Lắc mạnh để kavelo may mắn";
 
@@ -37,7 +20,7 @@ const admob = (logs: LogLine[], op: string) => linesWith(logs, { service: "admob
 
 describe("banner", () => {
   it("with the default configuration, shows a test banner of the adaptive size on the casting screen", async () => {
-    const { page, logs, context, errors } = await openApp(browser, `${server.origin}/`);
+    const { page, logs, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
     await page.getByText(title).waitFor();
     const banner = page.locator(".main-page__banner-row .app-banner-ad");
     await banner.getByText("Test Ad").waitFor();
@@ -58,9 +41,9 @@ describe("banner", () => {
   });
 
   it("with main_banner disabled, the second launch asks for no banner and fetches nothing", async () => {
-    const { page, logs, context } = await openApp(browser, "about:blank");
+    const { page, logs, context } = await openApp(suite.browser, "about:blank");
     const requests = await publish(page, { main_banner: '{"enable":false}' });
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${suite.server.origin}/`);
     await page.getByText(title).waitFor();
     await expect
       .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
@@ -88,7 +71,7 @@ describe("banner", () => {
 
 describe("interstitial", () => {
   it("the first reading after the interstitial has loaded shows a test interstitial, which closes", async () => {
-    const { page, logs, context, errors } = await openApp(browser, `${server.origin}/`);
+    const { page, logs, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
     await page.getByText(title).waitFor();
     expect(admob(logs, "loadInterstitial")).toEqual([
       expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" }),
@@ -131,7 +114,7 @@ describe("interstitial", () => {
 describe("remote-config.json", () => {
   it("comes from the network and never from the service worker's cache: offline, its fetch fails", async () => {
     const own = await startServer();
-    const { page, logs, context } = await openApp(browser, `${own.origin}/`, {
+    const { page, logs, context } = await openApp(suite.browser, `${own.origin}/`, {
       serviceWorkers: "allow",
     });
     await page.getByText(title).waitFor();

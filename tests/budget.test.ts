@@ -1,25 +1,14 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distRoot, launchBrowser, startServer, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { distRoot, serveApp } from "./harness";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = serveApp();
 
 /** Everything the page fetches until the network has been quiet for 500 ms, by URL. */
 async function firstView(path: string): Promise<Map<string, number>> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 411, height: 823 },
     serviceWorkers: "block",
   });
@@ -38,7 +27,7 @@ async function firstView(path: string): Promise<Map<string, number>> {
     if (url) sizes.set(url, (sizes.get(url) ?? 0) + event.encodedDataLength);
     last = Date.now();
   });
-  await page.goto(`${server.origin}${path}`);
+  await page.goto(`${suite.server.origin}${path}`);
   while (Date.now() - last < 500) await page.waitForTimeout(100);
   await context.close();
   return sizes;

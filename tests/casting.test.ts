@@ -1,18 +1,8 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, linesWith, openApp, startServer, type TestServer } from "./harness";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { linesWith, openApp, serveApp } from "./harness";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = serveApp();
 
 const title = "Lắc mạnh để kavelo may mắn";
 
@@ -23,7 +13,7 @@ const readingCount = (page: Page) => page.locator(".xem-que-page").count();
 const topQue = (page: Page) => Number(new URL(page.url()).searchParams.get("que"));
 
 async function openCasting(options: Parameters<typeof openApp>[2] = {}) {
-  const app = await openApp(browser, `${server.origin}/`, options);
+  const app = await openApp(suite.browser, `${suite.server.origin}/`, options);
   await app.page.getByText(title).waitFor();
   const sticks = app.page.getByRole("button", { name: "Gieo quẻ" });
   return { ...app, sticks };
@@ -101,17 +91,21 @@ describe("casting by shaking", () => {
     });
 
   it("shakes open a reading, and shaking on in front of it opens more", async () => {
-    const { page, logs, errors, context } = await openApp(browser, `${server.origin}/`, {
-      before: async (page) => {
-        cdp = await page.context().newCDPSession(page);
-        await cdp.send("Emulation.setSensorOverrideEnabled", {
-          enabled: true,
-          type: "accelerometer",
-          metadata: { available: true },
-        });
-        await accelerate(0);
+    const { page, logs, errors, context } = await openApp(
+      suite.browser,
+      `${suite.server.origin}/`,
+      {
+        before: async (page) => {
+          cdp = await page.context().newCDPSession(page);
+          await cdp.send("Emulation.setSensorOverrideEnabled", {
+            enabled: true,
+            type: "accelerometer",
+            metadata: { available: true },
+          });
+          await accelerate(0);
+        },
       },
-    });
+    );
     // No locator or evaluate before the shakes: Playwright's calls count as a user's gesture.
     const readingViews = () =>
       linesWith(logs, { service: "analytics", parameters: { screen_name: "/xem_que" } });

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type ServerType, serve } from "@hono/node-server";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { createApp } from "../server/app";
 
 export const distRoot = fileURLToPath(new URL("../dist", import.meta.url));
@@ -115,4 +116,22 @@ export function linesWith(logs: readonly LogLine[], fields: LogLine): LogLine[] 
       ([key, value]) => JSON.stringify(line[key]) === JSON.stringify(value),
     ),
   );
+}
+
+export interface Suite {
+  readonly server: TestServer;
+  readonly browser: Browser;
+}
+
+/** Serves the build (or `root()`) and starts the browser before a file's tests; stops both after. */
+export function serveApp(root?: () => string): Suite {
+  const suite = {} as { server: TestServer; browser: Browser };
+  beforeAll(async () => {
+    [suite.server, suite.browser] = await Promise.all([startServer(root?.()), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+  return suite;
 }

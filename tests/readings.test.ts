@@ -3,17 +3,9 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jsQR from "jsqr";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  distRoot,
-  launchBrowser,
-  linesWith,
-  type OpenOptions,
-  openApp,
-  startServer,
-  type TestServer,
-} from "./harness";
+import { distRoot, linesWith, type OpenOptions, openApp, serveApp } from "./harness";
 
 interface DecodedPng {
   readonly width: number;
@@ -65,26 +57,24 @@ const data = {
 };
 
 let root: string;
-let server: TestServer;
-let browser: Browser;
 
-beforeAll(async () => {
+beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), "kavelo-readings-"));
   cpSync(distRoot, root, { recursive: true });
   writeFileSync(join(root, "assets/data.json"), JSON.stringify(data));
-  [server, browser] = await Promise.all([startServer(root), launchBrowser()]);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+afterAll(() => {
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
-const webReadingUrl = (que: string) => `https://${new URL(server.origin).host}/xem_que?que=${que}`;
+const suite = serveApp(() => root);
+
+const webReadingUrl = (que: string) =>
+  `https://${new URL(suite.server.origin).host}/xem_que?que=${que}`;
 
 function open(path: string, options?: OpenOptions) {
-  return openApp(browser, `${server.origin}${path}`, options);
+  return openApp(suite.browser, `${suite.server.origin}${path}`, options);
 }
 
 /** What the reading screen shows, as text. */
@@ -255,7 +245,7 @@ describe("the description's HTML", () => {
     const { page, context } = await open("/xem_que?que=67");
     await expect
       .poll(async () => (await shown(page)).description)
-      .toBe(kept.replace('src="assets/', `src="${server.origin}/assets/`));
+      .toBe(kept.replace('src="assets/', `src="${suite.server.origin}/assets/`));
     await context.close();
   });
 
@@ -286,7 +276,7 @@ describe("the description's HTML", () => {
     expect(new URL(page.url()).search).toBe("?que=66");
     expect(context.pages()).toHaveLength(1);
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
-    expect(requests.filter((url) => !url.startsWith(server.origin))).toEqual([]);
+    expect(requests.filter((url) => !url.startsWith(suite.server.origin))).toEqual([]);
     expect(requests.filter((url) => new URL(url).pathname === "/x")).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

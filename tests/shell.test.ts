@@ -1,18 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, linesWith, openApp, startServer, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { linesWith, openApp, serveApp } from "./harness";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = serveApp();
 
 /** The class of each route's page, bottom to top, and which one is interactive. */
 async function stack(page: import("playwright-core").Page) {
@@ -26,7 +15,7 @@ async function stack(page: import("playwright-core").Page) {
 
 describe("launch", () => {
   it("at / shows the casting screen and reports one screen view for /", async () => {
-    const { page, logs, context } = await openApp(browser, `${server.origin}/`);
+    const { page, logs, context } = await openApp(suite.browser, `${suite.server.origin}/`);
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
     expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
     await page.waitForTimeout(200);
@@ -42,7 +31,7 @@ describe("launch", () => {
   });
 
   it("at a reading URL shows the reading above the casting screen, and Back stays in the app", async () => {
-    const { page, context } = await openApp(browser, `${server.origin}/xem_que?que=7`);
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`);
     await page.locator(".xem-que-page").waitFor();
     expect(await stack(page)).toEqual([
       { page: "main-page", inert: true },
@@ -55,7 +44,7 @@ describe("launch", () => {
   });
 
   it("at an unknown path ends on the casting screen alone, at /", async () => {
-    const { page, context } = await openApp(browser, `${server.origin}/nothing`);
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/nothing`);
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
     expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
     expect(new URL(page.url()).pathname).toBe("/");
@@ -65,7 +54,7 @@ describe("launch", () => {
 
 describe("history follows the stack", () => {
   it("adds an entry for a push, pops on Back, and undoes Forward", async () => {
-    const { page, context } = await openApp(browser, `${server.origin}/`);
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`);
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
@@ -84,7 +73,7 @@ describe("history follows the stack", () => {
 
 describe("failures", () => {
   it("an error thrown in a timer is one crash report, and the app keeps working", async () => {
-    const { page, logs, context } = await openApp(browser, `${server.origin}/`);
+    const { page, logs, context } = await openApp(suite.browser, `${suite.server.origin}/`);
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
     await page.evaluate(() => {
       setTimeout(() => {
@@ -106,7 +95,7 @@ describe("failures", () => {
 
 describe("lifecycle", () => {
   it("hiding and showing the page ends with exactly one resume", async () => {
-    const { page, logs, context } = await openApp(browser, `${server.origin}/`);
+    const { page, logs, context } = await openApp(suite.browser, `${suite.server.origin}/`);
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
     const setVisibility = (state: "hidden" | "visible") =>
       page.evaluate((value) => {

@@ -1,7 +1,8 @@
 import type { DOMPurify } from "dompurify";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useMemo } from "preact/hooks";
 import { assetUrl } from "./asset-bundle";
 import { ErrorBoundary } from "./error-boundary";
+import { lazy, useLazy } from "./lazy";
 import "./html-view.css";
 
 // The markup a description can hold. Everything else is dropped: scripts, frames, forms, media,
@@ -54,22 +55,10 @@ function createSanitizer(purify: DOMPurify): Sanitize {
   return (html) => purify.sanitize(html, config);
 }
 
-let sanitizer: Promise<Sanitize> | null = null;
-
 /** DOMPurify is a chunk of its own, fetched when the first HTML view is shown. */
-function loadSanitizer(): Promise<Sanitize> {
-  if (!sanitizer) {
-    const loading = import("dompurify").then(({ default: purify }) =>
-      createSanitizer(purify(window)),
-    );
-    sanitizer = loading;
-    // A failed load is not kept, so the next view tries again.
-    loading.catch(() => {
-      if (sanitizer === loading) sanitizer = null;
-    });
-  }
-  return sanitizer;
-}
+const loadSanitizer = lazy(() =>
+  import("dompurify").then(({ default: purify }) => createSanitizer(purify(window))),
+);
 
 /** The style of "p" elements; every other element keeps the renderer's default. */
 export interface ParagraphStyle {
@@ -95,20 +84,8 @@ export function HtmlView(props: Props) {
 }
 
 function SanitizedHtml({ html, paragraphStyle }: Props) {
-  const [sanitize, setSanitize] = useState<Sanitize | null>(null);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    let live = true;
-    loadSanitizer().then(
-      (loaded) => live && setSanitize(() => loaded),
-      (error: unknown) => live && setFailure({ error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const sanitize = useLazy(loadSanitizer);
   const markup = useMemo(() => (sanitize ? sanitize(html) : ""), [sanitize, html]);
-  if (failure) throw failure.error;
   return (
     <div
       class="html-view"

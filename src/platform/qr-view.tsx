@@ -1,23 +1,9 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
-import type { encode } from "uqr";
+import { useMemo } from "preact/hooks";
 import { ErrorBoundary } from "./error-boundary";
-
-type Encode = typeof encode;
-
-let encoder: Promise<Encode> | null = null;
+import { lazy, useLazy } from "./lazy";
 
 /** The QR library is a chunk of its own, fetched when the first QR view is shown. */
-function loadEncoder(): Promise<Encode> {
-  if (!encoder) {
-    const loading = import("uqr").then((module) => module.encode);
-    encoder = loading;
-    // A failed load is not kept, so the next view tries again.
-    loading.catch(() => {
-      if (encoder === loading) encoder = null;
-    });
-  }
-  return encoder;
-}
+const loadEncoder = lazy(() => import("uqr").then((module) => module.encode));
 
 /** One path for the dark modules, a rectangle per horizontal run, in module units. */
 function modulePath(modules: readonly (readonly boolean[])[]): string {
@@ -60,18 +46,7 @@ export function QrView(props: Props) {
 }
 
 function QrSymbol({ data, size, padding, cornerRadius, semanticsLabel }: Props) {
-  const [encodeQr, setEncodeQr] = useState<Encode | null>(null);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    let live = true;
-    loadEncoder().then(
-      (loaded) => live && setEncodeQr(() => loaded),
-      (error: unknown) => live && setFailure({ error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const encodeQr = useLazy(loadEncoder);
   const symbol = useMemo(() => {
     if (!encodeQr) return null;
     // Bytes, not text, so that the library keeps to byte mode whatever the characters.
@@ -79,7 +54,6 @@ function QrSymbol({ data, size, padding, cornerRadius, semanticsLabel }: Props) 
     const qr = encodeQr(bytes, { ecc: "L", boostEcc: false, border: 0 });
     return { size: qr.size, path: modulePath(qr.data) };
   }, [encodeQr, data]);
-  if (failure) throw failure.error;
   const inner = size - 2 * padding;
   return (
     <svg

@@ -1,3 +1,4 @@
+import { type Lazy, lazy } from "../../lazy";
 import {
   AdError,
   type AdMobPort,
@@ -15,10 +16,11 @@ import {
  * after that ad was made, when the code is there.
  */
 export class DeferredAdNetwork implements AdMobPort {
-  private network: AdMobPort | null = null;
-  private pending: Promise<AdMobPort> | null = null;
+  private readonly ready: Lazy<AdMobPort>;
 
-  constructor(private readonly load: () => Promise<AdMobPort>) {}
+  constructor(load: () => Promise<AdMobPort>) {
+    this.ready = lazy(load);
+  }
 
   async initialize(): Promise<void> {
     return (await this.ready()).initialize();
@@ -63,22 +65,9 @@ export class DeferredAdNetwork implements AdMobPort {
     this.loaded().disposeInterstitial(ad);
   }
 
-  private ready(): Promise<AdMobPort> {
-    this.pending ??= this.load().then(
-      (network) => {
-        this.network = network;
-        return network;
-      },
-      (error: unknown) => {
-        this.pending = null;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
-
   private loaded(): AdMobPort {
-    if (!this.network) throw new Error("The ad network's code has not arrived yet");
-    return this.network;
+    const network = this.ready.current;
+    if (!network) throw new Error("The ad network's code has not arrived yet");
+    return network;
   }
 }

@@ -1,0 +1,53 @@
+import { useEffect, useState } from "preact/hooks";
+
+/** A value that comes from a chunk of its own, fetched on first use. */
+export interface Lazy<T> {
+  /** Fetches it; later calls share the first request while it is pending or done. */
+  (): Promise<T>;
+  /** The value once it has arrived. */
+  readonly current: T | undefined;
+}
+
+/** Wraps `load` so it runs once; a failed load is forgotten, so the next call tries again. */
+export function lazy<T>(load: () => Promise<T>): Lazy<T> {
+  let pending: Promise<T> | null = null;
+  const state: { current: T | undefined } = { current: undefined };
+  const get = () => {
+    pending ??= load().then(
+      (value) => {
+        state.current = value;
+        return value;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return Object.defineProperty(get, "current", { get: () => state.current }) as Lazy<T>;
+}
+
+/**
+ * The lazy value in a component: null until it arrives. A failure is thrown while rendering, so
+ * that the nearest error boundary reports it and leaves an empty box.
+ */
+export function useLazy<T>(source: Lazy<T>): T | null {
+  const [value, setValue] = useState<{ value: T } | null>(() =>
+    source.current === undefined ? null : { value: source.current },
+  );
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (value) return;
+    let live = true;
+    source().then(
+      (loaded) => live && setValue({ value: loaded }),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [source, value]);
+  if (failure) throw failure.error;
+  return value ? value.value : null;
+}
