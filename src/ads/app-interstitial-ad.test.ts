@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson } from "../platform/json-reader";
 import { AdError } from "../platform/services/ports";
+import { captureLogLines } from "../test-support/log-lines";
 import { AppInterstitialAd, interstitialAd } from "./app-interstitial-ad";
 import { InterstitialConfig } from "./interstitial-config";
 import { type FakeAdMob, type FakeRemoteConfig, useFakeServices } from "./test-services";
@@ -11,12 +12,7 @@ let lines: Record<string, unknown>[];
 
 beforeEach(() => {
   ({ admob, remoteConfig } = useFakeServices());
-  lines = [];
-  const keep = (line: string) => {
-    lines.push(JSON.parse(line));
-  };
-  vi.spyOn(console, "info").mockImplementation(keep);
-  vi.spyOn(console, "warn").mockImplementation(keep);
+  lines = captureLogLines();
 });
 
 afterEach(() => {

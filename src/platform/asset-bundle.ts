@@ -1,3 +1,5 @@
+import { LoadCache } from "./lazy";
+
 /** The URL of an asset key, resolved against the app's base URL, never the current route's. */
 export function assetUrl(key: string): string {
   return new URL(key, new URL(import.meta.env.BASE_URL, location.origin)).href;
@@ -5,19 +7,12 @@ export function assetUrl(key: string): string {
 
 /** The app's root asset bundle: text assets fetched by key and kept in memory once loaded. */
 export class AssetBundle {
-  private readonly cache = new Map<string, Promise<string>>();
+  private readonly texts = new LoadCache((key) => this.load(key));
 
   constructor(private readonly fetchText: (url: string) => Promise<Response> = fetch) {}
 
   loadString(key: string): Promise<string> {
-    let text = this.cache.get(key);
-    if (!text) {
-      text = this.load(key);
-      this.cache.set(key, text);
-      // A failed load is not kept, so the next request tries the file again.
-      text.catch(() => this.cache.delete(key));
-    }
-    return text;
+    return this.texts.get(key);
   }
 
   private async load(key: string): Promise<string> {

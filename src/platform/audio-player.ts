@@ -1,5 +1,6 @@
 import { assetUrl } from "./asset-bundle";
 import { log } from "./developer-log";
+import { LoadCache } from "./lazy";
 
 export type PlayerState = "stopped" | "playing" | "paused" | "completed" | "disposed";
 
@@ -27,7 +28,7 @@ type FetchSound = (url: string) => Promise<Response>;
 export class AudioCache {
   /** Put in front of every key; empty when keys are full asset keys. */
   prefix = "assets/";
-  private readonly sources = new Map<string, Promise<string>>();
+  private readonly sources = new LoadCache((path) => this.fetchSource(path));
 
   constructor(private readonly fetchSound: FetchSound = (url) => fetch(url)) {}
 
@@ -38,15 +39,7 @@ export class AudioCache {
 
   /** The URL to play a sound from, once it has been fetched. */
   source(key: string): Promise<string> {
-    const path = this.prefix + key;
-    let source = this.sources.get(path);
-    if (!source) {
-      source = this.fetchSource(path);
-      this.sources.set(path, source);
-      // A failed load is not kept, so the next request tries the file again.
-      source.catch(() => this.sources.delete(path));
-    }
-    return source;
+    return this.sources.get(this.prefix + key);
   }
 
   private async fetchSource(path: string): Promise<string> {

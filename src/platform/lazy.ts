@@ -51,3 +51,20 @@ export function useLazy<T>(source: Lazy<T>): T | null {
   if (failure) throw failure.error;
   return value ? value.value : null;
 }
+
+/** Values fetched by key, each once; a failed fetch is forgotten, so the next request tries again. */
+export class LoadCache<T> {
+  private readonly entries = new Map<string, Promise<T>>();
+
+  constructor(private readonly load: (key: string) => Promise<T>) {}
+
+  get(key: string): Promise<T> {
+    let entry = this.entries.get(key);
+    if (!entry) {
+      entry = this.load(key);
+      this.entries.set(key, entry);
+      entry.catch(() => this.entries.delete(key));
+    }
+    return entry;
+  }
+}

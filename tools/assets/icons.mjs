@@ -38,9 +38,9 @@ export async function buildIcons(root) {
   const plate = await readSvg(`${root}/assets-src/icon.svg`);
   const cup = await readSvg(`${root}/assets-src/que.svg`);
   const sizes = [];
-  for (const spec of ICONS) {
-    const path = `${root}/public/icons/${spec.file}`;
-    sizes.push([path, await write(await icon(plate, cup, spec), path)]);
+  for (const entry of ICONS) {
+    const path = `${root}/public/icons/${entry.file}`;
+    sizes.push([path, await write(await icon(plate, cup, entry), path)]);
   }
   const favicon = await readSvg(`${root}/assets-src/favicon.svg`);
   await writeFile(`${root}/public/favicon.svg`, favicon);

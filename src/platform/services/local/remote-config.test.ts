@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inAppDefaults } from "../../../remote-config/keys";
+import { captureLogLines } from "../../../test-support/log-lines";
 import { LocalRemoteConfig } from "./remote-config";
 
 const hour = 3600 * 1000;
@@ -60,12 +61,7 @@ beforeEach(() => {
   clock = Date.UTC(2027, 0, 1);
   requests = [];
   answer = () => Promise.reject(new TypeError("Failed to fetch"));
-  lines = [];
-  const keep = (line: string) => {
-    lines.push(JSON.parse(line));
-  };
-  vi.spyOn(console, "info").mockImplementation(keep);
-  vi.spyOn(console, "warn").mockImplementation(keep);
+  lines = captureLogLines();
 });
 
 afterEach(() => {

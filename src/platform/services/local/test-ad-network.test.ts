@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "../../../test-support/log-lines";
 import { AdError, type InterstitialAd } from "../ports";
 import { anchoredAdaptiveBannerSize, TestAdNetwork } from "./test-ad-network";
 
@@ -8,13 +9,8 @@ let network: TestAdNetwork;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lines = [];
+  lines = captureLogLines();
   covered = [];
-  const keep = (line: string) => {
-    lines.push(JSON.parse(line));
-  };
-  vi.spyOn(console, "info").mockImplementation(keep);
-  vi.spyOn(console, "warn").mockImplementation(keep);
   network = new TestAdNetwork({
     fillDelayMs: 400,
     screenHeight: () => 823,
