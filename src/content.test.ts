@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { readFileSync, statSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { QueModel } from "./readings/que-model";
 
 const dataPath = new URL("../public/assets/data.json", import.meta.url);
 const data = JSON.parse(readFileSync(dataPath, "utf8")) as Record<string, Record<string, unknown>>;
@@ -12,8 +14,9 @@ describe("the reading data file", () => {
     for (const key of keys) expect(data[key]?.qid).toBe(Number(key));
   });
 
-  it("gives every member its type and keeps every text in NFC", () => {
+  it("decodes every entry with the reading record's reader and keeps every text in NFC", () => {
     for (const entry of Object.values(data)) {
+      expect(QueModel.fromJson(entry).qid).toBe(entry.qid);
       for (const member of ["qname", "title", "qfull_name", "qdescription"]) {
         const text = entry[member];
         expect(typeof text).toBe("string");
@@ -35,5 +38,12 @@ describe("the reading data file", () => {
 
   it("stays small", () => {
     expect(statSync(dataPath).size).toBeLessThanOrEqual(150 * 1024);
+  });
+});
+
+describe("pictures, sounds and fonts", () => {
+  it("stay within their size caps and pixel sizes", async () => {
+    const { capProblems } = await import("../tools/assets/caps.mjs");
+    expect(await capProblems(fileURLToPath(new URL("..", import.meta.url)))).toEqual([]);
   });
 });

@@ -40,7 +40,8 @@ function androgyneFonts(root) {
   return faces.map((face) => resolve(root, "node_modules", /url\("([^"]+)"\)/.exec(face)[1]));
 }
 
-export async function checkCaps(root) {
+/** What breaks a cap or a size, one line each; empty when all holds. */
+export async function capProblems(root) {
   const problems = [];
   for (const [file, max, size] of CAPS) {
     const path = resolve(root, file);
@@ -65,11 +66,13 @@ export async function checkCaps(root) {
   const fonts = androgyneFonts(root);
   const fontBytes = fonts.reduce((sum, path) => sum + statSync(path).size, 0);
   if (fontBytes > 30 * KB) problems.push(`Androgyne woff2 files: ${fontBytes} B, cap ${30 * KB} B`);
+  return problems;
+}
 
+export async function checkCaps(root) {
+  const problems = await capProblems(root);
   for (const problem of problems) console.error(`cap: ${problem}`);
-  console.log(
-    `caps: ${CAPS.length + 1} checks, ${problems.length} problems (Androgyne fonts ${fontBytes} B)`,
-  );
+  console.log(`caps: ${CAPS.length + 1} checks, ${problems.length} problems`);
   return problems.length === 0;
 }
 
