@@ -41,6 +41,7 @@ describe("first view of the casting screen", () => {
     const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
     const listing = [...sizes].map(([url, size]) => `${kb(size)} KB ${new URL(url).pathname}`);
     expect(listing.some((line) => line.endsWith("/assets/sounds/lac.mp3"))).toBe(true);
+    console.info(`first view: ${kb(total)} KB\n${listing.join("\n")}`);
     expect(kb(total), listing.join("\n")).toBeLessThanOrEqual(110);
   });
 
