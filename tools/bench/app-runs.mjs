@@ -1,0 +1,134 @@
+// Measurements of the running app in the machine's Chromium, driven by playwright-core.
+import { chromium } from "playwright-core";
+import { chromiumFlags, findChromium } from "./chromium.mjs";
+import { castAndCountFrames, closeReading, openAndCloseReadings } from "./in-page.mjs";
+
+const viewport = { width: 411, height: 823 };
+/** About five seconds at 60 frames a second: the bound of every wait inside the page. */
+const maxFrames = 300;
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumFlags, "--disable-quic"],
+  });
+}
+
+/**
+ * Everything the page fetches until the network has been quiet for 500 ms, with the service
+ * worker blocked: the measure of the first-view budget test. Gives one entry per URL.
+ */
+export async function firstView(browser, url) {
+  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    const requests = new Map();
+    let last = Date.now();
+    cdp.on("Network.requestWillBeSent", (event) => {
+      requests.set(event.requestId, { url: event.request.url, type: event.type, bytes: 0 });
+      last = Date.now();
+    });
+    cdp.on("Network.responseReceived", (event) => {
+      const request = requests.get(event.requestId);
+      if (request) request.type = event.type;
+    });
+    cdp.on("Network.loadingFinished", (event) => {
+      const request = requests.get(event.requestId);
+      if (request) request.bytes += event.encodedDataLength;
+      last = Date.now();
+    });
+    await page.goto(url);
+    const deadline = Date.now() + 20_000;
+    while (Date.now() - last < 500 && Date.now() < deadline) await page.waitForTimeout(100);
+    const byUrl = new Map();
+    for (const { url: address, type, bytes } of requests.values()) {
+      const entry = byUrl.get(address) ?? { path: new URL(address).pathname, type, bytes: 0 };
+      entry.bytes += bytes;
+      byUrl.set(address, entry);
+    }
+    return [...byUrl.values()];
+  } finally {
+    await context.close();
+  }
+}
+
+/** The casting screen, with the reading screen's code and data fetched by one full cast. */
+async function openWarmCasting(browser, origin) {
+  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto(`${origin}/`);
+  await page.locator(".main-page__sticks").waitFor({ timeout: 10_000 });
+  const warm = await page.evaluate(castAndCountFrames, maxFrames);
+  if (!warm.texts) throw new Error("The first reading never showed its texts");
+  // The QR code's library arrives after the texts.
+  await page.waitForTimeout(500);
+  await page.evaluate(closeReading, maxFrames);
+  return { context, page, errors };
+}
+
+/** Counts the frames from the fifth tap to the reading's painted texts, `times` times. */
+export async function castToPaint(browser, origin, times) {
+  const { context, page, errors } = await openWarmCasting(browser, origin);
+  try {
+    const runs = [];
+    for (let i = 0; i < times; i++) {
+      runs.push(await page.evaluate(castAndCountFrames, maxFrames));
+      await page.evaluate(closeReading, maxFrames);
+    }
+    return { runs, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The JavaScript heap in use after forced garbage collections, and the DOM's counters. */
+async function heap(cdp) {
+  // The console keeps what the app logged; those entries are not the app's memory.
+  await cdp.send("Runtime.discardConsoleEntries");
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
+  return { used: usedSize, nodes, listeners: jsEventListeners };
+}
+
+/**
+ * Opens and closes a reading `warmUp` times, measures, `count` times more with a measure at the
+ * half, and measures again. Settles for the shaking period before each measure, so no timer of
+ * the animation is running.
+ */
+export async function readingCycles(browser, origin, { warmUp, count, settleMs }) {
+  const { context, page, errors } = await openWarmCasting(browser, origin);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Runtime.enable");
+    const measure = async () => {
+      await page.waitForTimeout(settleMs);
+      return heap(cdp);
+    };
+    const cycles = (n) => page.evaluate(openAndCloseReadings, { count: n, maxFrames });
+    const started = Date.now();
+    await cycles(warmUp);
+    const before = await measure();
+    const half = Math.floor(count / 2);
+    const first = await cycles(half);
+    const middle = await measure();
+    const second = await cycles(count - half);
+    const after = await measure();
+    return {
+      before,
+      middle,
+      after,
+      opened: first.opened + second.opened,
+      interstitials: first.interstitials + second.interstitials,
+      seconds: (Date.now() - started) / 1000,
+      errors,
+    };
+  } finally {
+    await context.close();
+  }
+}

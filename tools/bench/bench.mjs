@@ -1,0 +1,325 @@
+// `npm run bench`: measures the budgets that are timings or scores, on the production build, and
+// prints a plain-text report. It reports and never gates: the exit code is 0 whatever the
+// figures, and 1 only when it could not run (no build, or a run that overstayed its time).
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { castToPaint, firstView, launchBrowser, readingCycles } from "./app-runs.mjs";
+import {
+  erroredAudits,
+  failingAudits,
+  metric,
+  score,
+  startLighthouse,
+} from "./lighthouse-runs.mjs";
+import { referenceQue, writeReferenceBuild } from "./reference-pages.mjs";
+import { kb, mb, Report, seconds } from "./report.mjs";
+import { serveBuild, serverBuild } from "./server.mjs";
+import { traceFacts } from "./trace-facts.mjs";
+
+const distRoot = fileURLToPath(new URL("../../dist", import.meta.url));
+const timeLimitMs = 240_000;
+/** Lighthouse runs per page; its figures vary from run to run, so the median run counts. */
+const lighthouseRuns = 3;
+const casts = 10;
+const cycles = { warmUp: 10, count: 100, settleMs: 2500 };
+
+const report = new Report();
+const cleanups = [];
+
+async function cleanUp() {
+  while (cleanups.length > 0) {
+    try {
+      await cleanups.pop()();
+    } catch {
+      // Stopping what is left goes on past one failure.
+    }
+  }
+}
+
+const watchdog = setTimeout(async () => {
+  report.note(`\nbench: stopped after ${timeLimitMs / 1000} s`, 0);
+  await cleanUp();
+  process.exit(1);
+}, timeLimitMs);
+
+/** Runs one section; a failure is reported against its budgets and the bench goes on. */
+async function section(title, labels, body) {
+  report.heading(title);
+  try {
+    await body();
+  } catch (error) {
+    report.note(`error: ${error instanceof Error ? error.message : String(error)}`);
+    const measured = new Set(report.results.map((result) => result.label));
+    for (const label of labels) {
+      if (!measured.has(label)) report.unmeasured(label, "the section failed", false);
+    }
+  }
+}
+
+const categoryNames = {
+  performance: "performance",
+  accessibility: "accessibility",
+  "best-practices": "best practices",
+  seo: "SEO",
+};
+
+function median(values) {
+  const sorted = values.toSorted((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function lcpLine(facts) {
+  const lcp = facts?.lcp;
+  if (!lcp) return "not in the trace";
+  const picture = lcp.picture ? ` ${lcp.picture}` : "";
+  return `${lcp.element} (${lcp.type}${picture})`;
+}
+
+/** Where the LCP, CLS and TBT of a run come from, read from its trace. */
+function explainRun(lhr, facts) {
+  report.note(`LCP element: ${lcpLine(facts)}`);
+  if (!facts) return;
+  const shifts = facts.shifts.filter((shift) => shift.score >= 0.001);
+  if (shifts.length > 0) report.note("layout shifts that count:");
+  for (const shift of shifts) {
+    report.note(`${shift.score.toFixed(4)} at ${Math.round(shift.ms)} ms (unthrottled):`, 6);
+    for (const node of shift.nodes) report.note(node, 8);
+  }
+  if (metric(lhr, "total-blocking-time") > 0 && facts.longTasks.length > 0) {
+    const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
+    report.note(`main-thread tasks long at a ${slowdown}× CPU slowdown (unthrottled times):`);
+    for (const task of facts.longTasks) {
+      report.note(`${task.ms.toFixed(1)} ms at ${Math.round(task.at)} ms: ${task.work}`, 6);
+    }
+  }
+}
+
+async function lighthouseSection(app, reference) {
+  const lighthouse = await startLighthouse();
+  const stop = () => lighthouse.close();
+  cleanups.push(stop);
+  try {
+    await lighthousePages(lighthouse, app, reference);
+  } finally {
+    cleanups.splice(cleanups.indexOf(stop), 1);
+    await stop();
+  }
+}
+
+/** The audits behind each category below 100, so that a developer knows what to fix. */
+function shortfalls(lhr) {
+  for (const id of Object.keys(categoryNames)) {
+    if (score(lhr, id) === 100) continue;
+    report.note(`below 100 in ${categoryNames[id]}:`);
+    const audits = failingAudits(lhr, id);
+    if (audits.length === 0) report.note("(no single audit short of its mark)", 6);
+    for (const audit of audits) {
+      const value = audit.displayValue ? ` — ${audit.displayValue}` : "";
+      const kind = audit.weighted ? "" : ", unweighted";
+      report.note(`${audit.title}${value} [${audit.id}, score ${audit.score}${kind}]`, 6);
+      for (const node of audit.nodes) report.note(node, 8);
+    }
+  }
+}
+
+/** The budgets of one page and of its no-JavaScript page, with what lies behind a shortfall. */
+async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
+  const url = `${origin}${target.path}`;
+  const { runs, median: medianRun } = await lighthouse.runMedian(url, lighthouseRuns);
+  const { lhr, trace } = medianRun;
+  const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
+  const facts = traceFacts(trace, url, slowdown);
+  const chrome = lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? "Chromium";
+  const environment = `Lighthouse ${lhr.lighthouseVersion}, ${chrome}, ${lhr.configSettings.formFactor}, ${lhr.configSettings.throttlingMethod} throttling`;
+  report.subheading(target.path);
+  report.budget("performance", score(lhr, "performance"), "≥ 98", score(lhr, "performance") >= 98);
+  for (const id of ["accessibility", "best-practices", "seo"]) {
+    report.budget(categoryNames[id], score(lhr, id), "100", score(lhr, id) === 100);
+  }
+  const lcp = metric(lhr, "largest-contentful-paint");
+  const tbt = metric(lhr, "total-blocking-time");
+  const cls = metric(lhr, "cumulative-layout-shift");
+  report.budget("LCP", seconds(lcp), "≤ 1.2 s", lcp <= 1200);
+  report.budget("TBT", `${Math.round(tbt)} ms`, "0 ms", Math.round(tbt) === 0);
+  report.budget("CLS", cls.toFixed(3), "≤ 0.1", cls <= 0.1);
+
+  const referenceUrl = `${referenceOrigin}${target.reference}`;
+  const referenceRuns = await lighthouse.runMedian(referenceUrl, lighthouseRuns, ["performance"]);
+  const referenceLcps = referenceRuns.runs.map((run) =>
+    metric(run.lhr, "largest-contentful-paint"),
+  );
+  const referenceLcp = median(referenceLcps);
+  const referenceRun = referenceRuns.median;
+  const ratio = lcp / referenceLcp;
+  report.budget("LCP ratio to no-JavaScript page", `${ratio.toFixed(2)}×`, "≤ 1.1×", ratio <= 1.1);
+  const each = (id, format) => runs.map((run) => format(metric(run.lhr, id))).join(" ");
+  report.note(
+    `${lighthouseRuns} runs, the median one above: performance ${runs.map((run) => score(run.lhr, "performance")).join(" ")}; LCP ${each("largest-contentful-paint", seconds)}; TBT ${each("total-blocking-time", (ms) => `${Math.round(ms)} ms`)}; CLS ${each("cumulative-layout-shift", (value) => value.toFixed(3))}`,
+  );
+  report.note(
+    `FCP ${seconds(metric(lhr, "first-contentful-paint"))}, Speed Index ${seconds(metric(lhr, "speed-index"))}`,
+  );
+  explainRun(lhr, facts);
+  const referenceFacts = traceFacts(referenceRun.trace, referenceUrl, slowdown);
+  report.note(
+    `no-JavaScript page (${target.pictures}): LCP ${seconds(referenceLcp)} (median of ${referenceLcps.map(seconds).join(" ")}), FCP ${seconds(metric(referenceRun.lhr, "first-contentful-paint"))}; LCP element ${lcpLine(referenceFacts)}`,
+  );
+  for (const warning of lhr.runWarnings) report.note(`warning: ${warning}`);
+  shortfalls(lhr);
+  return { errored: erroredAudits(lhr), environment };
+}
+
+async function lighthousePages(lighthouse, app, reference) {
+  const pages = [
+    { path: "/", reference: reference.casting, pictures: "bg_1.png + que2.png" },
+    {
+      path: `/xem_que?que=${referenceQue}`,
+      reference: reference.reading,
+      pictures: `bg_1.png blurred + rong.webp, reading ${referenceQue}'s texts`,
+    },
+  ];
+  const errored = new Set();
+  let environment = "";
+  for (const target of pages) {
+    const run = await lighthousePage(lighthouse, app.origin, reference.origin, target);
+    for (const id of run.errored) errored.add(id);
+    environment ||= run.environment;
+  }
+  report.note(environment, 2);
+  if (errored.size > 0) {
+    report.note(
+      `audits that Lighthouse could not run with this Chromium (its trace elements): ${[...errored].join(", ")}`,
+      2,
+    );
+  }
+}
+
+function bootPathScripts() {
+  const html = readFileSync(`${distRoot}/index.html`, "utf8");
+  return new Set(
+    [...html.matchAll(/(?:src|href)="(\/static\/[^"]+\.js)"/g)].map((match) => match[1]),
+  );
+}
+
+async function firstViewSection(browser, app) {
+  const entries = await firstView(browser, `${app.origin}/`);
+  const total = entries.reduce((sum, entry) => sum + entry.bytes, 0);
+  const scripts = entries.filter((entry) => entry.type === "Script");
+  const js = scripts.reduce((sum, entry) => sum + entry.bytes, 0);
+  const boot = bootPathScripts();
+  const bootJs = scripts
+    .filter((entry) => boot.has(entry.path))
+    .reduce((sum, entry) => sum + entry.bytes, 0);
+  report.budget("transferred in all", kb(total), "≤ 110 KB", total <= 110 * 1024);
+  report.budget("JavaScript transferred", kb(js), "≤ 20 KB", js <= 20 * 1024);
+  report.note(`of the JavaScript, ${kb(bootJs)} is the boot path (index.html's entry + preloads)`);
+  report.note("every response (bytes on the wire, headers included):");
+  for (const entry of entries.toSorted((a, b) => b.bytes - a.bytes)) {
+    report.note(`${kb(entry.bytes).padStart(9)}  ${entry.type.padEnd(10)} ${entry.path}`, 6);
+  }
+}
+
+async function castSection(browser, app) {
+  const { runs, errors } = await castToPaint(browser, app.origin, casts);
+  const frames = runs.map((run) => run.name?.frame ?? Number.POSITIVE_INFINITY);
+  const worst = Math.max(...frames);
+  const shown = (value) => (Number.isFinite(value) ? String(value) : "never");
+  report.budget(`worst of ${casts} casts`, `${shown(worst)} frames`, "≤ 2", worst <= 2);
+  report.note(`frames to the name, per cast: ${frames.map(shown).join(" ")}`);
+  const ms = runs.map((run) => run.name?.ms).filter((value) => value !== undefined);
+  if (ms.length > 0) {
+    report.note(
+      `ms to that frame: median ${median(ms).toFixed(1)}, worst ${Math.max(...ms).toFixed(1)}`,
+    );
+  }
+  const texts = runs.map((run) => shown(run.texts?.frame ?? Number.POSITIVE_INFINITY));
+  report.note(`frames to name and description both: ${texts.join(" ")}`);
+  report.note(`readings drawn: ${runs.map((run) => run.que).join(" ")}`);
+  report.note(
+    "(the new route then fades in over 300 ms; the count is of frames with the texts in them)",
+  );
+  for (const error of errors) report.note(`page error: ${error}`);
+}
+
+async function heapSection(browser, app) {
+  const result = await readingCycles(browser, app.origin, cycles);
+  const growth = result.after.used - result.before.used;
+  if (result.opened !== cycles.count) {
+    report.unmeasured("JS heap growth", `only ${result.opened} readings opened`);
+  } else {
+    report.budget("JS heap growth", mb(growth), "≤ 1 MB", growth <= 1024 * 1024);
+  }
+  const { before, middle, after } = result;
+  report.note(
+    `heap after forced GC: ${mb(before.used)} before, ${mb(middle.used)} at ${cycles.count / 2}, ${mb(after.used)} after`,
+  );
+  report.note(
+    `DOM nodes ${before.nodes} → ${after.nodes}, event listeners ${before.listeners} → ${after.listeners}`,
+  );
+  report.note(
+    `${result.opened} readings opened and closed by five taps and Back, after ${cycles.warmUp} to warm up; ${result.interstitials} test interstitials closed on the way; ${result.seconds.toFixed(1)} s`,
+  );
+  for (const error of result.errors) report.note(`page error: ${error}`);
+}
+
+async function main() {
+  if (!existsSync(`${distRoot}/index.html`) || !existsSync(fileURLToPath(serverBuild))) {
+    console.log("bench: no build in dist/ and build/server/: run `npm run build` first");
+    process.exitCode = 1;
+    return;
+  }
+  const started = Date.now();
+  const reference = writeReferenceBuild(distRoot);
+  cleanups.push(() => reference.remove());
+  const app = await serveBuild(distRoot);
+  cleanups.push(() => app.close());
+  const referenceServer = await serveBuild(reference.root);
+  cleanups.push(() => referenceServer.close());
+
+  report.heading("Kavelo benchmark");
+  report.note(`build: dist/, made ${statSync(`${distRoot}/index.html`).mtime.toISOString()}`, 2);
+  report.note(`served by build/server/app.js at ${app.origin}/`, 2);
+  report.note(`no-JavaScript reference pages at ${referenceServer.origin}/bench-reference/`, 2);
+
+  const lighthouseLabels = ["/", `/xem_que?que=${referenceQue}`].flatMap((path) =>
+    [
+      "performance",
+      "accessibility",
+      "best practices",
+      "SEO",
+      "LCP",
+      "TBT",
+      "CLS",
+      "LCP ratio to no-JavaScript page",
+    ].map((name) => `${path}: ${name}`),
+  );
+  await section("Lighthouse (mobile, default throttling)", lighthouseLabels, () =>
+    lighthouseSection(app, { ...reference, origin: referenceServer.origin }),
+  );
+
+  const browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+  await section(
+    "First view of the casting screen (until 500 ms of network quiet, no service worker)",
+    ["transferred in all", "JavaScript transferred"],
+    () => firstViewSection(browser, app),
+  );
+  await section(
+    "Fifth cast event → reading texts painted (data file cached)",
+    [`worst of ${casts} casts`],
+    () => castSection(browser, app),
+  );
+  await section(`Opening and closing a reading ${cycles.count} times`, ["JS heap growth"], () =>
+    heapSection(browser, app),
+  );
+
+  report.summary();
+  report.note(`bench took ${((Date.now() - started) / 1000).toFixed(0)} s`, 2);
+}
+
+try {
+  await main();
+} finally {
+  clearTimeout(watchdog);
+  await cleanUp();
+}
