@@ -44,6 +44,8 @@ export default defineConfig({
     // Hashed build output lives apart from the asset keys under /assets/, so it alone can be
     // cached for a year.
     assetsDir: "static",
+    // Tells the server which chunk is the reading screen, to preload it on a reading's URL.
+    manifest: true,
     target: "es2022",
   },
   test: {

@@ -15,6 +15,16 @@ beforeAll(() => {
   writeFileSync(join(root, "static/index-abc123.js"), "console.log(1)");
   writeFileSync(join(root, "assets/data.json"), "{}");
   writeFileSync(join(root, "assets/images/que2.png"), "png");
+  mkdirSync(join(root, ".vite"));
+  writeFileSync(
+    join(root, ".vite/manifest.json"),
+    JSON.stringify({
+      "src/readings/xem-que-page.tsx": {
+        file: "static/xem-que-page-abc.js",
+        css: ["static/xem-que-page-abc.css"],
+      },
+    }),
+  );
   app = createApp({ root });
 });
 
@@ -40,6 +50,18 @@ describe("production server", () => {
     for (const path of ["/", "/assets/data.json"]) {
       expect((await app.request(path)).headers.get("cache-control")).toBe("no-cache");
     }
+  });
+
+  it("asks a launch on a reading to preload the reading screen, its data and its picture", async () => {
+    const reading = await app.request("/xem_que?que=7");
+    expect(reading.headers.get("link")?.split(", ")).toEqual([
+      "</static/xem-que-page-abc.js>; rel=modulepreload",
+      "</assets/data.json>; rel=preload; as=fetch; crossorigin",
+      "</assets/images/rong.webp>; rel=preload; as=image",
+      "</static/xem-que-page-abc.css>; rel=preload; as=style",
+    ]);
+    expect((await app.request("/")).headers.get("link")).toBeNull();
+    expect((await app.request("/.vite/manifest.json")).status).toBe(404);
   });
 
   it("refuses to leave its folder", async () => {

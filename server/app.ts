@@ -12,12 +12,40 @@ export interface ServerOptions {
 }
 
 const year = "public, max-age=31536000, immutable";
+const readingScreenSource = "src/readings/xem-que-page.tsx";
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly css?: readonly string[];
+}
+
+/**
+ * What a launch on a reading needs beyond the first screen: the reading screen's code (named in
+ * the build's manifest), the data file and the dragon picture, so the browser asks for them at
+ * once instead of after the code has run.
+ */
+function readingPreloads(root: string): string | null {
+  const manifestPath = join(root, ".vite/manifest.json");
+  if (!existsSync(manifestPath)) return null;
+  const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Record<string, ManifestChunk>;
+  const chunk = manifest[readingScreenSource];
+  const links = [
+    "</assets/data.json>; rel=preload; as=fetch; crossorigin",
+    "</assets/images/rong.webp>; rel=preload; as=image",
+  ];
+  if (chunk) {
+    links.unshift(`</${chunk.file}>; rel=modulepreload`);
+    for (const css of chunk.css ?? []) links.push(`</${css}>; rel=preload; as=style`);
+  }
+  return links.join(", ");
+}
 const revalidate = "no-cache";
 
 /** The production request handler: portable to any runtime Hono runs on. */
 export function createApp({ root }: ServerOptions): Hono {
   const app = new Hono();
   const indexHtml = () => readFileSync(join(root, "index.html"), "utf8");
+  const readingLinks = readingPreloads(root);
 
   app.use(
     secureHeaders({
@@ -58,6 +86,8 @@ export function createApp({ root }: ServerOptions): Hono {
     if (!c.res.headers.has("Cache-Control")) c.header("Cache-Control", revalidate);
   });
 
+  // The build's own bookkeeping is not part of the site.
+  app.all("/.vite/*", (c) => c.text("Not found", 404));
   app.use("*", serveStatic({ root }));
 
   // A wrong asset key must show as a 404, never as the app's page.
@@ -66,6 +96,7 @@ export function createApp({ root }: ServerOptions): Hono {
 
   app.get("*", (c) => {
     if (!existsSync(join(root, "index.html"))) return c.text("The app is not built", 500);
+    if (c.req.path === "/xem_que" && readingLinks) c.header("Link", readingLinks);
     return c.html(indexHtml());
   });
 

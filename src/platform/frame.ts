@@ -13,3 +13,8 @@ export function whenIdle(callback: () => void): void {
   if ("requestIdleCallback" in window) requestIdleCallback(() => callback(), { timeout: 2000 });
   else setTimeout(callback, 200);
 }
+
+/** Resolves in a task of its own, letting the browser handle input and paint in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
