@@ -11,7 +11,10 @@ beforeAll(() => {
   const root = mkdtempSync(join(tmpdir(), "kavelo-dist-"));
   mkdirSync(join(root, "static"));
   mkdirSync(join(root, "assets/images"), { recursive: true });
-  writeFileSync(join(root, "index.html"), "<!doctype html><title>Kavelo</title>");
+  writeFileSync(
+    join(root, "index.html"),
+    '<!doctype html><title>Kavelo</title><div id="app"><!--shell--><main>casting</main><!--/shell--></div>',
+  );
   writeFileSync(join(root, "static/index-abc123.js"), "console.log(1)");
   writeFileSync(join(root, "assets/data.json"), "{}");
   writeFileSync(join(root, "assets/images/que2.png"), "png");
@@ -52,7 +55,7 @@ describe("production server", () => {
     }
   });
 
-  it("asks a launch on a reading to preload the reading screen, its data and its picture", async () => {
+  it("gives a launch on a reading no static casting screen, and preloads what the reading needs", async () => {
     const reading = await app.request("/xem_que?que=7");
     expect(reading.headers.get("link")?.split(", ")).toEqual([
       "</static/xem-que-page-abc.js>; rel=modulepreload",
@@ -60,7 +63,10 @@ describe("production server", () => {
       "</assets/images/rong.webp>; rel=preload; as=image",
       "</static/xem-que-page-abc.css>; rel=preload; as=style",
     ]);
-    expect((await app.request("/")).headers.get("link")).toBeNull();
+    expect(await reading.text()).toContain('<div id="app"></div>');
+    const home = await app.request("/");
+    expect(home.headers.get("link")).toBeNull();
+    expect(await home.text()).toContain("<main>casting</main>");
     expect((await app.request("/.vite/manifest.json")).status).toBe(404);
   });
 

@@ -96,8 +96,10 @@ export function createApp({ root }: ServerOptions): Hono {
 
   app.get("*", (c) => {
     if (!existsSync(join(root, "index.html"))) return c.text("The app is not built", 500);
-    if (c.req.path === "/xem_que" && readingLinks) c.header("Link", readingLinks);
-    return c.html(indexHtml());
+    if (c.req.path !== "/xem_que") return c.html(indexHtml());
+    if (readingLinks) c.header("Link", readingLinks);
+    // The page's static casting screen would flash before the reading that opens on top of it.
+    return c.html(indexHtml().replace(/<!--shell-->[\s\S]*<!--\/shell-->/, ""));
   });
 
   return app;

@@ -43,6 +43,35 @@ describe("launch", () => {
     await context.close();
   });
 
+  it("takes over the page's static casting screen instead of drawing it anew", async () => {
+    const { page, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: async (page) => {
+        await page.addInitScript(() => {
+          // The sticks picture as the HTML parser made it, before any code of the app ran.
+          document.addEventListener("readystatechange", () => {
+            const marked = window as unknown as { staticSticks?: Element | null };
+            marked.staticSticks ??= document.querySelector("#app img");
+          });
+        });
+      },
+    });
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector(".main-page img")?.getAttribute("style")),
+      )
+      .toContain("height");
+    const reused = await page.evaluate(
+      () =>
+        (window as unknown as { staticSticks?: Element }).staticSticks ===
+        document.querySelector(".main-page img"),
+    );
+    expect(reused).toBe(true);
+    expect(await page.locator(".main-page").count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("at an unknown path ends on the casting screen alone, at /", async () => {
     const { page, context } = await openApp(suite.browser, `${suite.server.origin}/nothing`);
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
