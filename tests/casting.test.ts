@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { linesWith, openApp, serveApp } from "./harness";
+import { closeInterstitialIfShown, linesWith, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
 
@@ -23,16 +23,6 @@ async function openCasting(options: Parameters<typeof openApp>[2] = {}) {
  * Closes the interstitial that the reading screen may show over itself, depending on whether an
  * ad had loaded; while it covers the app, the app is inactive and casting does nothing.
  */
-async function closeInterstitialIfShown(page: Page, logs: ReadonlyArray<Record<string, unknown>>) {
-  await page.waitForTimeout(500);
-  if (linesWith(logs, { service: "admob", op: "showInterstitial" }).length > 0) {
-    await page
-      .getByRole("dialog", { name: "Test Ad" })
-      .getByRole("button", { name: "Close" })
-      .click();
-  }
-}
-
 const crashReports = (logs: ReadonlyArray<Record<string, unknown>>) =>
   linesWith(logs, { service: "crashlytics" });
 
@@ -41,10 +31,10 @@ describe("casting by tapping", () => {
     const { page, sticks, logs, errors, context } = await openCasting();
     for (let i = 0; i < 5; i++) await sticks.click();
     await page.locator(".xem-que-page").waitFor();
-    expect(new URL(page.url()).pathname).toBe("/xem_que");
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/xem_que");
     expect(topQue(page)).toBeGreaterThanOrEqual(1);
     expect(topQue(page)).toBeLessThanOrEqual(99);
-    await closeInterstitialIfShown(page, logs);
+    await closeInterstitialIfShown(page);
 
     await page.goBack();
     await page.locator(".xem-que-page").waitFor({ state: "detached" });
@@ -117,12 +107,13 @@ describe("casting by shaking", () => {
     expect(refusals.length).toBeGreaterThan(0);
     expect(refusals[0]?.error).toMatch(/^NotAllowedError/);
 
-    expect(topQue(page)).toBeGreaterThanOrEqual(1);
+    // Playwright hears of the history entry a little after the page logs the screen view.
+    await expect.poll(() => topQue(page)).toBeGreaterThanOrEqual(1);
     expect(topQue(page)).toBeLessThanOrEqual(99);
     // The casting screen below goes on counting: every further shake opens one more reading.
     // While an interstitial covers the reading, the app is inactive and every shake resets the
     // count; once it is closed, casting goes on in front of the reading.
-    await closeInterstitialIfShown(page, logs);
+    await closeInterstitialIfShown(page);
     await expect.poll(() => readingCount(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await accelerate(0);
     expect(crashReports(logs)).toEqual([]);

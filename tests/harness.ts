@@ -135,3 +135,14 @@ export function serveApp(root?: () => string): Suite {
   });
   return suite;
 }
+
+/**
+ * Closes the test interstitial if the newest reading screen showed one. The screen asks for it
+ * while it is set up, in the task that puts it on screen, so once the screen is there it is known
+ * whether one is showing.
+ */
+export async function closeInterstitialIfShown(page: Page): Promise<void> {
+  await page.locator(".xem-que-page").last().waitFor();
+  const dialog = page.getByRole("dialog", { name: "Test Ad" });
+  if ((await dialog.count()) > 0) await dialog.getByRole("button", { name: "Close" }).click();
+}

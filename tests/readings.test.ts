@@ -5,7 +5,14 @@ import { join } from "node:path";
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distRoot, linesWith, type OpenOptions, openApp, serveApp } from "./harness";
+import {
+  closeInterstitialIfShown,
+  distRoot,
+  linesWith,
+  type OpenOptions,
+  openApp,
+  serveApp,
+} from "./harness";
 
 interface DecodedPng {
   readonly width: number;
@@ -115,6 +122,7 @@ describe("which reading is shown", () => {
     });
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
+    await closeInterstitialIfShown(page);
     await expect
       .poll(() => shown(page))
       .toEqual({
@@ -273,7 +281,7 @@ describe("the description's HTML", () => {
     await description.getByText("away", { exact: true }).click();
     await description.getByText("js", { exact: true }).click();
     await page.waitForTimeout(300);
-    expect(new URL(page.url()).search).toBe("?que=66");
+    await expect.poll(() => new URL(page.url()).search).toBe("?que=66");
     expect(context.pages()).toHaveLength(1);
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     expect(requests.filter((url) => !url.startsWith(suite.server.origin))).toEqual([]);

@@ -39,7 +39,7 @@ describe("launch", () => {
     ]);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual([{ page: "main-page", inert: false }]);
-    expect(new URL(page.url()).pathname).toBe("/");
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
     await context.close();
   });
 
@@ -76,7 +76,7 @@ describe("launch", () => {
     const { page, context } = await openApp(suite.browser, `${suite.server.origin}/nothing`);
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
     expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
-    expect(new URL(page.url()).pathname).toBe("/");
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
     await context.close();
   });
 });
@@ -88,14 +88,14 @@ describe("history follows the stack", () => {
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     await page.locator(".xem-que-page").waitFor();
-    expect(new URL(page.url()).pathname).toBe("/xem_que");
-    expect(new URL(page.url()).searchParams.get("que")).toMatch(/^\d+$/);
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/xem_que");
+    await expect.poll(() => new URL(page.url()).searchParams.get("que")).toMatch(/^\d+$/);
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual([{ page: "main-page", inert: false }]);
     await page.goForward();
     await page.waitForTimeout(300);
     expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
-    expect(new URL(page.url()).pathname).toBe("/");
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
     await context.close();
   });
 });
