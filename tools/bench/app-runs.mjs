@@ -1,6 +1,6 @@
 // Measurements of the running app in the machine's Chromium, driven by playwright-core.
 import { chromium } from "playwright-core";
-import { chromiumFlags, findChromium } from "./chromium.mjs";
+import { chromiumFlags, findChromium } from "../chromium.mjs";
 import { castAndCountFrames, closeReading, openAndCloseReadings } from "./in-page.mjs";
 
 const viewport = { width: 411, height: 823 };

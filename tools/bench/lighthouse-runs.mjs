@@ -2,7 +2,7 @@
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
-import { chromiumFlags, findChromium } from "./chromium.mjs";
+import { chromiumFlags, findChromium } from "../chromium.mjs";
 
 const categories = ["performance", "accessibility", "best-practices", "seo"];
 

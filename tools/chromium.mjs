@@ -1,4 +1,4 @@
-// The machine's Chromium, and the flags every browser of the bench starts with.
+// The machine's Chromium, and the flags that every browser of the tests and the bench starts with.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
@@ -11,6 +11,7 @@ export const chromiumFlags = [
   "--no-first-run",
   "--disable-gpu",
   "--disable-dev-shm-usage",
+  "--disable-quic",
 ];
 
 export function findChromium() {
