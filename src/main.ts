@@ -4,7 +4,7 @@ import { xemQuePage } from "./app/app-routes";
 import { initialRouteFor, MyApp } from "./app/my-app";
 import { logFailure } from "./platform/developer-log";
 import { setToolkitErrorHandler } from "./platform/error-hook";
-import { addPostFrameCallback, nextTask, whenIdle } from "./platform/frame";
+import { addPostFrameCallback, afterFirstPaint, whenIdle } from "./platform/frame";
 import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
@@ -59,9 +59,9 @@ export async function bootstrap(): Promise<void> {
     );
   };
   await readingCode?.catch((error: unknown) => startupErrors.push(error));
-  // The first render gets a task of its own, so that neither it nor the boot work before it is
-  // a long task on a slow phone.
-  await nextTask();
+  // The page's static casting screen is painted first; the render that takes it over runs in a
+  // task of its own, so that neither it nor the boot work before it is a long task.
+  await afterFirstPaint();
   runGuarded(() => {
     const root = document.getElementById("app");
     if (root) render(h(MyApp, {}), root);

@@ -14,7 +14,10 @@ export function whenIdle(callback: () => void): void {
   else setTimeout(callback, 200);
 }
 
-/** Resolves in a task of its own, letting the browser handle input and paint in between. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+let firstPaint: Promise<void> | null = null;
+
+/** Resolves once the page has painted a frame: the static screen of the HTML, or the app's. */
+export function afterFirstPaint(): Promise<void> {
+  firstPaint ??= new Promise((resolve) => addPostFrameCallback(resolve));
+  return firstPaint;
 }

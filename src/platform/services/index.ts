@@ -1,4 +1,5 @@
 import type { Settings } from "../../settings";
+import { afterFirstPaint } from "../frame";
 import { LocalAnalytics } from "./local/analytics";
 import { LocalCrashlytics } from "./local/crashlytics";
 import { DeferredAdNetwork } from "./local/deferred-ad-network";
@@ -25,9 +26,12 @@ export function localServices(): Services {
     core: new LocalFirebaseCore(),
     analytics: new LocalAnalytics(),
     crashlytics: new LocalCrashlytics(),
-    remoteConfig: new LocalRemoteConfig(),
+    // Neither is part of the first view: they go to the network once it has been painted.
+    remoteConfig: new LocalRemoteConfig({ beforeFetch: afterFirstPaint }),
     admob: new DeferredAdNetwork(() =>
-      import("./local/test-ad-network").then((module) => new module.TestAdNetwork()),
+      afterFirstPaint()
+        .then(() => import("./local/test-ad-network"))
+        .then((module) => new module.TestAdNetwork()),
     ),
   };
 }

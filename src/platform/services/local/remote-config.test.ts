@@ -39,10 +39,11 @@ let lines: Record<string, unknown>[];
 const published = (values: object) => () => Promise.resolve(Response.json(values));
 
 /** One run of the app: a new instance over the same storage, set up as start-up does. */
-async function launch(): Promise<LocalRemoteConfig> {
+async function launch(beforeFetch?: () => Promise<void>): Promise<LocalRemoteConfig> {
   const remoteConfig = new LocalRemoteConfig({
     url: "https://app.test/remote-config.json",
     storage,
+    ...(beforeFetch ? { beforeFetch } : {}),
     now: () => clock,
     fetch: (_url, init) => {
       requests.push(init);
@@ -91,6 +92,18 @@ describe("LocalRemoteConfig", () => {
     expect(await fetching).toBe(true);
     expect(remoteConfig.getString("main_banner")).toBe('{"enable":false,"width":320.0}');
     expect(remoteConfig.getString("share_info")).toBe(defaults.share_info);
+  });
+
+  it("goes to the network only once what it waits for has happened", async () => {
+    let painted = () => {};
+    const firstPaint = new Promise<void>((resolve) => (painted = resolve));
+    answer = published({});
+    const fetching = (await launch(() => firstPaint)).fetchAndActivate();
+    await Promise.resolve();
+    expect(requests).toEqual([]);
+    painted();
+    expect(await fetching).toBe(true);
+    expect(requests).toHaveLength(1);
   });
 
   it("within 72 hours of a successful fetch, a new run reads its values at once and asks nothing", async () => {

@@ -11,6 +11,8 @@ export interface LocalRemoteConfigOptions {
   readonly now?: () => number;
   /** Where the active values and the fetch time outlive the run; null: nowhere. */
   readonly storage?: Storage | null;
+  /** What a fetch waits for before it goes out, e.g. the first paint; default: nothing. */
+  readonly beforeFetch?: () => Promise<void>;
 }
 
 interface Fetched {
@@ -41,6 +43,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
   private readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
   private readonly now: () => number;
   private readonly storage: Storage | null;
+  private readonly beforeFetch: (() => Promise<void>) | null;
   // The real service's settings until the app applies its own.
   private settings: RemoteConfigSettings = {
     fetchTimeoutSeconds: 60,
@@ -55,6 +58,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
     this.fetch = options.fetch ?? ((target, init) => fetch(target, init));
     this.now = options.now ?? Date.now;
     this.storage = options.storage === undefined ? browserStorage() : options.storage;
+    this.beforeFetch = options.beforeFetch ?? null;
     this.fetched = this.restore();
   }
 
@@ -78,6 +82,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
     }
     let values: ReadonlyMap<string, string>;
     try {
+      if (this.beforeFetch) await this.beforeFetch();
       values = await this.download();
     } catch (error) {
       logServiceCall("remoteConfig", "fetchAndActivate", {
