@@ -2,7 +2,7 @@ import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
 import { xemQuePage } from "./app/app-routes";
 import { initialRouteFor, MyApp } from "./app/my-app";
-import { logFailure } from "./platform/developer-log";
+import { logFailure, stackOf } from "./platform/developer-log";
 import { setToolkitErrorHandler } from "./platform/error-hook";
 import { addPostFrameCallback, afterFirstPaint, whenIdle } from "./platform/frame";
 import { runGuarded } from "./platform/guarded-context";
@@ -52,11 +52,8 @@ export async function bootstrap(): Promise<void> {
     void services().crashlytics.recordToolkitError(details);
   });
   // 8. The guarded context, whose uncaught errors become non-fatal crash reports.
-  const recordError = (error: unknown) => {
-    void services().crashlytics.recordError(
-      error,
-      error instanceof Error ? (error.stack ?? null) : null,
-    );
+  const recordError = (error: unknown, stack = stackOf(error)) => {
+    void services().crashlytics.recordError(error, stack);
   };
   await readingCode?.catch((error: unknown) => startupErrors.push(error));
   // The page's static casting screen is painted first; the render that takes it over runs in a

@@ -1,3 +1,5 @@
+import { stackOf } from "./developer-log";
+
 // The toolkit's global error hook: every error the UI layer catches itself (a failing build, an
 // input handler that throws, a picture that fails to load) is presented on the console and then
 // handed to `onError`, which start-up connects to crash reporting.
@@ -20,7 +22,7 @@ export function setToolkitErrorHandler(onError: ErrorHandler | null): void {
 export function reportToolkitError(exception: unknown, context: string): void {
   const details: ToolkitErrorDetails = {
     exception,
-    stack: exception instanceof Error ? (exception.stack ?? null) : null,
+    stack: stackOf(exception),
     context,
   };
   // A toolkit error is a fault of the app: it is shown as one before anything else happens.

@@ -1,3 +1,5 @@
+import { stackOf } from "./developer-log";
+
 // The guarded context: every error that nothing in the app caught — in a timer, an event
 // subscription or an asynchronous continuation — ends here instead of on the console.
 
@@ -5,7 +7,7 @@ type UncaughtHandler = (error: unknown, stack: string | null) => void;
 
 export function runGuarded(body: () => void | Promise<void>, onError: UncaughtHandler): void {
   const report = (error: unknown) => {
-    onError(error, error instanceof Error ? (error.stack ?? null) : null);
+    onError(error, stackOf(error));
   };
   window.addEventListener("error", (event) => {
     event.preventDefault();
