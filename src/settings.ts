@@ -1,13 +1,6 @@
 // Deployment settings, fixed at build time from VITE_* environment variables (.env files).
 // None is a secret: they all end up in the shipped app.
-
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-}
+import type { FirebaseOptions } from "./platform/services/ports";
 
 export interface Settings {
   /** The five Firebase options, or null when the app runs on its embedded services. */

@@ -4,9 +4,9 @@ import { Navigator } from "../platform/navigator/navigator";
 import { ScreenMetricsProvider } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { AnalyticsPort } from "../platform/services/ports";
+import { _navigatorKey, routeObserver } from "../shared/route-observer";
 import { FirebaseAnalyticsObserver } from "./analytics-observer";
 import { AppRoutes, resolveRoute } from "./app-routes";
-import { _navigatorKey, routeObserver } from "./route-observer";
 import "./fonts.css";
 import "./theme.css";
 

@@ -1,7 +1,7 @@
 import { Component, Fragment } from "preact";
-import { AssetGenImage, queFrameKey } from "../app/assets";
 import { CrossFade } from "../platform/cross-fade";
 import { Timer } from "../platform/timers";
+import { AssetGenImage, queFrameKey } from "../shared/assets";
 
 interface Props {
   /** The height of every frame; the width follows the picture. */

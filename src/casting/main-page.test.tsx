@@ -1,10 +1,10 @@
 import { act, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _navigatorKey, routeObserver } from "../app/route-observer";
 import type { PlayerState } from "../platform/audio-player";
 import { NavigatorState } from "../platform/navigator/navigator-state";
 import { PageRoute } from "../platform/navigator/route";
 import { nextSecureInt } from "../platform/secure-random";
+import { _navigatorKey, routeObserver } from "../shared/route-observer";
 import { _MainPageState } from "./main-page";
 
 const player = vi.hoisted(() => ({
@@ -14,7 +14,7 @@ const player = vi.hoisted(() => ({
   stop: vi.fn(async () => {}),
 }));
 
-vi.mock("./audio", () => ({ audioPlayer: () => player }));
+vi.mock("../shared/audio", () => ({ audioPlayer: () => player }));
 vi.mock("../platform/secure-random", () => ({ nextSecureInt: vi.fn(() => 41) }));
 
 const encouragement = "Cố lên, sắp được rồi";

@@ -1,15 +1,15 @@
 import { AppBannerAd } from "../ads/app-banner-ad";
-import { Assets } from "../app/assets";
-import { type LifecycleProps, LifecycleState } from "../app/lifecycle-state";
-import { _navigatorKey } from "../app/route-observer";
 import { guardHandler } from "../platform/error-hook";
 import { useRoute } from "../platform/navigator/navigator";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { nextSecureInt } from "../platform/secure-random";
 import { ShakeDetector } from "../platform/shake-detector";
 import { Timer } from "../platform/timers";
+import { Assets } from "../shared/assets";
+import { audioPlayer } from "../shared/audio";
+import { type LifecycleProps, LifecycleState } from "../shared/lifecycle-state";
+import { _navigatorKey } from "../shared/route-observer";
 import { AnimatedQue } from "./animated-que";
-import { audioPlayer } from "./audio";
 import "./main-page.css";
 
 /** The casting screen, home of the app. */

@@ -1,9 +1,9 @@
 import { act, render, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { _navigatorKey } from "../app/route-observer";
 import { Navigator } from "../platform/navigator/navigator";
 import { PageRoute } from "../platform/navigator/route";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
+import { _navigatorKey } from "../shared/route-observer";
 import { SplashPage } from "./splash-page";
 
 function Page({ name }: { name: string }) {

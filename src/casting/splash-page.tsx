@@ -1,9 +1,9 @@
 import { useEffect } from "preact/hooks";
-import { Assets } from "../app/assets";
-import { _navigatorKey } from "../app/route-observer";
 import { addPostFrameCallback } from "../platform/frame";
 import { useRoute } from "../platform/navigator/navigator";
 import { useScreenMetrics } from "../platform/screen-metrics";
+import { Assets } from "../shared/assets";
+import { _navigatorKey } from "../shared/route-observer";
 import "./splash-page.css";
 
 /** Shows the sticks for one frame, then hands over to the casting screen. */

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { interstitialAd } from "../ads/app-interstitial-ad";
-import { audioPlayer } from "../casting/audio";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
+import { audioPlayer } from "../shared/audio";
 import { QueModel } from "./que-model";
 import { soQueOf, XemQuePage } from "./xem-que-page";
 

@@ -1,8 +1,5 @@
 import { Component } from "preact";
 import { interstitialAd } from "../ads/app-interstitial-ad";
-import { Assets } from "../app/assets";
-import { _navigatorKey } from "../app/route-observer";
-import { audioPlayer } from "../casting/audio";
 import { rootBundle } from "../platform/asset-bundle";
 import { guardHandler } from "../platform/error-hook";
 import { addPostFrameCallback } from "../platform/frame";
@@ -11,6 +8,9 @@ import { QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { getOwn } from "../platform/uri";
 import { webHost } from "../settings";
+import { Assets } from "../shared/assets";
+import { audioPlayer } from "../shared/audio";
+import { _navigatorKey } from "../shared/route-observer";
 import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
 import { QueModel } from "./que-model";
 import { scaled, writeScaleFactor } from "./scale-factor";

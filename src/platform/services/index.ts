@@ -1,24 +1,15 @@
-import type { Settings } from "../../settings";
 import { afterFirstPaint } from "../frame";
 import { LocalAnalytics } from "./local/analytics";
 import { LocalCrashlytics } from "./local/crashlytics";
 import { DeferredAdNetwork } from "./local/deferred-ad-network";
 import { LocalFirebaseCore } from "./local/firebase-core";
 import { LocalRemoteConfig } from "./local/remote-config";
-import type {
-  AdMobPort,
-  AnalyticsPort,
-  CrashlyticsPort,
-  FirebaseCorePort,
-  RemoteConfigPort,
-} from "./ports";
+import type { FirebaseOptions, Services } from "./ports";
 
-export interface Services {
-  readonly core: FirebaseCorePort;
-  readonly analytics: AnalyticsPort;
-  readonly crashlytics: CrashlyticsPort;
-  readonly remoteConfig: RemoteConfigPort;
-  readonly admob: AdMobPort;
+/** The deployment settings that choose the adapters. */
+export interface ServiceSettings {
+  readonly firebaseOptions: FirebaseOptions | null;
+  readonly firebaseMeasurementId: string | null;
 }
 
 export function localServices(): Services {
@@ -43,7 +34,7 @@ let current: Services = localServices();
  * Firebase project configured they come from their own chunk, so that a first screen without
  * Firebase never pays for it.
  */
-export async function selectServices(settings: Settings): Promise<void> {
+export async function selectServices(settings: ServiceSettings): Promise<void> {
   if (!settings.firebaseOptions) return;
   const { firebaseServices } = await import("./firebase");
   current = firebaseServices(settings.firebaseMeasurementId);

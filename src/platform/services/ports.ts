@@ -1,8 +1,16 @@
-import type { FirebaseOptions } from "../../settings";
 import type { ToolkitErrorDetails } from "../error-hook";
 
 // The ports of the outside services. Each has an embedded adapter (services/local) that works
 // without any account, and real adapters beside it (services/firebase, services/capacitor).
+
+/** The five options of a Firebase project. */
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
 
 export interface FirebaseCorePort {
   initializeApp(options: FirebaseOptions | null): Promise<void>;
@@ -104,4 +112,55 @@ export interface AdMobPort {
   setFullScreenContentCallback(ad: InterstitialAd, callback: FullScreenContentCallback): void;
   showInterstitial(ad: InterstitialAd): void;
   disposeInterstitial(ad: InterstitialAd): void;
+}
+
+/** What a short link is built from; every value is a whole URL or an id. */
+export interface DynamicLinkParameters {
+  /** "https://" and the link domain. */
+  readonly uriPrefix: string;
+  /** "https://" and the web host: the link's web root. */
+  readonly link: string;
+  readonly androidPackageName: string;
+  readonly iosBundleId: string;
+  /** The long link, with its query already encoded. */
+  readonly longDynamicLink: string;
+}
+
+export interface DynamicLinksPort {
+  /** The short link that leads to the long link's target. */
+  buildShortLink(parameters: DynamicLinkParameters): Promise<string>;
+}
+
+export interface LinkSubscription {
+  cancel(): Promise<void>;
+}
+
+/** Links that open a screen of the app. */
+export interface LinksPort {
+  /** The link that launched the app, or null when there is none. */
+  getInitialLink(): Promise<string | null>;
+  /**
+   * Calls `listener` once for each link that arrives while the app runs. An error the platform
+   * delivers instead of a link reaches the guarded context; the subscription stays open.
+   */
+  onLink(listener: (link: string) => void): LinkSubscription;
+}
+
+export interface ShareSheetPort {
+  /** Shares one text, with no subject and no files; settles when the sheet call returns. */
+  share(text: string): Promise<void>;
+}
+
+export interface UrlLauncherPort {
+  /** Opens a link in the platform's default way; rejects for a link it cannot open. */
+  launchUrl(url: string): Promise<void>;
+}
+
+/** The adapters in use for one run, chosen once at start-up. */
+export interface Services {
+  readonly core: FirebaseCorePort;
+  readonly analytics: AnalyticsPort;
+  readonly crashlytics: CrashlyticsPort;
+  readonly remoteConfig: RemoteConfigPort;
+  readonly admob: AdMobPort;
 }

@@ -1,5 +1,4 @@
-import type { FirebaseOptions } from "../../../settings";
-import type { FirebaseCorePort } from "../ports";
+import type { FirebaseCorePort, FirebaseOptions } from "../ports";
 
 /** Firebase's default app, over the JS SDK, which is loaded only now that it is needed. */
 export class FirebaseCore implements FirebaseCorePort {

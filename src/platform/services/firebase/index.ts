@@ -1,6 +1,6 @@
-import type { Services } from "..";
 import { LocalCrashlytics } from "../local/crashlytics";
 import { TestAdNetwork } from "../local/test-ad-network";
+import type { Services } from "../ports";
 import { FirebaseAnalytics } from "./analytics";
 import { FirebaseCore } from "./firebase-core";
 import { FirebaseRemoteConfig } from "./remote-config";

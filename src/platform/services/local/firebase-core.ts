@@ -1,6 +1,5 @@
-import type { FirebaseOptions } from "../../../settings";
 import { logServiceCall } from "../../developer-log";
-import type { FirebaseCorePort } from "../ports";
+import type { FirebaseCorePort, FirebaseOptions } from "../ports";
 
 /** With no Firebase project configured there is nothing to initialise; the call is logged. */
 export class LocalFirebaseCore implements FirebaseCorePort {
