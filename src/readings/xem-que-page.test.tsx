@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { interstitialAd } from "../ads/app-interstitial-ad";
+import { pulse } from "../platform/haptics";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
 import { audioPlayer } from "../shared/audio";
 import { QueModel } from "./que-model";
@@ -10,6 +11,8 @@ const data = {
   "7": { qid: 7, qname: "Tiểu cát", qfull_name: "Dòng một\nDòng hai", qdescription: "Lời" },
   "9": { qname: "<b>x</b>", qfull_name: "<i>y</i>" },
 };
+
+vi.mock("../platform/haptics", () => ({ pulse: vi.fn() }));
 
 // The asset bundle keeps the first text it loads for the whole run, so every test shares it.
 
@@ -50,7 +53,7 @@ describe("soQue", () => {
 });
 
 describe("XemQuePage", () => {
-  it("sets up: shows an interstitial and preloads the success sound before the first frame, plays it after", async () => {
+  it("sets up: shows an interstitial and preloads the success sound before the first frame, plays it and pulses long after", async () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
     const show = vi.spyOn(interstitialAd(), "show");
     const load = vi.spyOn(audioPlayer().audioCache, "load").mockResolvedValue();
@@ -59,10 +62,12 @@ describe("XemQuePage", () => {
     expect(show).toHaveBeenCalledTimes(1);
     expect(load.mock.calls).toEqual([["assets/sounds/success.mp3"]]);
     expect(play).not.toHaveBeenCalled();
+    expect(pulse).not.toHaveBeenCalled();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });
     expect(play.mock.calls).toEqual([["assets/sounds/success.mp3"]]);
+    expect(vi.mocked(pulse).mock.calls).toEqual([["long"]]);
     expect(show).toHaveBeenCalledTimes(1);
   });
 

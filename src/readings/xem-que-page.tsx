@@ -3,6 +3,7 @@ import { interstitialAd } from "../ads/app-interstitial-ad";
 import { rootBundle } from "../platform/asset-bundle";
 import { guardHandler } from "../platform/error-hook";
 import { addPostFrameCallback } from "../platform/frame";
+import { pulse } from "../platform/haptics";
 import { HtmlView } from "../platform/html-view";
 import { QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
@@ -57,6 +58,7 @@ export class _XemQuePageState extends Component<StateProps> {
     void audioPlayer().audioCache.load(Assets.sounds.success);
     addPostFrameCallback(() => {
       void audioPlayer().play(Assets.sounds.success);
+      pulse("long");
     });
     interstitialAd().show();
     // _getReferenceConfig (the cross-promotion card's configuration) joins here, as the last step.
