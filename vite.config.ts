@@ -1,13 +1,24 @@
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { defineConfig } from "vitest/config";
+import { defineConfig, type Plugin } from "vitest/config";
+
+/** The manifest's link leaves the page: the entry adds it once the first screen has painted. */
+const manifestLinkAfterFirstPaint: Plugin = {
+  name: "kavelo:manifest-link-after-first-paint",
+  enforce: "post",
+  transformIndexHtml: {
+    order: "post",
+    handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ""),
+  },
+};
 
 export default defineConfig({
   plugins: [
     preact(),
     VitePWA({
       registerType: "autoUpdate",
-      injectRegister: "script-defer",
+      // The entry registers the worker once the first screen has painted.
+      injectRegister: false,
       manifest: {
         name: "Kavelo",
         short_name: "Kavelo",
@@ -39,6 +50,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 400_000,
       },
     }),
+    manifestLinkAfterFirstPaint,
   ],
   build: {
     // Hashed build output lives apart from the asset keys under /assets/, so it alone can be
@@ -47,6 +59,13 @@ export default defineConfig({
     // Tells the server which chunk is the reading screen, to preload it on a reading's URL.
     manifest: true,
     target: "es2022",
+    // Fonts stay files: the content security policy takes fonts from the origin only.
+    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
+    // One stylesheet for every screen: the entry fetches the app's code only after the first
+    // paint, and a stylesheet split off with that code would come too late for the static screen.
+    cssCodeSplit: false,
+    // Every browser the build targets preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: "happy-dom",

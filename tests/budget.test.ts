@@ -35,33 +35,74 @@ async function firstView(path: string): Promise<Map<string, number>> {
 
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+}
+
+/** A chunk of the build's manifest and every chunk it imports, by output file. */
+function withImports(manifest: Record<string, ManifestChunk>, key: string): string[] {
+  const files = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = manifest[name];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(key);
+  return [...files];
+}
+
+/**
+ * The boot path: the page's entry with what it imports, and the app's main module with what it
+ * imports, which the entry fetches once the static screen has painted.
+ */
+function bootPath(): string[] {
+  const manifest = JSON.parse(
+    readFileSync(join(distRoot, ".vite/manifest.json"), "utf8"),
+  ) as Record<string, ManifestChunk>;
+  return [
+    ...new Set([...withImports(manifest, "index.html"), ...withImports(manifest, "src/main.ts")]),
+  ];
+}
+
+/** The page's entry script, as index.html names it. */
+function entryFile(): string {
+  const html = readFileSync(join(distRoot, "index.html"), "utf8");
+  return html.match(/<script type="module"[^>]* src="\/(static\/[^"]+\.js)"/)?.[1] ?? "";
+}
+
 describe("first view of the casting screen", () => {
-  it("transfers at most 110 KB, the shaking sound included", async () => {
+  it("transfers at most 80 KB, the shaking sound included, and only the casting cut of the display face", async () => {
     const sizes = await firstView("/");
     const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+    const paths = [...sizes.keys()].map((url) => new URL(url).pathname);
     const listing = [...sizes].map(([url, size]) => `${kb(size)} KB ${new URL(url).pathname}`);
-    expect(listing.some((line) => line.endsWith("/assets/sounds/lac.mp3"))).toBe(true);
+    expect(paths).toContain("/assets/sounds/lac.mp3");
+    // A character of the screen that the cut lacks would fetch the whole face.
+    const fonts = paths.filter((path) => path.endsWith(".woff2"));
+    expect(fonts.map((path) => path.replace(/-[\w-]{8}\.woff2$/, ""))).toEqual(
+      expect.arrayContaining(["/static/androgyne-casting-latin"]),
+    );
+    expect(fonts.filter((path) => !path.includes("/androgyne-casting-"))).toEqual([]);
     console.info(`first view: ${kb(total)} KB\n${listing.join("\n")}`);
-    expect(kb(total), listing.join("\n")).toBeLessThanOrEqual(110);
+    expect(kb(total), listing.join("\n")).toBeLessThanOrEqual(80);
   });
 
-  it("loads at most 20 KB of JavaScript, gzipped, before anything is needed", () => {
-    const html = readFileSync(join(distRoot, "index.html"), "utf8");
-    const entries = [...html.matchAll(/src="\/(static\/[^"]+\.js)"/g)].map((match) => match[1]);
-    const preloads = [...html.matchAll(/href="\/(static\/[^"]+\.js)"/g)].map((match) => match[1]);
-    const files = [...entries, ...preloads].filter((file): file is string => file !== undefined);
-    expect(files.length).toBeGreaterThan(0);
+  it("has a boot path of at most 20 KB of JavaScript, gzipped", () => {
+    const files = bootPath();
+    expect(files).toContain(entryFile());
     const gzipped = files.reduce(
       (sum, file) => sum + gzipSync(readFileSync(join(distRoot, file))).length,
       0,
     );
-    expect(kb(gzipped)).toBeLessThanOrEqual(20);
+    expect(kb(gzipped), files.join("\n")).toBeLessThanOrEqual(20);
   });
 
-  it("keeps the lazy libraries out of the entry chunk", () => {
-    const html = readFileSync(join(distRoot, "index.html"), "utf8");
-    const entry = html.match(/src="\/(static\/[^"]+\.js)"/)?.[1] ?? "";
-    const code = readFileSync(join(distRoot, entry), "utf8");
+  it("keeps the lazy libraries off the boot path", () => {
+    const code = bootPath()
+      .map((file) => readFileSync(join(distRoot, file), "utf8"))
+      .join("\n");
     for (const marker of [
       "DOMPurify",
       "firebaseremoteconfig.googleapis.com",

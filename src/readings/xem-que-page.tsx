@@ -15,6 +15,7 @@ import { _navigatorKey } from "../shared/route-observer";
 import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
 import { QueModel } from "./que-model";
 import { scaled, writeScaleFactor } from "./scale-factor";
+import "./androgyne-bold.css";
 import "./xem-que-page.css";
 
 interface Props {
