@@ -1,11 +1,12 @@
 import { defineConfig } from "vitest/config";
 
-// Browser tests: the production build, served by the production server, in the machine's
-// Chromium. They need `npm run build` first.
+// Browser tests: the production build, served by the production server, in headless Chromium.
+// They need `npm run build` first.
 export default defineConfig({
   test: {
     environment: "node",
     include: ["tests/**/*.test.ts"],
+    globalSetup: ["tests/global-setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

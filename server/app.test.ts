@@ -1,14 +1,15 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "./app";
 
 let app: ReturnType<typeof createApp>;
+let root = "";
 
 beforeAll(() => {
-  const root = mkdtempSync(join(tmpdir(), "kavelo-dist-"));
+  root = mkdtempSync(join(tmpdir(), "kavelo-dist-"));
   mkdirSync(join(root, "static"));
   mkdirSync(join(root, "assets/images"), { recursive: true });
   writeFileSync(
@@ -29,6 +30,10 @@ beforeAll(() => {
     }),
   );
   app = createApp({ root });
+});
+
+afterAll(() => {
+  if (root) rmSync(root, { recursive: true, force: true });
 });
 
 describe("production server", () => {

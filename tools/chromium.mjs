@@ -1,4 +1,6 @@
-// The machine's Chromium, and the flags that every browser of the tests and the bench starts with.
+// The Chromium of the tests and the bench, and the flags that every one of them starts with. The
+// machine's Chromium comes first; without one, the pinned build from the npm registry
+// (@sparticuz/chromium, a dev dependency), unpacked to the temp directory on first use.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
@@ -14,7 +16,7 @@ export const chromiumFlags = [
   "--disable-quic",
 ];
 
-export function findChromium() {
+function machineChromium() {
   const configured = process.env.CHROME_PATH;
   if (configured && existsSync(configured)) return configured;
   if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
@@ -25,5 +27,18 @@ export function findChromium() {
       // Not on PATH under this name.
     }
   }
-  throw new Error("No Chromium found: install it or set CHROME_PATH");
+  return null;
+}
+
+export async function findChromium() {
+  const installed = machineChromium();
+  if (installed) return installed;
+  try {
+    const { default: pinned } = await import("@sparticuz/chromium");
+    return await pinned.executablePath();
+  } catch (error) {
+    throw new Error(
+      `No Chromium found (CHROME_PATH, /usr/bin/chromium, PATH) and none from @sparticuz/chromium: ${error}`,
+    );
+  }
 }

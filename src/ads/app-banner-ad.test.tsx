@@ -2,8 +2,12 @@ import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ScreenMetrics, ScreenMetricsContext } from "../platform/screen-metrics";
 import { AdError } from "../platform/services/ports";
+import {
+  type FakeAdMob,
+  type FakeRemoteConfig,
+  useFakeServices,
+} from "../test-support/fake-services";
 import { AppBannerAd } from "./app-banner-ad";
-import { type FakeAdMob, type FakeRemoteConfig, useFakeServices } from "./test-services";
 
 let admob: FakeAdMob;
 let remoteConfig: FakeRemoteConfig;
