@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
@@ -11,6 +12,29 @@ const manifestLinkAfterFirstPaint: Plugin = {
     handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ""),
   },
 };
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+let mainGraph: Set<string> | null = null;
+
+/**
+ * The app's main module and everything it imports statically make one chunk, which the page's
+ * entry fetches after the first paint and the lazily loaded screens import from. Vite's loader of
+ * lazy modules stays apart: the entry needs it, and no more.
+ */
+function mainChunk(id: string, graph: ModuleGraph): string | null {
+  if (!mainGraph) {
+    const found = new Set<string>();
+    const visit = (module: string) => {
+      if (found.has(module)) return;
+      found.add(module);
+      for (const imported of graph.getModuleInfo(module)?.importedIds ?? []) visit(imported);
+    };
+    visit(fileURLToPath(new URL("src/main.ts", import.meta.url)));
+    mainGraph = found;
+  }
+  return mainGraph.has(id) ? "main" : null;
+}
 
 export default defineConfig({
   plugins: [
@@ -66,6 +90,16 @@ export default defineConfig({
     cssCodeSplit: false,
     // Every browser the build targets preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "preload-helper", test: /preload-helper/, priority: 1 },
+            { name: mainChunk },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: "happy-dom",

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  appStarted,
   type LogLine,
   linesWith,
   openApp,
@@ -11,8 +12,6 @@ import {
 } from "./harness";
 
 const suite = serveApp();
-
-const title = "Lắc mạnh để kavelo may mắn";
 
 /** Publishes `values` as remote-config.json for the page's context, and counts the requests. */
 async function publish(page: Page, values: Record<string, string>): Promise<() => number> {
@@ -29,7 +28,7 @@ const admob = (logs: LogLine[], op: string) => linesWith(logs, { service: "admob
 describe("banner", () => {
   it("with the default configuration, shows a test banner of the adaptive size on the casting screen", async () => {
     const { page, logs, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await page.getByText(title).waitFor();
+    await appStarted(page);
     const banner = page.locator(".main-page__banner-row .app-banner-ad");
     await banner.getByText("Test Ad").waitFor();
     expect(await banner.boundingBox()).toMatchObject({ width: 411, height: 64 });
@@ -84,7 +83,7 @@ describe("banner", () => {
 describe("interstitial", () => {
   it("the first reading after the interstitial has loaded shows a test interstitial, which closes", async () => {
     const { page, logs, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await page.getByText(title).waitFor();
+    await appStarted(page);
     expect(admob(logs, "loadInterstitial")).toEqual([
       expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" }),
     ]);
@@ -129,11 +128,11 @@ describe("remote-config.json", () => {
     const { page, logs, context } = await openApp(suite.browser, `${own.origin}/`, {
       serviceWorkers: "allow",
     });
-    await page.getByText(title).waitFor();
+    await appStarted(page);
     // The worker takes charge of the pages loaded after it has installed.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
-    await page.getByText(title).waitFor();
+    await appStarted(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await own.close();
     const outcome = (url: string) =>
@@ -152,7 +151,7 @@ describe("remote-config.json", () => {
     // A first run offline: the app starts on its defaults, and the failed fetch is only logged.
     await page.evaluate(() => localStorage.clear());
     const offline = await relaunch({ page, logs, context, errors: [] });
-    await offline.page.getByText(title).waitFor();
+    await appStarted(offline.page);
     await expect
       .poll(() => linesWith(offline.logs, { service: "remoteConfig", op: "fetchAndActivate" }))
       .toEqual([expect.objectContaining({ source: "network", error: expect.any(String) })]);

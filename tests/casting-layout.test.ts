@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, serveApp } from "./harness";
+import { appStarted, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
 
@@ -53,7 +53,7 @@ describe("casting screen layout", () => {
       ...viewport,
     });
     // The app's own screen, with the banner in its final place: it arrives once, on its own.
-    await page.locator(".main-page:not(.main-page--shell)").waitFor();
+    await appStarted(page);
     await page.locator(".main-page__banner-row .app-banner-ad").waitFor();
     await startSampling(page);
 

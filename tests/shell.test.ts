@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { castingScreenDrawn, linesWith, openApp, serveApp, settled } from "./harness";
+import { appStarted, castingScreenDrawn, linesWith, openApp, serveApp, settled } from "./harness";
 
 const suite = serveApp();
 
@@ -129,7 +129,7 @@ describe("failures", () => {
 describe("lifecycle", () => {
   it("hiding and showing the page ends with exactly one resume", async () => {
     const { page, logs, context } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    await appStarted(page);
     const setVisibility = (state: "hidden" | "visible") =>
       page.evaluate((value) => {
         Object.defineProperty(document, "visibilityState", { value, configurable: true });
