@@ -84,9 +84,9 @@ describe("interstitial", () => {
   it("the first reading after the interstitial has loaded shows a test interstitial, which closes", async () => {
     const { page, logs, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
     await appStarted(page);
-    expect(admob(logs, "loadInterstitial")).toEqual([
-      expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" }),
-    ]);
+    await expect
+      .poll(() => admob(logs, "loadInterstitial"))
+      .toEqual([expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" })]);
     await expect
       .poll(() => linesWith(logs, { log: "AdMob", message: "InterstitialAd loaded" }))
       .toHaveLength(1);
