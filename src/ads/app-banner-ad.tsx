@@ -1,4 +1,5 @@
 import { Component, h, type VNode } from "preact";
+import { log } from "../platform/developer-log";
 import { ErrorBoundary } from "../platform/error-boundary";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
@@ -72,9 +73,15 @@ class _AppBannerAdState extends Component<StateProps> {
     this.dependsOnMetrics = true;
     const request = ++this.latestRequest;
     const admob = services().admob;
-    const adaptive = await admob.getAnchoredAdaptiveBannerAdSize(
-      Math.trunc(this.props.metrics.width),
-    );
+    let adaptive: AdSize | null;
+    try {
+      adaptive = await admob.getAnchoredAdaptiveBannerAdSize(Math.trunc(this.props.metrics.width));
+    } catch (error) {
+      // The ad network's code could not be fetched (offline, or a stale chunk after a deploy):
+      // no size and no banner, which is no fault of the app and no crash report.
+      log("No banner: the ad network is not available", { name: "AppBannerAd", error });
+      return;
+    }
     // Removed during the wait, or overtaken by a newer request: this one makes nothing.
     if (this.removed || request !== this.latestRequest) return;
     // The view holds one banner at a time, and shows none until the new one has loaded.
