@@ -1,6 +1,6 @@
 import { Component, h, type VNode } from "preact";
 import { log } from "../platform/developer-log";
-import { ErrorBoundary } from "../platform/error-boundary";
+import { withErrorBoundary } from "../platform/error-boundary";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { AdSize, BannerAd } from "../platform/services/ports";
@@ -19,11 +19,7 @@ export interface AppBannerAdProps {
  */
 export function AppBannerAd({ config }: AppBannerAdProps) {
   const metrics = useScreenMetrics();
-  return (
-    <ErrorBoundary name="AppBannerAd">
-      <_AppBannerAdState config={config} metrics={metrics} />
-    </ErrorBoundary>
-  );
+  return <GuardedState config={config} metrics={metrics} />;
 }
 
 /** A view description with the banner placement as remote configuration has it now. */
@@ -106,6 +102,9 @@ class _AppBannerAdState extends Component<StateProps> {
     return <AdWidget ad={this.bannerAd} />;
   }
 }
+
+/** The ad network's code comes from a chunk of its own: a failure costs the banner only. */
+const GuardedState = withErrorBoundary("AppBannerAd", _AppBannerAdState);
 
 /** A box of the banner's size that holds the ad network's view of it. */
 class AdWidget extends Component<{ readonly ad: BannerAd }> {

@@ -1,5 +1,5 @@
 import { log } from "../platform/developer-log";
-import { getOwn } from "../platform/uri";
+import { getOwn } from "../platform/own-property";
 
 /** A reading entry as the reading data file writes it. */
 export interface QueJson {
