@@ -86,7 +86,8 @@ export interface DemoAdNetworkOptions {
 
 /**
  * The embedded ad network: it fills every request with a clearly labelled test ad after a short
- * delay, so that each placement can be seen working without an AdMob account.
+ * delay, so that each placement can be seen working without an AdMob account. Only a build
+ * without the Firebase options has it: a deployed build shows no test ads to real users.
  */
 export class DemoAdNetwork implements AdMobPort {
   private readonly fillDelayMs: number;
