@@ -9,10 +9,11 @@ describe("a page that starts unfocused", () => {
       suite.browser,
       `${suite.server.origin}/`,
       {
-        before: (page) =>
-          page.addInitScript(() => {
+        before: async (page) => {
+          await page.addInitScript(() => {
             document.hasFocus = () => false;
-          }),
+          });
+        },
       },
     );
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();

@@ -139,7 +139,7 @@ function outcome(read: () => unknown): unknown {
 describe("parseJson against JSON.parse", () => {
   it("reads any JSON text as JSON.parse does", () => {
     fc.assert(
-      fc.property(fc.json(), (text) => {
+      fc.property(fc.json({ stringUnit: "binary" }), (text) => {
         expect(plain(parseJson(text))).toEqual(JSON.parse(text));
       }),
     );
@@ -154,7 +154,7 @@ describe("parseJson against JSON.parse", () => {
 
   it("reads a mutated text as JSON.parse does, or refuses it as JSON.parse does", () => {
     fc.assert(
-      fc.property(fc.json(), fc.array(edit, { minLength: 1, maxLength: 4 }), (text, edits) => {
+      fc.property(fc.json({ stringUnit: "binary" }), fc.array(edit, { minLength: 1, maxLength: 4 }), (text, edits) => {
         let mutated = text;
         for (const { at, remove, insert } of edits) {
           const i = at % (mutated.length + 1);
