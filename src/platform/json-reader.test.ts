@@ -154,16 +154,20 @@ describe("parseJson against JSON.parse", () => {
 
   it("reads a mutated text as JSON.parse does, or refuses it as JSON.parse does", () => {
     fc.assert(
-      fc.property(fc.json({ stringUnit: "binary" }), fc.array(edit, { minLength: 1, maxLength: 4 }), (text, edits) => {
-        let mutated = text;
-        for (const { at, remove, insert } of edits) {
-          const i = at % (mutated.length + 1);
-          mutated = mutated.slice(0, i) + insert + mutated.slice(i + remove);
-        }
-        expect(outcome(() => plain(parseJson(mutated)))).toEqual(
-          outcome(() => JSON.parse(mutated)),
-        );
-      }),
+      fc.property(
+        fc.json({ stringUnit: "binary" }),
+        fc.array(edit, { minLength: 1, maxLength: 4 }),
+        (text, edits) => {
+          let mutated = text;
+          for (const { at, remove, insert } of edits) {
+            const i = at % (mutated.length + 1);
+            mutated = mutated.slice(0, i) + insert + mutated.slice(i + remove);
+          }
+          expect(outcome(() => plain(parseJson(mutated)))).toEqual(
+            outcome(() => JSON.parse(mutated)),
+          );
+        },
+      ),
       { numRuns: 500 },
     );
   });
