@@ -38,7 +38,7 @@ const topics = [
  */
 function outline(description: string) {
   const paragraphs = description.split("\n");
-  const head = /^<p><b>([^<>]+)<\/b><br>[^<>]+<\/p>$/.exec(paragraphs[0] ?? "");
+  const head = /^<p><b>Quẻ ([^<>]+)<\/b><br>[^<>]+<\/p>$/.exec(paragraphs[0] ?? "");
   const advice = /^<p><b>Lời khuyên:<\/b> <i>[^<>]+<\/i><\/p>$/.test(paragraphs.at(-1) ?? "");
   const labels = paragraphs
     .slice(1, -1)
