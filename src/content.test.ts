@@ -48,28 +48,55 @@ function outline(description: string) {
 
 const syllables = (line: string) => line.replace(/[,.]/g, " ").split(/\s+/).filter(Boolean);
 
+const toneMarks = /[\u0300\u0301\u0303\u0309\u0323]/g;
+
 // Level (bằng) syllables carry no tone mark or the grave; the others are oblique (trắc).
 const tone = (syllable: string) =>
   /[\u0301\u0309\u0303\u0323]/.test(syllable.normalize("NFD")) ? "T" : "B";
 
+// Rhymes that the verse tradition accepts as one.
+const nearRhymes = new Map([
+  ["âu", "au"],
+  ["ây", "ay"],
+  ["inh", "anh"],
+  ["ênh", "anh"],
+]);
+
+/** The part of a syllable that rhymes: without its tone, initial consonant and glide. */
+function rime(syllable: string): string {
+  const bare = syllable.toLowerCase().normalize("NFD").replace(toneMarks, "").normalize("NFC");
+  if (bare === "gi") return "i";
+  const core = bare
+    .replace(/^(ngh|ng|nh|ch|tr|th|ph|kh|gh|gi(?=[aăâeêioôơuưy])|qu|[bcdđghklmnprstvx])/, "")
+    .replace(/^o(?=[aăe])/, "")
+    .replace(/^u(?=[âêyơ])/, "")
+    .replace(/^y/, "i");
+  return nearRhymes.get(core) ?? core;
+}
+
 /**
- * How a verse breaks the six-eight (lục bát) metre, one text per fault: six syllables then eight,
- * level tones on the 2nd, 6th and 8th syllable and an oblique one on the 4th.
+ * How a verse breaks the six-eight (lục bát) form, one text per fault: six syllables then eight;
+ * level tones on the 2nd, 6th and 8th syllable and an oblique one on the 4th; the 6th of a six
+ * line rhyming with the 6th of the eight line after it, whose 8th rhymes with the next six line's 6th.
  */
-function metreFaults(verse: string): string[] {
+function verseFaults(verse: string): string[] {
   const lines = verse.split("\n");
+  const words = lines.map(syllables);
+  const length = (i: number) => (i % 2 === 0 ? 6 : 8);
+  const sound = (i: number) => words[i]?.length === length(i);
   const faults = lines.length % 2 === 0 ? [] : [`${lines.length} lines`];
   lines.forEach((line, i) => {
-    const words = syllables(line);
-    const [length, pattern] = i % 2 === 0 ? [6, "BTB"] : [8, "BTBB"];
-    const shown = [1, 3, 5, 7]
-      .filter((n) => n < length)
-      .map((n) => tone(words[n] ?? ""))
-      .join("");
-    if (words.length !== length) faults.push(`${words.length} syllables: ${line}`);
-    else if (shown !== pattern) faults.push(`tones ${shown}, want ${pattern}: ${line}`);
+    const pattern = length(i) === 6 ? "BTB" : "BTBB";
+    const tones = [1, 3, 5, 7].slice(0, pattern.length).map((n) => tone(words[i]?.[n] ?? ""));
+    if (!sound(i)) faults.push(`${words[i]?.length} syllables: ${line}`);
+    else if (tones.join("") !== pattern)
+      faults.push(`tones ${tones.join("")}, want ${pattern}: ${line}`);
     if (!/[,.]$/.test(line) || (i === lines.length - 1 && !line.endsWith(".")))
       faults.push(`punctuation: ${line}`);
+    // Rhymes are looked for only between lines of the right length.
+    const [rhyme, last] = [words[i - 1]?.[length(i) === 6 ? 7 : 5], words[i]?.[5]];
+    if (sound(i - 1) && sound(i) && rhyme && last && rime(rhyme) !== rime(last))
+      faults.push(`rhyme ${rhyme}/${last}: ${line}`);
   });
   return faults;
 }
@@ -102,11 +129,11 @@ describe("the reading data file", () => {
     }
   });
 
-  it("gives every reading its own verse, in six-eight metre", () => {
+  it("gives every reading its own verse, in six-eight form", () => {
     const verses = entries.map(([, entry]) => String(entry.qfull_name));
     expect(new Set(verses).size).toBe(99);
     const faults = entries.flatMap(([key, entry]) =>
-      metreFaults(String(entry.qfull_name)).map((fault) => `${key}: ${fault}`),
+      verseFaults(String(entry.qfull_name)).map((fault) => `${key}: ${fault}`),
     );
     expect(faults).toEqual([]);
   });
@@ -131,7 +158,7 @@ describe("the reading data file", () => {
   });
 });
 
-describe("the verse metre check", () => {
+describe("the verse check", () => {
   it.each([
     ["a sound couplet", "Trăng non mới nhú đầu tuần,\nMỗi ngày một tỏ, một phần sáng thêm.", []],
     [
@@ -144,9 +171,24 @@ describe("the verse metre check", () => {
       "Leo cây mà lại tìm cá,\nMỏi tay mỏi mắt, chẳng qua uổng công.",
       ["tones BTT, want BTB: Leo cây mà lại tìm cá,"],
     ],
+    [
+      "near rhymes and glides",
+      "Hai niềm vui đến một lần,\nCửa nhà rộn rã, xa gần chúc nhau.\nĐầu xuân rước được nàng dâu,\nCuối năm đón cháu, phúc sâu nghĩa dày.",
+      [],
+    ],
+    [
+      "a six line out of rhyme with the eight before it",
+      "Đồng xa lúa chín trĩu bông,\nGặt về đầy thóc, nhà nông rộn ràng.\nMột năm mưa thuận gió hòa,\nNhà nhà no ấm, câu ca vang đồng.",
+      ["rhyme ràng/hòa: Một năm mưa thuận gió hòa,"],
+    ],
+    [
+      "an eight line out of rhyme with its six",
+      "Giỏ tre đem đựng nước trong,\nMúc đầy lại cạn, công không thành gì.",
+      ["rhyme trong/không: Múc đầy lại cạn, công không thành gì."],
+    ],
     ["an odd line out", "Cây non mới cắm xuống vườn.", ["1 lines"]],
   ])("finds the faults of %s", (_case, verse, faults) => {
-    expect(metreFaults(verse)).toEqual(faults);
+    expect(verseFaults(verse)).toEqual(faults);
   });
 });
 
