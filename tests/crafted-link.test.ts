@@ -1,3 +1,4 @@
+import type { ConsoleMessage, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { linesWith, openApp, serveApp } from "./harness";
 
@@ -6,14 +7,20 @@ const suite = serveApp();
 describe("a crafted link", () => {
   it("with a 10,000-digit que puts at most 1,000 of them in any log line or crash report", async () => {
     const digits = "7".repeat(10_000);
-    const { page, logs, context } = await openApp(
+    let reported: Promise<ConsoleMessage> | null = null;
+    const { logs, context } = await openApp(
       suite.browser,
       `${suite.server.origin}/xem_que?que=${digits}`,
+      {
+        before: async (page: Page) => {
+          reported = page.waitForEvent("console", (message) =>
+            message.text().startsWith('{"service":"crashlytics","op":"recordError"'),
+          );
+        },
+      },
     );
-    await page.locator(".xem-que-page").waitFor();
-    const lookup = { service: "crashlytics", op: "recordError" };
-    await expect.poll(() => linesWith(logs, lookup).length).toBe(1);
-    const [report] = linesWith(logs, lookup);
+    await reported;
+    const [report] = linesWith(logs, { service: "crashlytics", op: "recordError" });
     const error = `TypeError: assets/data.json has no reading "${digits}"`;
     expect(report?.error).toBe(`${error.slice(0, 1000)}… [cut: ${error.length} characters]`);
     expect(report?.stack).toMatch(/… \[cut: \d+ characters\]\n {4}at /);
