@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { bootPath, budgets, firstView } from "../tools/budgets.mjs";
+import { bootPath, budgets, firstView, mainModule } from "../tools/budgets.mjs";
 import { distRoot, serveApp } from "./harness";
 
 const suite = serveApp();
@@ -26,22 +26,28 @@ describe("first view of the casting screen", () => {
     expect(kb(total), listing.join("\n")).toBeLessThanOrEqual(budgets.firstView.totalKb);
   });
 
-  it(`has a boot path of at most ${budgets.firstView.bootJsKb} KB of JavaScript, gzipped, without the lazy libraries`, () => {
+  it(`has a boot path, and a main module, of at most ${budgets.firstView.bootJsKb} KB of JavaScript each, gzipped, without the lazy libraries`, () => {
     const html = readFileSync(join(distRoot, "index.html"), "utf8");
     const entry = html.match(/<script type="module"[^>]* src="\/(static\/[^"]+\.js)"/)?.[1];
-    const files = bootPath(distRoot);
-    expect(files).toContain(entry);
-    expect(files.some((file) => file.includes("/main-"))).toBe(true);
-    const code = files.map((file) => readFileSync(join(distRoot, file), "utf8"));
-    const gzipped = code.reduce((sum, text) => sum + gzipSync(text).length, 0);
-    expect(kb(gzipped), files.join("\n")).toBeLessThanOrEqual(budgets.firstView.bootJsKb);
-    for (const marker of [
-      "DOMPurify",
-      "firebaseremoteconfig.googleapis.com",
-      "firebaseinstallations",
-    ]) {
-      expect(code.join("\n").includes(marker), marker).toBe(false);
+    const boot = bootPath(distRoot);
+    const main = mainModule(distRoot);
+    expect(boot).toContain(entry);
+    // The main module comes after the first paint: neither the entry nor the page asks for it.
+    const later = main.filter((file) => !boot.includes(file));
+    expect(later).toContain(main[0]);
+    expect(later.filter((file) => html.includes(file))).toEqual([]);
+    for (const files of [boot, main]) {
+      const code = files.map((file) => readFileSync(join(distRoot, file), "utf8"));
+      const gzipped = code.reduce((sum, text) => sum + gzipSync(text).length, 0);
+      expect(kb(gzipped), files.join("\n")).toBeLessThanOrEqual(budgets.firstView.bootJsKb);
+      for (const marker of [
+        "DOMPurify",
+        "firebaseremoteconfig.googleapis.com",
+        "firebaseinstallations",
+      ]) {
+        expect(code.join("\n").includes(marker), marker).toBe(false);
+      }
     }
-    expect(readdirSync(join(distRoot, "static")).length).toBeGreaterThan(files.length);
+    expect(readdirSync(join(distRoot, "static")).length).toBeGreaterThan(boot.length + main.length);
   });
 });

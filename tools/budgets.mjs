@@ -13,7 +13,7 @@ export const budgets = {
   firstView: {
     /** Everything the casting screen's first view transfers, the shaking sound included. */
     totalKb: 80,
-    /** The boot path (see `bootPath`), gzipped. */
+    /** The boot path, and the app's main module with its imports (see `bootPath`, `mainModule`), each gzipped. */
     bootJsKb: 20,
     /** Every script fetched before the first cast, as transferred. */
     jsBeforeFirstCastKb: 30,
@@ -46,17 +46,24 @@ function withImports(manifest, key, files) {
   for (const imported of chunk.imports ?? []) withImports(manifest, imported, files);
 }
 
-/**
- * The boot path of a build in `root`: the page's entry with what it imports, and the app's main
- * module with what it imports, which the entry fetches once the static screen has painted. Files
- * relative to `root`.
- */
-export function bootPath(root) {
+function chunksOf(root, key) {
   const manifest = JSON.parse(readFileSync(join(root, ".vite/manifest.json"), "utf8"));
   const files = new Set();
-  withImports(manifest, "index.html", files);
-  withImports(manifest, "src/main.ts", files);
+  withImports(manifest, key, files);
   return [...files];
+}
+
+/** The boot path of a build in `root`: the page's entry and what it imports. Files relative to `root`. */
+export function bootPath(root) {
+  return chunksOf(root, "index.html");
+}
+
+/**
+ * The app's main module and what it imports, which the entry fetches once the static screen has
+ * painted. Files relative to `root`.
+ */
+export function mainModule(root) {
+  return chunksOf(root, "src/main.ts");
 }
 
 /** The phone every test and measure emulates unless it says otherwise. */

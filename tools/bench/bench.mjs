@@ -3,7 +3,7 @@
 // figures, and 1 only when it could not run (no build, or a run that overstayed its time).
 import { existsSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { bootPath, budgets, firstView, launchBrowser } from "../budgets.mjs";
+import { bootPath, budgets, firstView, launchBrowser, mainModule } from "../budgets.mjs";
 import { castToPaint, readingCycles } from "./app-runs.mjs";
 import {
   erroredAudits,
@@ -219,10 +219,14 @@ async function firstViewSection(browser, app) {
   const total = entries.reduce((sum, entry) => sum + entry.bytes, 0);
   const scripts = entries.filter((entry) => entry.type === "Script");
   const js = scripts.reduce((sum, entry) => sum + entry.bytes, 0);
-  const boot = new Set(bootPath(distRoot).map((file) => `/${file}`));
-  const bootJs = scripts
-    .filter((entry) => boot.has(entry.path))
-    .reduce((sum, entry) => sum + entry.bytes, 0);
+  const transferred = (files) => {
+    const paths = new Set(files.map((file) => `/${file}`));
+    return scripts
+      .filter((entry) => paths.has(entry.path))
+      .reduce((sum, entry) => sum + entry.bytes, 0);
+  };
+  const bootJs = transferred(bootPath(distRoot));
+  const mainJs = transferred(mainModule(distRoot));
   const marks = budgets.firstView;
   report.budget(
     "transferred in all",
@@ -237,7 +241,7 @@ async function firstViewSection(browser, app) {
     js <= marks.jsBeforeFirstCastKb * 1024,
   );
   report.note(
-    `of the JavaScript, ${kb(bootJs)} is the boot path (the entry and the app's main module, with their imports; ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
+    `of the JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${kb(mainJs)} the app's main module with its imports, fetched after the first paint (each ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
   );
   report.note("every response (bytes on the wire, headers included):");
   for (const entry of entries.toSorted((a, b) => b.bytes - a.bytes)) {
