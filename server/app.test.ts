@@ -23,6 +23,8 @@ beforeAll(() => {
   writeFileSync(
     join(root, ".vite/manifest.json"),
     JSON.stringify({
+      "src/main.ts": { file: "static/main-abc.js", imports: ["_main-def.js"] },
+      "_main-def.js": { file: "static/main-def.js" },
       "src/readings/xem-que-page.tsx": {
         file: "static/xem-que-page-abc.js",
         css: ["static/xem-que-page-abc.css"],
@@ -63,6 +65,8 @@ describe("production server", () => {
   it("gives a launch on a reading no static casting screen, and preloads what the reading needs", async () => {
     const reading = await app.request("/xem_que?que=7");
     expect(reading.headers.get("link")?.split(", ")).toEqual([
+      "</static/main-abc.js>; rel=modulepreload",
+      "</static/main-def.js>; rel=modulepreload",
       "</static/xem-que-page-abc.js>; rel=modulepreload",
       "</assets/data.json>; rel=preload; as=fetch; crossorigin",
       "</assets/images/rong.webp>; rel=preload; as=image",

@@ -17,6 +17,15 @@ const readingScreenSource = "src/readings/xem-que-page.tsx";
 interface ManifestChunk {
   readonly file: string;
   readonly css?: readonly string[];
+  readonly imports?: readonly string[];
+}
+
+/** The chunks of the app's main module, which the page's entry imports: the module and its imports. */
+function mainModuleFiles(manifest: Record<string, ManifestChunk>): string[] {
+  const main = manifest["src/main.ts"];
+  if (!main) return [];
+  const imports = (main.imports ?? []).map((key) => manifest[key]?.file);
+  return [main.file, ...imports].filter((file): file is string => file !== undefined);
 }
 
 /**
@@ -29,12 +38,15 @@ function readingPreloads(root: string): string | null {
   if (!existsSync(manifestPath)) return null;
   const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Record<string, ManifestChunk>;
   const chunk = manifest[readingScreenSource];
+  // A page without the static casting screen has nothing to paint first: the app's code is
+  // asked for with the page, not after the entry has run.
   const links = [
+    ...mainModuleFiles(manifest).map((file) => `</${file}>; rel=modulepreload`),
     "</assets/data.json>; rel=preload; as=fetch; crossorigin",
     "</assets/images/rong.webp>; rel=preload; as=image",
   ];
   if (chunk) {
-    links.unshift(`</${chunk.file}>; rel=modulepreload`);
+    links.splice(links.length - 2, 0, `</${chunk.file}>; rel=modulepreload`);
     for (const css of chunk.css ?? []) links.push(`</${css}>; rel=preload; as=style`);
   }
   return links.join(", ");

@@ -12,7 +12,8 @@ async function openWarmCasting(browser, origin) {
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto(`${origin}/`);
-  await page.locator(".main-page__sticks").waitFor({ timeout: 10_000 });
+  // The app's own screen, not the page's static copy that paints before the code arrives.
+  await page.locator(".main-page:not(.main-page--shell)").waitFor({ timeout: 10_000 });
   const warm = await page.evaluate(castAndCountFrames, maxFrames);
   if (!warm.texts) throw new Error("The first reading never showed its texts");
   // The QR code's library arrives after the texts.
