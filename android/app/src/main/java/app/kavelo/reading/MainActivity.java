@@ -1,0 +1,5 @@
+package app.kavelo.reading;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
