@@ -118,7 +118,10 @@ export class CapacitorAdMob implements AdMobPort {
     return this.initialising;
   }
 
-  /** An estimate by the SDK's rule; the box takes the size that the loaded banner reports. */
+  /**
+   * An estimate within the SDK's bounds (50 to 90 high, at most 15% of the screen): the plugin
+   * sizes the banner itself, and the box takes the size that the loaded banner reports.
+   */
   async getAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null> {
     if (width <= 0) return null;
     const screenHeight = globalThis.innerHeight || 0;

@@ -1,4 +1,7 @@
-import type { FirebaseCrashlyticsPlugin } from "@capacitor-firebase/crashlytics";
+import type {
+  FirebaseCrashlyticsPlugin,
+  RecordExceptionOptions,
+} from "@capacitor-firebase/crashlytics";
 import { errorText } from "../../developer-log";
 import type { ToolkitErrorDetails } from "../../error-hook";
 import type { CrashlyticsPort } from "../ports";
@@ -6,12 +9,19 @@ import { stackFrames } from "./stack-frames";
 
 export type CrashlyticsApi = Pick<FirebaseCrashlyticsPlugin, "recordException">;
 
-/** Crashlytics through the native SDK: every report is non-fatal, so the app keeps running. */
+/**
+ * Crashlytics through the native SDK: every report is non-fatal, so the app keeps running. A
+ * report that cannot be sent goes to the console: as an uncaught error it would be reported
+ * again, and fail again, without end.
+ */
 export class CapacitorCrashlytics implements CrashlyticsPort {
-  constructor(private readonly plugin: CrashlyticsApi) {}
+  constructor(
+    private readonly plugin: CrashlyticsApi,
+    private readonly warn: (message: string, error: unknown) => void = console.warn,
+  ) {}
 
   recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
-    return this.plugin.recordException({
+    return this.record({
       message: errorText(details.exception),
       stacktrace: stackFrames(details.stack),
       keysAndValues: [{ key: "information", value: details.context, type: "string" }],
@@ -19,9 +29,14 @@ export class CapacitorCrashlytics implements CrashlyticsPort {
   }
 
   recordError(error: unknown, stack: string | null): Promise<void> {
-    return this.plugin.recordException({
-      message: errorText(error),
-      stacktrace: stackFrames(stack),
-    });
+    return this.record({ message: errorText(error), stacktrace: stackFrames(stack) });
+  }
+
+  private async record(report: RecordExceptionOptions): Promise<void> {
+    try {
+      await this.plugin.recordException(report);
+    } catch (error) {
+      this.warn("Crashlytics could not record a report:", error);
+    }
   }
 }

@@ -1,23 +1,22 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
+import { WebUrlLauncher } from "../../url-launcher";
 import type { UrlLauncherPort } from "../ports";
 
 export type AppLauncherApi = Pick<AppLauncherPlugin, "openUrl">;
 
-const launchable = new Set(["http:", "https:", "market:", "intent:"]);
-
-/** Whether a link may leave the app: web pages, store pages and Android intents only. */
-export function isLaunchable(url: string): boolean {
-  if (!URL.canParse(url)) return false;
-  return launchable.has(new URL(url).protocol);
-}
-
-/** Opens a link with the app Android picks for it: the browser, the store, another app. */
+/**
+ * Opens a link with the app Android picks for it: the browser, the store, another app. Which
+ * links may leave the app is the web launcher's rule; only the opening differs.
+ */
 export class CapacitorUrlLauncher implements UrlLauncherPort {
   constructor(private readonly plugin: AppLauncherApi) {}
 
   async launchUrl(url: string): Promise<void> {
-    if (!isLaunchable(url)) throw new Error(`Not a link that may be opened: ${url.slice(0, 200)}`);
-    const { completed } = await this.plugin.openUrl({ url });
-    if (!completed) throw new Error(`No app opens ${url.slice(0, 200)}`);
+    let opening: Promise<{ completed: boolean }> | null = null;
+    await new WebUrlLauncher((allowed) => {
+      opening = this.plugin.openUrl({ url: allowed });
+    }).launchUrl(url);
+    const { completed } = await (opening ?? Promise.resolve({ completed: false }));
+    if (!completed) throw new Error(`No app on this phone opens the link ${url.slice(0, 200)}`);
   }
 }
