@@ -138,7 +138,7 @@ export class CapacitorAdMob implements AdMobPort {
 
   loadBanner(ad: BannerAd): void {
     const banner = this.own(ad);
-    if (!banner || banner.state !== "created") return;
+    if (banner?.state !== "created") return;
     banner.state = "loading";
     this.ready.then(
       () => this.requestBanner(banner),
@@ -262,7 +262,7 @@ export class CapacitorAdMob implements AdMobPort {
       }),
       this.plugin.addListener(BannerAdPluginEvents.Loaded, () => {
         const banner = this.banner;
-        if (!banner || banner.state !== "loading") return;
+        if (banner?.state !== "loading") return;
         banner.state = "loaded";
         this.place(banner);
         if (!banner.announced) {

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+const firebaseOptions = {
+  apiKey: "k",
+  appId: "1:2:android:3",
+  messagingSenderId: "2",
+  projectId: "p",
+  storageBucket: "p.appspot.com",
+};
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+/** Start-up's choice, in a fresh module registry, with Capacitor's global as given. */
+async function choose(capacitor: object | null, firebase: boolean) {
+  if (capacitor) vi.stubGlobal("Capacitor", capacitor);
+  const index = await import("..");
+  await index.selectServices({
+    firebaseOptions: firebase ? firebaseOptions : null,
+    firebaseMeasurementId: null,
+    linkDomain: null,
+    dynamicLinksEndpoint: "https://links.invalid/v1/shortLinks",
+  });
+  return index.services();
+}
+
+describe("the adapters that start-up picks", () => {
+  it.each([
+    ["no Capacitor", false, null],
+    ["no Capacitor", true, null],
+    // Capacitor's own web build defines the global too, and says it is not native.
+    ["Capacitor on the web", false, { isNativePlatform: () => false }],
+  ])(
+    "outside the native shell (%s; Firebase configured: %s): the web's",
+    async (_name, firebase, capacitor) => {
+      const services = await choose(capacitor, firebase);
+      const { WebLinks } = await import("../../web-links");
+      const { WebUrlLauncher } = await import("../../url-launcher");
+      const { DeferredAdNetwork } = await import("../local/deferred-ad-network");
+      const { TestAdNetwork } = await import("../local/test-ad-network");
+      expect(services.links).toBeInstanceOf(WebLinks);
+      expect(services.urlLauncher).toBeInstanceOf(WebUrlLauncher);
+      expect(
+        services.admob instanceof DeferredAdNetwork || services.admob instanceof TestAdNetwork,
+      ).toBe(true);
+    },
+  );
+
+  it.each([
+    [false, "the embedded ones"],
+    [true, "the native SDK's"],
+  ])("inside Capacitor: the native ones; for Firebase (configured: %s) %s", async (firebase) => {
+    const services = await choose({ isNativePlatform: () => true }, firebase);
+    const { CapacitorAdMob } = await import("./admob");
+    const { CapacitorLinks } = await import("./links");
+    const { CapacitorShareSheet } = await import("./share-sheet");
+    const { CapacitorUrlLauncher } = await import("./url-launcher");
+    const { CapacitorAnalytics } = await import("./analytics");
+    const { CapacitorCrashlytics } = await import("./crashlytics");
+    const { CapacitorRemoteConfig } = await import("./remote-config");
+    const { LocalAnalytics } = await import("../local/analytics");
+    const { LocalRemoteConfig } = await import("../local/remote-config");
+    expect(services.admob).toBeInstanceOf(CapacitorAdMob);
+    expect(services.links).toBeInstanceOf(CapacitorLinks);
+    expect(services.shareSheet).toBeInstanceOf(CapacitorShareSheet);
+    expect(services.urlLauncher).toBeInstanceOf(CapacitorUrlLauncher);
+    if (firebase) {
+      expect(services.analytics).toBeInstanceOf(CapacitorAnalytics);
+      expect(services.crashlytics).toBeInstanceOf(CapacitorCrashlytics);
+      expect(services.remoteConfig).toBeInstanceOf(CapacitorRemoteConfig);
+    } else {
+      expect(services.analytics).toBeInstanceOf(LocalAnalytics);
+      expect(services.remoteConfig).toBeInstanceOf(LocalRemoteConfig);
+    }
+  });
+});
