@@ -51,8 +51,12 @@ function startStack(): NavigatorState {
 function pushed() {
   return navigator.routes.slice(1).map((route) => {
     const page = route.builder() as VNode<{ arguments?: unknown }>;
-    const screen =
-      page.type === xemQuePage.Page ? "reading" : page.type === MainPage ? "casting" : "splash";
+    const screens = new Map<unknown, string>([
+      [xemQuePage.Page, "reading"],
+      [MainPage, "casting"],
+      [SplashPage, "splash"],
+    ]);
+    const screen = screens.get(page.type) ?? "not a screen of the route table";
     const args = route.settings.arguments;
     return [screen, route.settings.name, args === undefined ? undefined : { ...args }];
   });
