@@ -157,7 +157,7 @@ export class CapacitorAdMob implements AdMobPort {
       slot.stop();
       if (banner.slot !== slot) return;
       banner.slot = null;
-      this.setVisible(banner, false);
+      if (banner.state === "loaded") this.setVisible(banner, false);
     };
   }
 
