@@ -334,6 +334,21 @@ describe("CapacitorAdMob banner", () => {
     expect(plugin.calls).toEqual(["hideBanner", "resumeBanner"]);
   });
 
+  it("moves to where its slot went while covered only once uncovered", async () => {
+    const { plugin, admob, ad } = await loadedBanner();
+    const place = slot(0);
+    admob.mountBannerView(ad, place.host);
+    place.route.inert = true;
+    await settle();
+    plugin.calls.length = 0;
+    place.moveTo(60);
+    await settle();
+    expect(plugin.calls).toEqual([]);
+    place.route.inert = false;
+    await settle();
+    expect(plugin.calls).toEqual(["removeBanner", shownAt(60)]);
+  });
+
   it("hides when its view is taken out, and is removed when disposed", async () => {
     const { plugin, admob, ad } = await loadedBanner();
     const place = slot(0);

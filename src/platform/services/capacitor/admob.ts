@@ -222,7 +222,8 @@ export class CapacitorAdMob implements AdMobPort {
   private place(banner: NativeBanner): void {
     if (banner !== this.banner || banner.state !== "loaded") return;
     const placement = banner.slot?.placement;
-    if (!placement) {
+    // A covered slot is not laid out, so where it is counts only once it is uncovered.
+    if (!placement || placement.covered) {
       this.setVisible(banner, false);
       return;
     }
@@ -235,7 +236,7 @@ export class CapacitorAdMob implements AdMobPort {
       );
       return;
     }
-    this.setVisible(banner, !placement.covered);
+    this.setVisible(banner, true);
   }
 
   private setVisible(banner: NativeBanner, visible: boolean): void {
