@@ -1,5 +1,7 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { linesWith, openApp, serveApp } from "./harness";
+import { asAndroidApp, type NativeCall } from "./fake-native";
+import { closeInterstitialIfShown, linesWith, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
 
@@ -14,12 +16,7 @@ describe("the native adapters", () => {
     const { context, logs } = await openApp(suite.browser, `${suite.server.origin}/`, {
       before: async (page) => {
         page.on("request", (request) => requested.push(new URL(request.url()).pathname));
-        // What Capacitor's bridge defines in the web view before the page's code runs.
-        if (native) {
-          await page.addInitScript(() =>
-            Object.assign(window, { Capacitor: { isNativePlatform: () => true } }),
-          );
-        }
+        if (native) await asAndroidApp(page);
       },
     });
     // Firebase's default app is initialised right after the adapters have been chosen.
@@ -27,6 +24,86 @@ describe("the native adapters", () => {
       .poll(() => linesWith(logs, { service: "firebase", op: "initializeApp" }).length)
       .toBe(1);
     expect(requested.some((path) => nativeChunk.test(path))).toBe(native);
+    await context.close();
+  });
+});
+
+function nativeCalls(page: Page, plugin: string): Promise<NativeCall[]> {
+  return page.evaluate(
+    (pluginId) =>
+      (window as unknown as { nativeCalls: NativeCall[] }).nativeCalls.filter(
+        (call) => call.pluginId === pluginId,
+      ),
+    plugin,
+  );
+}
+
+const lastBannerCall = async (page: Page) =>
+  (await nativeCalls(page, "AdMob")).filter((call) => call.methodName.endsWith("Banner")).at(-1);
+
+function emit(page: Page, plugin: string, event: string, data: object = {}): Promise<void> {
+  return page.evaluate(
+    ([pluginId, eventName, payload]) =>
+      (window as unknown as { nativeEmit(p: string, e: string, d: unknown): void }).nativeEmit(
+        pluginId,
+        eventName,
+        payload,
+      ),
+    [plugin, event, data] as const,
+  );
+}
+
+async function castFiveTimes(page: Page): Promise<void> {
+  const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+  for (let i = 0; i < 5; i++) await sticks.click();
+  await closeInterstitialIfShown(page);
+}
+
+describe("the app on Android", () => {
+  it("lays the native banner over its slot, hides it while a reading covers it, and shows it again", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: asAndroidApp,
+    });
+    const slot = page.locator(".app-banner-ad");
+    await slot.waitFor();
+    // The slot keeps the size the banner reported; the banner sits over it, at its bottom edge.
+    const box = await slot.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      return { width: rect.width, height: rect.height, margin: innerHeight - rect.bottom };
+    });
+    expect([box.width, box.height]).toEqual([411, 64]);
+    await expect
+      .poll(() => lastBannerCall(page))
+      .toMatchObject({
+        methodName: "showBanner",
+        options: {
+          position: "BOTTOM_CENTER",
+          adSize: "ADAPTIVE_BANNER",
+          margin: Math.round(box.margin),
+        },
+      });
+    await castFiveTimes(page);
+    await expect.poll(async () => (await lastBannerCall(page))?.methodName).toBe("hideBanner");
+    await page.goBack();
+    await page.locator(".xem-que-page").waitFor({ state: "detached" });
+    await expect.poll(async () => (await lastBannerCall(page))?.methodName).toBe("resumeBanner");
+    await context.close();
+  });
+
+  it("opens incoming links, goes back with the back button and leaves the app at its root", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: asAndroidApp,
+    });
+    await page.locator(".app-banner-ad").waitFor();
+    await emit(page, "App", "appUrlOpen", { url: "https://kavelo.example/xem_que?que=12" });
+    await page.getByRole("heading", { name: "Quẻ 12" }).waitFor();
+    await closeInterstitialIfShown(page);
+    await emit(page, "App", "backButton", { canGoBack: true });
+    await page.locator(".xem-que-page").waitFor({ state: "detached" });
+    await emit(page, "App", "backButton", { canGoBack: false });
+    await expect
+      .poll(async () => (await nativeCalls(page, "App")).map((call) => call.methodName))
+      .toContain("minimizeApp");
     await context.close();
   });
 });

@@ -314,11 +314,16 @@ describe("CapacitorAdMob banner", () => {
     expect(plugin.calls.slice(-2)).toEqual(["removeBanner", shownAt(80)]);
     plugin.emit(BannerAdPluginEvents.Loaded);
     expect(banner.events).toEqual(["loaded 411x64"]);
-    // The next banner goes straight to where the last slot was.
+    // A pixel is no move.
+    plugin.calls.length = 0;
+    place.moveTo(81);
+    await settle();
+    expect(plugin.calls).toEqual([]);
+    // The next banner goes straight to where the slot was last seen.
     admob.disposeBanner(ad);
     admob.loadBanner(admob.createBanner("unit-b", { width: 411, height: 64 }, banner.listener));
     await settle();
-    expect(plugin.calls.slice(-2)).toEqual(["removeBanner", shownAt(80)]);
+    expect(plugin.calls.slice(-2)).toEqual(["removeBanner", shownAt(81)]);
   });
 
   it("hides while a page covers its slot, and shows again when uncovered", async () => {

@@ -56,6 +56,9 @@ class NativeBanner implements BannerAd {
   }
 }
 
+/** How far, in logical pixels, a shown banner may sit from its slot before it is moved. */
+const maxMisplacement = 1;
+
 let interstitialSerial = 0;
 
 class NativeInterstitial implements InterstitialAd {
@@ -228,7 +231,8 @@ export class CapacitorAdMob implements AdMobPort {
       return;
     }
     this.lastMargin = placement.bottomMargin;
-    if (placement.bottomMargin !== banner.margin) {
+    // A layout that settles by a fraction of a pixel is no reason for a new ad request.
+    if (Math.abs(placement.bottomMargin - banner.margin) > maxMisplacement) {
       banner.state = "loading";
       this.plugin.removeBanner().then(
         () => this.requestBanner(banner),
