@@ -66,22 +66,25 @@ describe("the app on Android", () => {
     });
     const slot = page.locator(".app-banner-ad");
     await slot.waitFor();
-    // The slot keeps the size the banner reported; the banner sits over it, at its bottom edge.
-    const box = await slot.evaluate((element) => {
-      const rect = element.getBoundingClientRect();
-      return { width: rect.width, height: rect.height, margin: innerHeight - rect.bottom };
-    });
-    expect([box.width, box.height]).toEqual([411, 64]);
-    await expect
-      .poll(() => lastBannerCall(page))
-      .toMatchObject({
-        methodName: "showBanner",
-        options: {
-          position: "BOTTOM_CENTER",
-          adSize: "ADAPTIVE_BANNER",
-          margin: Math.round(box.margin),
-        },
+    const box = () =>
+      slot.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        return { width: rect.width, height: rect.height, margin: innerHeight - rect.bottom };
       });
+    // The slot keeps the size the banner reported; the banner is shown at its bottom edge.
+    expect(await box()).toMatchObject({ width: 411, height: 64 });
+    await expect
+      .poll(async () => {
+        const [call, { margin }] = await Promise.all([lastBannerCall(page), box()]);
+        return (
+          call?.methodName === "showBanner" && Math.abs(Number(call.options.margin) - margin) <= 1
+        );
+      })
+      .toBe(true);
+    expect((await lastBannerCall(page))?.options).toMatchObject({
+      position: "BOTTOM_CENTER",
+      adSize: "ADAPTIVE_BANNER",
+    });
     await castFiveTimes(page);
     await expect.poll(async () => (await lastBannerCall(page))?.methodName).toBe("hideBanner");
     await page.goBack();

@@ -55,12 +55,24 @@ function fakeAndroid(): void {
         data,
       }),
     );
+  // The App plugin keeps its events (links, the back button) until a listener takes them.
+  const retained = new Map<string, unknown[]>();
+  const deliver = (pluginId: string, callbackId: string, data: unknown) =>
+    answer({ callbackId, pluginId, methodName: "addListener", options: {} }, data);
   const emit = (pluginId: string, eventName: string, data: unknown = {}) => {
-    for (const callbackId of listeners.get(`${pluginId} ${eventName}`) ?? []) {
-      answer({ callbackId, pluginId, methodName: "addListener", options: {} }, data);
+    const key = `${pluginId} ${eventName}`;
+    const callbacks = listeners.get(key) ?? [];
+    if (callbacks.length === 0 && pluginId === "App") {
+      retained.set(key, [...(retained.get(key) ?? []), data]);
     }
+    for (const callbackId of callbacks) deliver(pluginId, callbackId, data);
   };
-  // The banner the Android plugin would lay over the web view.
+  // Answers as the plugins' Android code gives them; other calls resolve with nothing. Hiding and
+  // removing the banner report a size of nothing, as the AdMob plugin does.
+  const size = (width: number, height: number) => () => {
+    window.setTimeout(() => emit("AdMob", "bannerAdSizeChanged", { width, height }));
+    return {};
+  };
   const answers: Record<string, (message: Message) => unknown> = {
     "App getLaunchUrl": () => ({}),
     "AdMob requestConsentInfo": () => ({ status: "NOT_REQUIRED", canRequestAds: true }),
@@ -75,10 +87,9 @@ function fakeAndroid(): void {
       });
       return {};
     },
-    "AdMob removeBanner": () => {
-      window.setTimeout(() => emit("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 }));
-      return {};
-    },
+    "AdMob hideBanner": size(0, 0),
+    "AdMob resumeBanner": size(411, 64),
+    "AdMob removeBanner": size(0, 0),
   };
   Object.assign(window, {
     androidBridge: {
@@ -87,6 +98,10 @@ function fakeAndroid(): void {
         if (message.methodName === "addListener") {
           const key = `${message.pluginId} ${String(message.options.eventName)}`;
           listeners.set(key, [...(listeners.get(key) ?? []), message.callbackId]);
+          for (const data of retained.get(key) ?? []) {
+            deliver(message.pluginId, message.callbackId, data);
+          }
+          retained.delete(key);
           return;
         }
         calls.push({
