@@ -93,6 +93,31 @@ describe("the app on Android", () => {
     await context.close();
   });
 
+  it("shows the interstitial loaded at start-up on a reading, and loads the next once it is dismissed", async () => {
+    const { page, context, logs } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: asAndroidApp,
+    });
+    const prepared = async () =>
+      (await nativeCalls(page, "AdMob")).filter(
+        (call) => call.methodName === "prepareInterstitial",
+      );
+    await expect.poll(() => linesWith(logs, { message: "InterstitialAd loaded" }).length).toBe(1);
+    await castFiveTimes(page);
+    await expect
+      .poll(async () => (await nativeCalls(page, "AdMob")).map((call) => call.methodName))
+      .toContain("showInterstitial");
+    await emit(page, "AdMob", "interstitialAdShowed");
+    await emit(page, "AdMob", "interstitialAdDismissed");
+    await expect.poll(async () => (await prepared()).length).toBe(2);
+    const messages = logs
+      .filter((line) => line.log === "AdMob")
+      .map((line) => String(line.message));
+    expect(
+      messages.filter((message) => /^InterstitialAd\.(impression|dismissed) /.test(message)),
+    ).toHaveLength(2);
+    await context.close();
+  });
+
   it("opens incoming links, goes back with the back button and leaves the app at its root", async () => {
     const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
       before: asAndroidApp,
