@@ -39,11 +39,11 @@ describe("the adapters that start-up picks", () => {
       const { WebLinks } = await import("../../web-links");
       const { WebUrlLauncher } = await import("../../url-launcher");
       const { DeferredAdNetwork } = await import("../local/deferred-ad-network");
-      const { TestAdNetwork } = await import("../local/test-ad-network");
+      const { NoAdNetwork } = await import("../firebase/no-ad-network");
       expect(services.links).toBeInstanceOf(WebLinks);
       expect(services.urlLauncher).toBeInstanceOf(WebUrlLauncher);
       expect(
-        services.admob instanceof DeferredAdNetwork || services.admob instanceof TestAdNetwork,
+        services.admob instanceof DeferredAdNetwork || services.admob instanceof NoAdNetwork,
       ).toBe(true);
     },
   );
