@@ -1,4 +1,5 @@
 import { getOwn } from "../platform/uri";
+import { isJsonObject } from "./que-lookup";
 
 // Members of a decoded JSON object: absent and null both read as null; another JSON type fails.
 
@@ -45,3 +46,10 @@ export const ReferenceConfig = {
     return Object.freeze(record) as ReferenceConfig;
   },
 };
+
+/** Reads the text of "KV_REFERENCE": JSON that must hold an object. */
+export function decodeReferenceConfig(text: string): ReferenceConfig {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new TypeError('"KV_REFERENCE" is not a JSON object');
+  return ReferenceConfig.fromJson(json);
+}
