@@ -1,4 +1,6 @@
+import type { DynamicLinkParameters } from "../platform/services/ports";
 import { buildQuery } from "../platform/uri";
+import { settings, webHost } from "../settings";
 
 /** What the long link of a reading is made of: deployment settings and the reading's texts. */
 export interface LongLinkInput {
@@ -41,4 +43,28 @@ export function longDynamicLink(input: LongLinkInput): string {
     ["amv", "0"],
   ]);
   return `https://${input.linkDomain}?${query}`;
+}
+
+/**
+ * What the link service builds a reading's short link from, with the deployment settings. Without
+ * a link domain the long link goes on the web host, for the embedded short links to read.
+ */
+export function shortLinkParameters(soQue: string, qfullName: string): DynamicLinkParameters {
+  const host = webHost();
+  const { applicationId } = settings;
+  const linkDomain = settings.linkDomain ?? host;
+  return {
+    uriPrefix: `https://${linkDomain}`,
+    link: `https://${host}`,
+    androidPackageName: applicationId,
+    iosBundleId: applicationId,
+    longDynamicLink: longDynamicLink({
+      webHost: host,
+      linkDomain,
+      applicationId,
+      previewImageBaseUrl: settings.previewImageBaseUrl || `https://${host}/`,
+      soQue,
+      qfullName,
+    }),
+  };
 }

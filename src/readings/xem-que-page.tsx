@@ -12,16 +12,16 @@ import { useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
 import { RemoteConfigKeys } from "../remote-config/keys";
-import { settings, webHost } from "../settings";
+import { webHost } from "../settings";
 import { Assets } from "../shared/assets";
 import { audioPlayer } from "../shared/audio";
 import { _navigatorKey } from "../shared/route-observer";
 import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
-import { longDynamicLink } from "./long-link";
-import { isJsonObject, lookupQue } from "./que-lookup";
+import { shortLinkParameters } from "./long-link";
+import { lookupQue } from "./que-lookup";
 import type { QueModel } from "./que-model";
 import { ReferenceApp } from "./reference-app";
-import { ReferenceConfig } from "./reference-config";
+import { decodeReferenceConfig, type ReferenceConfig } from "./reference-config";
 import { scaled, writeScaleFactor } from "./scale-factor";
 import { shareText, shareTitle } from "./share-text";
 import "./xem-que-page.css";
@@ -87,11 +87,8 @@ export class _XemQuePageState extends Component<StateProps> {
   /** Reads the card's configuration; an unreadable one is logged and shows no card. */
   _getReferenceConfig(): void {
     try {
-      const json: unknown = JSON.parse(
-        services().remoteConfig.getString(RemoteConfigKeys.kvReference),
-      );
-      if (!isJsonObject(json)) throw new TypeError('"KV_REFERENCE" is not a JSON object');
-      this.reference = ReferenceConfig.fromJson(json);
+      const text = services().remoteConfig.getString(RemoteConfigKeys.kvReference);
+      this.reference = decodeReferenceConfig(text);
     } catch (error) {
       logFailure("_XemQuePageState", error);
       return;
@@ -99,25 +96,10 @@ export class _XemQuePageState extends Component<StateProps> {
     if (!this.disposed) this.forceUpdate();
   }
 
-  /** The short link of the shown reading. */
+  /** The short link of the shown reading, with its texts as they are now. */
   async _getDynamicLink(): Promise<string> {
-    const host = webHost();
-    const applicationId = settings.applicationId;
-    const linkDomain = settings.linkDomain ?? host;
-    return this.dynamicLinks.buildShortLink({
-      uriPrefix: `https://${linkDomain}`,
-      link: `https://${host}`,
-      androidPackageName: applicationId,
-      iosBundleId: applicationId,
-      longDynamicLink: longDynamicLink({
-        webHost: host,
-        linkDomain,
-        applicationId,
-        previewImageBaseUrl: settings.previewImageBaseUrl || `https://${host}/`,
-        soQue: this.soQue,
-        qfullName: this.reading?.qfullName ?? "",
-      }),
-    });
+    const parameters = shortLinkParameters(this.soQue, this.reading?.qfullName ?? "");
+    return this.dynamicLinks.buildShortLink(parameters);
   }
 
   /** Shares the reading; every failure ends it silently and reaches the guarded context. */

@@ -1,4 +1,4 @@
-import { JsonNumber, type JsonObject, type JsonValue } from "../platform/json-reader";
+import { JsonNumber, type JsonObject, type JsonValue } from "./json-reader";
 
 // A record read from JSON declares its fields once, in a table from field name to JSON key and
 // reader; the table gives the record's type, its JSON form's type, `fromJson` and `toJson`. An
@@ -63,6 +63,16 @@ export const booleanField = <K extends string>(key: K, absent: boolean): Field<K
 export const stringField = <K extends string>(key: K, absent: string): Field<K, string> => ({
   key,
   read: (json) => readString(json, key) ?? absent,
+});
+
+export const optionalBooleanField = <K extends string>(key: K): Field<K, boolean | null> => ({
+  key,
+  read: (json) => readBoolean(json, key),
+});
+
+export const optionalStringField = <K extends string>(key: K): Field<K, string | null> => ({
+  key,
+  read: (json) => readString(json, key),
 });
 
 export const integerField = <K extends string>(key: K, absent: number): Field<K, number> => ({
