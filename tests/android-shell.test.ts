@@ -1,17 +1,47 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { asAndroidApp, type NativeCall } from "./fake-native";
-import { closeInterstitialIfShown, linesWith, openApp, serveApp } from "./harness";
+import { closeInterstitialIfShown, distRoot, linesWith, openApp, serveApp } from "./harness";
 
-const suite = serveApp();
+// The Android app's build of the web app, as npm run android:sync makes it, served as the web
+// view would load it.
+let androidRoot = "";
+beforeAll(async () => {
+  androidRoot = mkdtempSync(join(tmpdir(), "kavelo-android-"));
+  process.env.VITE_CAPACITOR = "true";
+  try {
+    await build({ logLevel: "silent", build: { outDir: androidRoot, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_CAPACITOR;
+  }
+});
+afterAll(() => rmSync(androidRoot, { recursive: true, force: true }));
+
+const suite = serveApp(() => androidRoot);
 
 const nativeChunk = /^\/static\/capacitor-[\w-]+\.js$/;
 
 describe("the native adapters", () => {
+  it("are not in the web's build at all", () => {
+    const files = readdirSync(join(distRoot, "static")).filter((file) => file.endsWith(".js"));
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      expect(file).not.toMatch(/^capacitor-/);
+      const code = readFileSync(join(distRoot, "static", file), "utf8");
+      for (const marker of ["appUrlOpen", "bannerAdLoaded", "isNativePlatform"]) {
+        expect(code.includes(marker), `${marker} in ${file}`).toBe(false);
+      }
+    }
+  });
+
   it.each([
-    ["on the web are never fetched", false],
+    ["in a browser are never fetched", false],
     ["inside Capacitor's shell are fetched at start-up", true],
-  ])("%s", async (_name, native) => {
+  ])("of the Android app's build %s", async (_name, native) => {
     const requested: string[] = [];
     const { context, logs } = await openApp(suite.browser, `${suite.server.origin}/`, {
       before: async (page) => {

@@ -37,12 +37,25 @@ export function localServices(): Services {
 let current: Services = localServices();
 
 /**
+ * Whether this is the Android app's build (npm run android:sync). The web's build leaves the native
+ * adapters out altogether, so that not a byte of them reaches a browser.
+ */
+const androidBuild = import.meta.env.VITE_CAPACITOR === "true";
+
+/** Inside Capacitor's native shell, whose bridge defines this before any of the page's code. */
+export function isNativePlatform(): boolean {
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/**
  * Chooses the adapters from the platform and the deployment settings, once, before the first
- * service call. Inside Capacitor, or with a Firebase project configured, they come from their
- * own chunk, so that a first screen on the web without Firebase never pays for them.
+ * service call. Inside Capacitor (in the Android app's build), or with a Firebase project
+ * configured, they come from their own chunk, so that a first screen on the web without Firebase
+ * never pays for them.
  */
 export async function selectServices(settings: ServiceSettings): Promise<void> {
-  if (isNativePlatform()) {
+  if (androidBuild && isNativePlatform()) {
     const { startCapacitor } = await import("./capacitor");
     current = startCapacitor(current, settings.firebaseOptions !== null);
     return;
@@ -54,12 +67,6 @@ export async function selectServices(settings: ServiceSettings): Promise<void> {
     endpoint: settings.dynamicLinksEndpoint,
     apiKey: settings.firebaseOptions.apiKey,
   });
-}
-
-/** Inside Capacitor's native shell, whose bridge defines this before any of the page's code. */
-export function isNativePlatform(): boolean {
-  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return capacitor?.isNativePlatform?.() === true;
 }
 
 /** The adapters in use for this run. */

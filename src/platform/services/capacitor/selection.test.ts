@@ -8,14 +8,22 @@ const firebaseOptions = {
   storageBucket: "p.appspot.com",
 };
 
+// A fresh one each time: Capacitor's core, once loaded, rewrites the global it finds.
+const nativeShell = () => ({ isNativePlatform: () => true });
+
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
   vi.resetModules();
 });
 
-/** Start-up's choice, in a fresh module registry, with Capacitor's global as given. */
-async function choose(capacitor: object | null, firebase: boolean) {
+/**
+ * Start-up's choice, in a fresh module registry, with Capacitor's global as given, in the
+ * Android app's build or the web's.
+ */
+async function choose(capacitor: object | null, firebase: boolean, androidBuild = true) {
   if (capacitor) vi.stubGlobal("Capacitor", capacitor);
+  if (androidBuild) vi.stubEnv("VITE_CAPACITOR", "true");
   const index = await import("..");
   await index.selectServices({
     firebaseOptions: firebase ? firebaseOptions : null,
@@ -28,14 +36,16 @@ async function choose(capacitor: object | null, firebase: boolean) {
 
 describe("the adapters that start-up picks", () => {
   it.each([
-    ["no Capacitor", false, null],
-    ["no Capacitor", true, null],
+    ["no Capacitor", false, null, true],
+    ["no Capacitor", true, null, true],
     // Capacitor's own web build defines the global too, and says it is not native.
-    ["Capacitor on the web", false, { isNativePlatform: () => false }],
+    ["Capacitor on the web", false, { isNativePlatform: () => false }, true],
+    // The web's build has no native adapters to pick, wherever it runs.
+    ["the web's build in the native shell", false, nativeShell(), false],
   ])(
     "outside the native shell (%s; Firebase configured: %s): the web's",
-    async (_name, firebase, capacitor) => {
-      const services = await choose(capacitor, firebase);
+    async (_name, firebase, capacitor, androidBuild) => {
+      const services = await choose(capacitor, firebase, androidBuild);
       const { WebLinks } = await import("../../web-links");
       const { WebUrlLauncher } = await import("../../url-launcher");
       const { DeferredAdNetwork } = await import("../local/deferred-ad-network");
@@ -52,7 +62,7 @@ describe("the adapters that start-up picks", () => {
     [false, "the embedded ones"],
     [true, "the native SDK's"],
   ])("inside Capacitor: the native ones; for Firebase (configured: %s) %s", async (firebase) => {
-    const services = await choose({ isNativePlatform: () => true }, firebase);
+    const services = await choose(nativeShell(), firebase);
     const { CapacitorAdMob } = await import("./admob");
     const { CapacitorLinks } = await import("./links");
     const { CapacitorShareSheet } = await import("./share-sheet");
