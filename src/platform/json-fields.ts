@@ -55,24 +55,22 @@ function readInteger(json: JsonObject, key: string): number | null {
   return value.value === 0 ? 0 : value.value;
 }
 
-export const booleanField = <K extends string>(key: K, absent: boolean): Field<K, boolean> => ({
+/** A boolean member; `absent` stands for an absent or null one (null keeps it optional). */
+export const booleanField = <K extends string, A extends boolean | null>(
+  key: K,
+  absent: A,
+): Field<K, boolean | A> => ({
   key,
   read: (json) => readBoolean(json, key) ?? absent,
 });
 
-export const stringField = <K extends string>(key: K, absent: string): Field<K, string> => ({
+/** A text member; `absent` stands for an absent or null one (null keeps it optional). */
+export const stringField = <K extends string, A extends string | null>(
+  key: K,
+  absent: A,
+): Field<K, string | A> => ({
   key,
   read: (json) => readString(json, key) ?? absent,
-});
-
-export const optionalBooleanField = <K extends string>(key: K): Field<K, boolean | null> => ({
-  key,
-  read: (json) => readBoolean(json, key),
-});
-
-export const optionalStringField = <K extends string>(key: K): Field<K, string | null> => ({
-  key,
-  read: (json) => readString(json, key),
 });
 
 export const integerField = <K extends string>(key: K, absent: number): Field<K, number> => ({

@@ -1,21 +1,16 @@
-import {
-  optionalBooleanField,
-  optionalStringField,
-  type RecordOf,
-  readFields,
-} from "../platform/json-fields";
+import { booleanField, type RecordOf, readFields, stringField } from "../platform/json-fields";
 import { type JsonObject, parseJson } from "../platform/json-reader";
 
 /** The members of "KV_REFERENCE", in their fixed order; null stands for an absent member. */
 const referenceFields = {
   /** The card is shown only when this is true. */
-  enabled: optionalBooleanField("enabled"),
-  title: optionalStringField("title"),
-  subtitle: optionalStringField("subtitle"),
+  enabled: booleanField("enabled", null),
+  title: stringField("title", null),
+  subtitle: stringField("subtitle", null),
   /** The link a tap opens. */
-  android: optionalStringField("android"),
+  android: stringField("android", null),
   /** The picture's URL. */
-  image: optionalStringField("image"),
+  image: stringField("image", null),
 };
 
 /** The cross-promotion card's configuration, a plain immutable record. */
