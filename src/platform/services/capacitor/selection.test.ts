@@ -46,15 +46,16 @@ describe("the adapters that start-up picks", () => {
     "outside the native shell (%s; Firebase configured: %s): the web's",
     async (_name, firebase, capacitor, androidBuild) => {
       const services = await choose(capacitor, firebase, androidBuild);
-      const { WebLinks } = await import("../../web-links");
-      const { WebUrlLauncher } = await import("../../url-launcher");
       const { DeferredAdNetwork } = await import("../local/deferred-ad-network");
       const { NoAdNetwork } = await import("../firebase/no-ad-network");
-      expect(services.links).toBeInstanceOf(WebLinks);
-      expect(services.urlLauncher).toBeInstanceOf(WebUrlLauncher);
+      const { CapacitorLinks } = await import("./links");
+      const { CapacitorUrlLauncher } = await import("./url-launcher");
       expect(
         services.admob instanceof DeferredAdNetwork || services.admob instanceof NoAdNetwork,
       ).toBe(true);
+      // The browser's own ports, which load with their first use.
+      expect(services.links).not.toBeInstanceOf(CapacitorLinks);
+      expect(services.urlLauncher).not.toBeInstanceOf(CapacitorUrlLauncher);
     },
   );
 
