@@ -15,7 +15,7 @@ export const budgets = {
     totalKb: 80,
     /** The boot path, and the app's main module with its imports (see `bootPath`, `mainModule`), each gzipped. */
     bootJsKb: 20,
-    /** Every script fetched before the first cast, as transferred. */
+    /** Every script fetched before the first cast, gzipped. */
     jsBeforeFirstCastKb: 30,
   },
   lighthouse: {

@@ -1,8 +1,9 @@
 // `npm run bench`: measures the budgets that are timings or scores, on the production build, and
 // prints a plain-text report. It reports and never gates: the exit code is 0 whatever the
 // figures, and 1 only when it could not run (no build, or a run that overstayed its time).
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { bootPath, budgets, firstView, launchBrowser, mainModule } from "../budgets.mjs";
 import { castToPaint, readingCycles } from "./app-runs.mjs";
 import {
@@ -219,14 +220,12 @@ async function firstViewSection(browser, app) {
   const total = entries.reduce((sum, entry) => sum + entry.bytes, 0);
   const scripts = entries.filter((entry) => entry.type === "Script");
   const js = scripts.reduce((sum, entry) => sum + entry.bytes, 0);
-  const transferred = (files) => {
-    const paths = new Set(files.map((file) => `/${file}`));
-    return scripts
-      .filter((entry) => paths.has(entry.path))
-      .reduce((sum, entry) => sum + entry.bytes, 0);
-  };
-  const bootJs = transferred(bootPath(distRoot));
-  const mainJs = transferred(mainModule(distRoot));
+  // The budget is of gzipped code; each response also carries about a kilobyte of headers.
+  const gzipped = (paths) =>
+    paths.reduce((sum, path) => sum + gzipSync(readFileSync(`${distRoot}${path}`)).length, 0);
+  const jsGzipped = gzipped(scripts.map((entry) => entry.path));
+  const bootJs = gzipped(bootPath(distRoot).map((file) => `/${file}`));
+  const mainJs = gzipped(mainModule(distRoot).map((file) => `/${file}`));
   const marks = budgets.firstView;
   report.budget(
     "transferred in all",
@@ -235,13 +234,13 @@ async function firstViewSection(browser, app) {
     total <= marks.totalKb * 1024,
   );
   report.budget(
-    "JavaScript before the first cast",
-    kb(js),
+    "JavaScript before the first cast, gzipped",
+    kb(jsGzipped),
     `≤ ${marks.jsBeforeFirstCastKb} KB`,
-    js <= marks.jsBeforeFirstCastKb * 1024,
+    jsGzipped <= marks.jsBeforeFirstCastKb * 1024,
   );
   report.note(
-    `of the JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${kb(mainJs)} the app's main module with its imports, fetched after the first paint (each ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
+    `${kb(js)} on the wire with headers; of the gzipped JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${kb(mainJs)} the app's main module with its imports, fetched after the first paint (each ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
   );
   report.note("every response (bytes on the wire, headers included):");
   for (const entry of entries.toSorted((a, b) => b.bytes - a.bytes)) {
@@ -333,7 +332,7 @@ async function main() {
   cleanups.push(() => browser.close());
   await section(
     "First view of the casting screen (until 500 ms of network quiet, no service worker)",
-    ["transferred in all", "JavaScript before the first cast"],
+    ["transferred in all", "JavaScript before the first cast, gzipped"],
     () => firstViewSection(browser, app),
   );
   await section(
