@@ -36,7 +36,8 @@ describe("first view of the casting screen", () => {
     const later = main.filter((file) => !boot.includes(file));
     expect(later).toContain(main[0]);
     expect(later.filter((file) => html.includes(file))).toEqual([]);
-    for (const files of [boot, main]) {
+    // Each stage counts the files it adds: the preload helper comes with the entry.
+    for (const files of [boot, later]) {
       const code = files.map((file) => readFileSync(join(distRoot, file), "utf8"));
       const gzipped = code.reduce((sum, text) => sum + gzipSync(text).length, 0);
       expect(kb(gzipped), files.join("\n")).toBeLessThanOrEqual(budgets.firstView.bootJsKb);

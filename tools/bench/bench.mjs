@@ -225,7 +225,12 @@ async function firstViewSection(browser, app) {
     paths.reduce((sum, path) => sum + gzipSync(readFileSync(`${distRoot}${path}`)).length, 0);
   const jsGzipped = gzipped(scripts.map((entry) => entry.path));
   const bootJs = gzipped(bootPath(distRoot).map((file) => `/${file}`));
-  const mainJs = gzipped(mainModule(distRoot).map((file) => `/${file}`));
+  const boot = bootPath(distRoot);
+  const mainJs = gzipped(
+    mainModule(distRoot)
+      .filter((file) => !boot.includes(file))
+      .map((file) => `/${file}`),
+  );
   const marks = budgets.firstView;
   report.budget(
     "transferred in all",
@@ -240,7 +245,7 @@ async function firstViewSection(browser, app) {
     jsGzipped <= marks.jsBeforeFirstCastKb * 1024,
   );
   report.note(
-    `${kb(js)} on the wire with headers; of the gzipped JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${kb(mainJs)} the app's main module with its imports, fetched after the first paint (each ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
+    `${kb(js)} on the wire with headers; of the gzipped JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${kb(mainJs)} the app's main module with the imports the entry did not bring, fetched after the first paint (each ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
   );
   report.note("every response (bytes on the wire, headers included):");
   for (const entry of entries.toSorted((a, b) => b.bytes - a.bytes)) {
