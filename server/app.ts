@@ -1,10 +1,12 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { compress } from "hono/compress";
 import { etag } from "hono/etag";
 import { secureHeaders } from "hono/secure-headers";
+import { requestOrigin } from "./origin.ts";
+import { fillPage, loadPages } from "./pages.ts";
 
 export interface ServerOptions {
   /** The built app, Vite's output folder. */
@@ -44,8 +46,11 @@ const revalidate = "no-cache";
 /** The production request handler: portable to any runtime Hono runs on. */
 export function createApp({ root }: ServerOptions): Hono {
   const app = new Hono();
-  const indexHtml = () => readFileSync(join(root, "index.html"), "utf8");
   const readingLinks = readingPreloads(root);
+  const pagesReady = loadPages(async (file) => {
+    const path = join(root, file);
+    return existsSync(path) ? readFileSync(path, "utf8") : null;
+  });
 
   app.use(
     secureHeaders({
@@ -88,18 +93,27 @@ export function createApp({ root }: ServerOptions): Hono {
 
   // The build's own bookkeeping is not part of the site.
   app.all("/.vite/*", (c) => c.text("Not found", 404));
+  // Pages carry the serving origin, so they never come from the static files as they are.
+  const home = async (c: Context) => {
+    const pages = await pagesReady;
+    if (!pages) return c.text("The app is not built", 500);
+    return c.html(fillPage(pages.home, requestOrigin(c.req.url, c.req.header("host"), "")));
+  };
+  app.get("/", home);
+  app.get("/index.html", home);
   app.use("*", serveStatic({ root }));
 
   // A wrong asset key must show as a 404, never as the app's page.
   app.all("/assets/*", (c) => c.text("Not found", 404));
   app.all("/static/*", (c) => c.text("Not found", 404));
 
-  app.get("*", (c) => {
-    if (!existsSync(join(root, "index.html"))) return c.text("The app is not built", 500);
-    if (c.req.path !== "/xem_que") return c.html(indexHtml());
+  app.get("*", async (c) => {
+    const pages = await pagesReady;
+    if (!pages) return c.text("The app is not built", 500);
+    const origin = requestOrigin(c.req.url, c.req.header("host"), "");
+    if (c.req.path !== "/xem_que") return c.html(fillPage(pages.home, origin));
     if (readingLinks) c.header("Link", readingLinks);
-    // The page's static casting screen would flash before the reading that opens on top of it.
-    return c.html(indexHtml().replace(/<!--shell-->[\s\S]*<!--\/shell-->/, ""));
+    return c.html(fillPage(pages.reading(c.req.query("que")), origin));
   });
 
   return app;
