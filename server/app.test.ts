@@ -269,6 +269,14 @@ describe("stored encodings and validators", () => {
     expect(decoders[coding]?.(body).toString()).toBe(entryScript);
   });
 
+  it("leaves out a stored encoding that no longer decodes to its file", async () => {
+    const response = await app.request("/assets/data.json", {
+      headers: { "accept-encoding": "br" },
+    });
+    expect(response.headers.get("content-encoding")).toBeNull();
+    expect(await response.json()).toEqual({ 7: { qid: 7 }, 42: { qid: 42 } });
+  });
+
   it("gives each encoding its own validator and answers a match with 304", async () => {
     const tags = new Set<string>();
     for (const accept of ["br", "gzip", "identity"]) {
