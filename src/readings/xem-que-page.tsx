@@ -3,8 +3,8 @@ import { interstitialAd } from "../ads/app-interstitial-ad";
 import { rootBundle } from "../platform/asset-bundle";
 import { guardHandler } from "../platform/error-hook";
 import { addPostFrameCallback } from "../platform/frame";
-import { HtmlView } from "../platform/html-view";
-import { QrView } from "../platform/qr-view";
+import { HtmlView, loadSanitizer } from "../platform/html-view";
+import { loadEncoder, QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { getOwn } from "../platform/uri";
 import { webHost } from "../settings";
@@ -15,6 +15,7 @@ import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
 import { QueModel } from "./que-model";
 import { scaled, writeScaleFactor } from "./scale-factor";
 import "./xem-que-page.css";
+import "./xem-que-page-sizes.css";
 
 interface Props {
   readonly arguments?: unknown;
@@ -28,6 +29,24 @@ export function soQueOf(args: unknown): string {
 
 function isJsonObject(value: unknown): value is object {
   return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The entry under `que` of the decoded data file; fails as `_execute` does. */
+function readingIn(data: unknown, que: string): QueModel {
+  if (!isJsonObject(data)) throw new TypeError(`${Assets.data}: the top level is not an object`);
+  const entry = getOwn(data, que);
+  if (entry === undefined) throw new TypeError(`${Assets.data} has no reading "${que}"`);
+  if (!isJsonObject(entry)) throw new TypeError(`${Assets.data}: "${que}" is not an object`);
+  return QueModel.fromJson(entry);
+}
+
+/**
+ * Fetches what the screen draws with, so that its first build shows the reading as a page
+ * prebuilt for it does: the data file, the sanitiser and the QR library. A failure shows later,
+ * in `_execute` or in the view that needed it.
+ */
+export async function preloadXemQuePage(): Promise<void> {
+  await Promise.allSettled([rootBundle.loadString(Assets.data), loadSanitizer(), loadEncoder()]);
 }
 
 const px = (size: number) => `${size}px`;
@@ -47,6 +66,19 @@ export class _XemQuePageState extends Component<StateProps> {
   /** The shown reading, set once by `_execute`. */
   reading: QueModel | null = null;
   private disposed = false;
+
+  constructor(props: StateProps) {
+    super(props);
+    // With the data file already in memory the first build shows the reading: the state it comes
+    // to once loaded, drawn at once. Any failure is `_execute`'s to report.
+    const text = rootBundle.loadedString(Assets.data);
+    if (text === undefined) return;
+    try {
+      this.reading = readingIn(JSON.parse(text), this.soQue);
+    } catch {
+      this.reading = null;
+    }
+  }
 
   get soQue(): string {
     return soQueOf(this.props.arguments);
@@ -72,11 +104,7 @@ export class _XemQuePageState extends Component<StateProps> {
     const que = this.soQue;
     const data: unknown = JSON.parse(await rootBundle.loadString(Assets.data));
     if (this.disposed) return;
-    if (!isJsonObject(data)) throw new TypeError(`${Assets.data}: the top level is not an object`);
-    const entry = getOwn(data, que);
-    if (entry === undefined) throw new TypeError(`${Assets.data} has no reading "${que}"`);
-    if (!isJsonObject(entry)) throw new TypeError(`${Assets.data}: "${que}" is not an object`);
-    this.reading = QueModel.fromJson(entry);
+    this.reading = readingIn(data, que);
     this.forceUpdate();
   }
 
