@@ -1,8 +1,10 @@
-// A browser-like global scope for rendering the app's components in Node: happy-dom's window,
-// and a fetch that answers the app's own URLs from the built files.
+// A browser-like global scope for rendering the app's components in Node: jsdom's window, and a
+// fetch that answers the app's own URLs from the built files. jsdom, not happy-dom: under
+// happy-dom 21 DOMPurify misses nodes (its NodeIterator stops at a removed node) and lets event
+// handler attributes through.
 import { readFile } from "node:fs/promises";
 import { join, normalize, sep } from "node:path";
-import { Window } from "happy-dom";
+import { JSDOM } from "jsdom";
 
 /** The origin the app believes it is served from while it is rendered at build time. */
 export const prebuildOrigin = "http://kavelo.prebuild";
@@ -29,11 +31,16 @@ export function fetchFrom(root: string): typeof fetch {
  * Installs the window's globals (and `fetch`) on Node's global scope; the returned function puts
  * back what was there.
  */
-export function installDom(root: string): () => Promise<void> {
-  const window = new Window({ url: `${prebuildOrigin}/`, ...prebuildViewport });
-  // happy-dom lays nothing out: the page's width is the viewport's.
+export function installDom(root: string): () => void {
+  const { window } = new JSDOM("<!doctype html><html><head></head><body></body></html>", {
+    url: `${prebuildOrigin}/`,
+    pretendToBeVisual: true,
+  });
+  // jsdom lays nothing out: the page is the phone's size.
+  Object.defineProperty(window, "innerWidth", { value: prebuildViewport.width });
+  Object.defineProperty(window, "innerHeight", { value: prebuildViewport.height });
   Object.defineProperty(window.document.documentElement, "clientWidth", {
-    get: () => window.innerWidth,
+    value: prebuildViewport.width,
   });
   const globals: Record<string, unknown> = {
     window,
@@ -51,11 +58,11 @@ export function installDom(root: string): () => Promise<void> {
     saved.set(name, Object.getOwnPropertyDescriptor(globalThis, name));
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   }
-  return async () => {
+  return () => {
     for (const [name, descriptor] of saved) {
       if (descriptor) Object.defineProperty(globalThis, name, descriptor);
       else Reflect.deleteProperty(globalThis, name);
     }
-    await window.happyDOM.close();
+    window.close();
   };
 }

@@ -64,7 +64,7 @@ async function render(config: ResolvedConfig, outDir: string) {
     return await module.renderApp(prebuildOrigin);
   } finally {
     await server.close();
-    await restoreDom();
+    restoreDom();
   }
 }
 
