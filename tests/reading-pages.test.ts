@@ -92,61 +92,70 @@ const viewports = [
 ];
 
 describe("a reading's prebuilt page", () => {
-  it.each(viewports)("shows the reading before the app's code runs, at $width×$height", async (viewport) => {
-    const { page, context } = await openApp(suite.browser, "about:blank", viewport);
-    await holdEntryScript(page);
-    await page.goto(`${suite.server.origin}/xem_que?que=7`, { waitUntil: "commit" });
-    await page.locator(".xem-que-page__dragon").waitFor();
-    expect(await shownTexts(page)).toEqual({
-      title: "Quẻ 7",
-      name: data["7"]?.qname,
-      fullName: data["7"]?.qfull_name,
-      description: expect.stringContaining("Quẻ tiểu cát"),
-      dragon: 1,
-    });
-    expect(await page.title()).toBe(`Quẻ 7 · ${data["7"]?.qname} · Kavelo`);
-    // Nothing of the app has run: no inline style, the first render's mark, is on the page.
-    expect(await page.locator("#app [style]").count()).toBe(0);
-    await context.close();
-  });
+  it.each(viewports)(
+    "shows the reading before the app's code runs, at $width×$height",
+    async (viewport) => {
+      const { page, context } = await openApp(suite.browser, "about:blank", viewport);
+      await holdEntryScript(page);
+      await page.goto(`${suite.server.origin}/xem_que?que=7`, { waitUntil: "commit" });
+      await page.locator(".xem-que-page__dragon").waitFor();
+      expect(await shownTexts(page)).toEqual({
+        title: "Quẻ 7",
+        name: data["7"]?.qname,
+        fullName: data["7"]?.qfull_name,
+        description: expect.stringContaining("Quẻ tiểu cát"),
+        dragon: 1,
+      });
+      expect(await page.title()).toBe(`Quẻ 7 · ${data["7"]?.qname} · Kavelo`);
+      // Nothing of the app has run: no inline style, the first render's mark, is on the page.
+      expect(await page.locator("#app [style]").count()).toBe(0);
+      await context.close();
+    },
+  );
 
-  it.each(viewports)("is taken over by the first render without a change on screen or a layout shift, at $width×$height", async (viewport) => {
-    const { page, context, errors } = await openApp(suite.browser, "about:blank", viewport);
-    await page.addInitScript(() => {
-      const shifts: { value: number; at: number }[] = [];
-      (window as unknown as { shifts: typeof shifts }).shifts = shifts;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          shifts.push({ value: (entry as unknown as { value: number }).value, at: entry.startTime });
-        }
-      }).observe({ type: "layout-shift", buffered: true });
-    });
-    const release = await holdEntryScript(page);
-    await page.goto(`${suite.server.origin}/xem_que?que=42`, { waitUntil: "commit" });
-    await page.locator(".xem-que-page__dragon").waitFor();
-    await settled(page);
-    const qr = page.locator(".qr-view");
-    const before = await page.screenshot({ mask: [qr] });
-    const releasedAt = await page.evaluate(() => performance.now());
-    release();
-    // The first render writes the scaled sizes inline, and draws the QR code.
-    await page.locator(".xem-que-page__name[style]").waitFor();
-    await page.locator(".qr-view path").waitFor();
-    await settled(page);
-    const after = await page.screenshot({ mask: [qr] });
-    const differing = differingPixels(before, after);
-    if (differing > 0) {
-      mkdirSync("test-results", { recursive: true });
-      writeFileSync(`test-results/take-over-${viewport.width}-before.png`, before);
-      writeFileSync(`test-results/take-over-${viewport.width}-after.png`, after);
-    }
-    expect(differing).toBe(0);
-    const shifts = await page.evaluate(
-      () => (window as unknown as { shifts: { value: number; at: number }[] }).shifts,
-    );
-    expect(shifts.filter((shift) => shift.at >= releasedAt)).toEqual([]);
-    expect(await page.locator(".xem-que-page").count()).toBe(1);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it.each(viewports)(
+    "is taken over by the first render without a change on screen or a layout shift, at $width×$height",
+    async (viewport) => {
+      const { page, context, errors } = await openApp(suite.browser, "about:blank", viewport);
+      await page.addInitScript(() => {
+        const shifts: { value: number; at: number }[] = [];
+        (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            shifts.push({
+              value: (entry as unknown as { value: number }).value,
+              at: entry.startTime,
+            });
+          }
+        }).observe({ type: "layout-shift", buffered: true });
+      });
+      const release = await holdEntryScript(page);
+      await page.goto(`${suite.server.origin}/xem_que?que=42`, { waitUntil: "commit" });
+      await page.locator(".xem-que-page__dragon").waitFor();
+      await settled(page);
+      const qr = page.locator(".qr-view");
+      const before = await page.screenshot({ mask: [qr] });
+      const releasedAt = await page.evaluate(() => performance.now());
+      release();
+      // The first render writes the scaled sizes inline, and draws the QR code.
+      await page.locator(".xem-que-page__name[style]").waitFor();
+      await page.locator(".qr-view path").waitFor();
+      await settled(page);
+      const after = await page.screenshot({ mask: [qr] });
+      const differing = differingPixels(before, after);
+      if (differing > 0) {
+        mkdirSync("test-results", { recursive: true });
+        writeFileSync(`test-results/take-over-${viewport.width}-before.png`, before);
+        writeFileSync(`test-results/take-over-${viewport.width}-after.png`, after);
+      }
+      expect(differing).toBe(0);
+      const shifts = await page.evaluate(
+        () => (window as unknown as { shifts: { value: number; at: number }[] }).shifts,
+      );
+      expect(shifts.filter((shift) => shift.at >= releasedAt)).toEqual([]);
+      expect(await page.locator(".xem-que-page").count()).toBe(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
