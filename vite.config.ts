@@ -1,8 +1,8 @@
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { precacheUrlOf } from "./src/service-worker/page-urls";
-import { prebuiltPages } from "./tools/prebuild/plugin";
+import { precacheUrlOf } from "./src/service-worker/page-urls.ts";
+import { prebuiltPages } from "./tools/prebuild/plugin.ts";
 
 export default defineConfig({
   plugins: [

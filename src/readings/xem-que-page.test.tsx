@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { interstitialAd } from "../ads/app-interstitial-ad";
+import { rootBundle } from "../platform/asset-bundle";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
 import { audioPlayer } from "../shared/audio";
-import { QueModel } from "./que-model";
-import { soQueOf, XemQuePage } from "./xem-que-page";
+import { _XemQuePageState, soQueOf, XemQuePage } from "./xem-que-page";
 
 const data = {
   "7": { qid: 7, qname: "Tiểu cát", qfull_name: "Dòng một\nDòng hai", qdescription: "Lời" },
@@ -23,6 +23,17 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
+
+/** The screen over an asset bundle of its own, which has loaded nothing yet. */
+async function withFreshBundle() {
+  vi.resetModules();
+  const [{ XemQuePage }, { audioPlayer }, { QueModel }] = await Promise.all([
+    import("./xem-que-page"),
+    import("../shared/audio"),
+    import("./que-model"),
+  ]);
+  return { XemQuePage, audioPlayer, QueModel };
+}
 
 function open(args: unknown, width = 411) {
   return render(
@@ -66,8 +77,9 @@ describe("XemQuePage", () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
-  it("shows empty texts first, then the reading under the reading number text", async () => {
-    open({ que: 7 });
+  it("shows empty texts until the data file has arrived, then the reading under the reading number text", async () => {
+    const fresh = await withFreshBundle();
+    render(<fresh.XemQuePage arguments={{ que: 7 }} />);
     const [title, name] = [1, 2].map((level) => screen.getByRole("heading", { level }));
     expect([title?.textContent, name?.textContent]).toEqual(["", ""]);
     await screen.findByText("Tiểu cát");
@@ -76,6 +88,23 @@ describe("XemQuePage", () => {
     expect(screen.getByText(/Dòng một/).textContent).toBe("Dòng một\nDòng hai");
   });
 
+  it.each([
+    ["a reading of the file", { que: 7 }, ["Quẻ 7", "Tiểu cát"]],
+    ["a reading number the file lacks", { que: 8 }, ["", ""]],
+  ])(
+    "with the data file in memory, the first build shows %s as it will stay",
+    async (_case, args, texts) => {
+      await rootBundle.loadString("assets/data.json");
+      // The first build alone: the load that follows it has tests of its own.
+      vi.spyOn(_XemQuePageState.prototype, "_execute").mockResolvedValue();
+      const errors = vi.spyOn(console, "error");
+      open(args);
+      const headings = [1, 2].map((level) => screen.getByRole("heading", { level }).textContent);
+      expect(headings).toEqual(texts);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
   it("keeps the name and full name as plain text", async () => {
     const { container } = open({ que: 9 });
     await screen.findByText("<b>x</b>");
@@ -83,9 +112,10 @@ describe("XemQuePage", () => {
   });
 
   it("stops the audio player when it is closed, and drops a reading that arrives later", async () => {
-    const stop = vi.spyOn(audioPlayer(), "stop").mockResolvedValue();
-    const fromJson = vi.spyOn(QueModel, "fromJson");
-    const { unmount } = open({ que: 7 });
+    const fresh = await withFreshBundle();
+    const stop = vi.spyOn(fresh.audioPlayer(), "stop").mockResolvedValue();
+    const fromJson = vi.spyOn(fresh.QueModel, "fromJson");
+    const { unmount } = render(<fresh.XemQuePage arguments={{ que: 7 }} />);
     unmount();
     expect(stop).toHaveBeenCalledTimes(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

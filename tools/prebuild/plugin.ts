@@ -6,14 +6,14 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer, type Plugin, type ResolvedConfig } from "vite";
-import { installDom, prebuildOrigin } from "./dom";
+import { installDom, prebuildOrigin } from "./dom.ts";
 import {
   castingPage,
   genericReadingPage,
   type PageAssets,
   parseTemplate,
   readingPage,
-} from "./page-html";
+} from "./page-html.ts";
 import type { renderApp } from "./render";
 
 const readingScreenSource = "src/readings/xem-que-page.tsx";
