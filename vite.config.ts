@@ -1,12 +1,20 @@
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { precacheUrlOf } from "./src/service-worker/page-urls.ts";
+import { prebuiltPages } from "./tools/prebuild/plugin.ts";
 
 export default defineConfig({
   plugins: [
     preact(),
+    prebuiltPages(),
     VitePWA({
-      registerType: "autoUpdate",
+      // Our own worker (src/service-worker/sw.ts): it answers each reading URL with that reading's
+      // page, and lets a new version take over at the next launch or reload, never in the middle
+      // of a reading.
+      strategies: "injectManifest",
+      srcDir: "src/service-worker",
+      filename: "sw.ts",
       injectRegister: "script-defer",
       manifest: {
         name: "Kavelo",
@@ -30,12 +38,17 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,woff2,svg}", "assets/**/*", "icons/*.png"],
         // Remote configuration must come from the network or fail: never from a cache.
         globIgnores: ["remote-config.json", "preview/**"],
-        navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/assets\//, /^\/remote-config\.json$/, /^\/preview\//],
+        // Each prebuilt page under the URL the server answers with it.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => ({ ...entry, url: precacheUrlOf(entry.url) })),
+            warnings: [],
+          }),
+        ],
         maximumFileSizeToCacheInBytes: 400_000,
       },
     }),

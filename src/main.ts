@@ -1,6 +1,6 @@
 import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
-import { xemQuePage } from "./app/app-routes";
+import { prepareXemQuePage, xemQuePage } from "./app/app-routes";
 import { initialRouteFor, MyApp } from "./app/my-app";
 import { logFailure, stackOf } from "./platform/developer-log";
 import { setToolkitErrorHandler } from "./platform/error-hook";
@@ -23,8 +23,9 @@ export async function bootstrap(): Promise<void> {
   // Failures of steps 2 and 3 do not keep the first screen away: it shows with the in-app
   // defaults, and the error is reported once the crash hooks exist.
   const startupErrors: unknown[] = [];
-  // A launch on a reading fetches the reading screen's code at once, beside the steps below.
-  const readingCode = initialRouteFor(initialRouteName()) === "/" ? null : xemQuePage.load();
+  // A launch on a reading fetches the reading screen's code and data at once, beside the steps
+  // below, so that the first render draws the reading the page already shows.
+  const readingCode = initialRouteFor(initialRouteName()) === "/" ? null : prepareXemQuePage();
   // 2. Firebase: the adapters that the deployment settings call for, then the default app.
   try {
     await selectServices(settings);

@@ -1,5 +1,7 @@
 import { AppBannerAd } from "../ads/app-banner-ad";
 import { guardHandler } from "../platform/error-hook";
+import { addPostFrameCallback } from "../platform/frame";
+import { lazy } from "../platform/lazy";
 import { useRoute } from "../platform/navigator/navigator";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { nextSecureInt } from "../platform/secure-random";
@@ -31,6 +33,9 @@ const readingNumbers = 99;
 const encouragementThreshold = 2;
 const shakingSound = Assets.sounds.lac;
 
+// Link navigation comes in its own chunk, after the first frame.
+const linkHandler = lazy(() => import("../links/link-handler"));
+
 export class _MainPageState extends LifecycleState<Props> {
   /** Cast events since the last reset; it never decays with time. */
   shakeCount = 0;
@@ -49,7 +54,7 @@ export class _MainPageState extends LifecycleState<Props> {
     void player.audioCache.load(shakingSound);
     this.detector = new ShakeDetector(() => void this._onShake());
     this.detector.startListening();
-    // The link handler `_navigateDynamicLink` joins here, to run once after the next frame.
+    addPostFrameCallback(() => void this._navigateDynamicLink());
   }
 
   override dispose(): void {
@@ -64,6 +69,12 @@ export class _MainPageState extends LifecycleState<Props> {
 
   onResume(): void {
     this.isActive = true;
+  }
+
+  /** Opens the link that launched the app, if any, and listens for links that arrive later. */
+  async _navigateDynamicLink(): Promise<void> {
+    const { navigateDynamicLink } = await linkHandler();
+    await navigateDynamicLink();
   }
 
   /** One cast event, from the shake detector or a tap on the sticks. */

@@ -2,14 +2,19 @@ import { afterFirstPaint } from "../frame";
 import { LocalAnalytics } from "./local/analytics";
 import { LocalCrashlytics } from "./local/crashlytics";
 import { DeferredAdNetwork } from "./local/deferred-ad-network";
+import { EmbeddedDynamicLinks } from "./local/dynamic-links";
 import { LocalFirebaseCore } from "./local/firebase-core";
 import { LocalRemoteConfig } from "./local/remote-config";
 import type { FirebaseOptions, Services } from "./ports";
+import { webPlatform } from "./web";
 
 /** The deployment settings that choose the adapters. */
 export interface ServiceSettings {
   readonly firebaseOptions: FirebaseOptions | null;
   readonly firebaseMeasurementId: string | null;
+  /** With the Firebase options, a link domain sends short links to the link service. */
+  readonly linkDomain: string | null;
+  readonly dynamicLinksEndpoint: string;
 }
 
 export function localServices(): Services {
@@ -24,6 +29,8 @@ export function localServices(): Services {
         .then(() => import("./local/test-ad-network"))
         .then((module) => new module.TestAdNetwork()),
     ),
+    dynamicLinks: new EmbeddedDynamicLinks(),
+    ...webPlatform(),
   };
 }
 
@@ -37,7 +44,11 @@ let current: Services = localServices();
 export async function selectServices(settings: ServiceSettings): Promise<void> {
   if (!settings.firebaseOptions) return;
   const { firebaseServices } = await import("./firebase");
-  current = firebaseServices(settings.firebaseMeasurementId);
+  current = firebaseServices(settings.firebaseMeasurementId, {
+    linkDomain: settings.linkDomain,
+    endpoint: settings.dynamicLinksEndpoint,
+    apiKey: settings.firebaseOptions.apiKey,
+  });
 }
 
 /** The adapters in use for this run. */

@@ -1,0 +1,22 @@
+import { logServiceCall } from "../../developer-log";
+import { decodeQueryParameters, getOwn, parseUri } from "../../uri";
+import type { DynamicLinkParameters, DynamicLinksPort } from "../ports";
+
+/**
+ * Short links without a link service: the short link is the long link's target, the web page
+ * that shows the same preview. It needs no network, so sharing works offline as well.
+ */
+export class EmbeddedDynamicLinks implements DynamicLinksPort {
+  async buildShortLink(parameters: DynamicLinkParameters): Promise<string> {
+    const query = parseUri(parameters.longDynamicLink)?.query;
+    const target = query == null ? undefined : getOwn(decodeQueryParameters(query), "link");
+    if (typeof target !== "string" || target === "") {
+      throw new TypeError('The long link has no "link" parameter');
+    }
+    logServiceCall("dynamicLinks", "buildShortLink", {
+      longDynamicLink: parameters.longDynamicLink,
+      shortLink: target,
+    });
+    return target;
+  }
+}
