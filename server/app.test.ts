@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { type ServerType, serve } from "@hono/node-server";
 import type { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "./app";
@@ -35,6 +38,35 @@ beforeAll(() => {
 afterAll(() => {
   for (const remove of removals) remove();
 });
+
+/** A GET with a Host header as given, through the Node server on this machine. */
+async function rawGet(host: string, path: string): Promise<{ status: number; text: string }> {
+  const server = await new Promise<ServerType>((resolve) => {
+    const started = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () =>
+      resolve(started),
+    );
+  });
+  try {
+    const { port } = server.address() as AddressInfo;
+    return await new Promise((resolve, reject) => {
+      const request = httpRequest(
+        { host: "127.0.0.1", port, path, setHost: false, headers: { host } },
+        (response) => {
+          let text = "";
+          response.setEncoding("utf8");
+          response.on("data", (chunk: string) => {
+            text += chunk;
+          });
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on("error", reject);
+      request.end();
+    });
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
 
 const generic = '<div id="app"></div>';
 const casting = "<main>casting</main>";
@@ -74,33 +106,20 @@ describe("reading pages", () => {
     expect(secure).toContain('content="https://kavelo.example/xem_que?que=7"');
   });
 
-  it.each([
-    ["a name and port", "Kavelo.Example:8080", "http://kavelo.example:8080/"],
-    ["an IPv6 address", "[::1]:8080", "http://[::1]:8080/"],
-    ["markup", 'evil.example"><script>alert(1)</script>', "/"],
-    ["a path", "evil.example/phish", "/"],
-    ["credentials", "user@evil.example", "/"],
-    ["two hosts", "a.example, b.example", "/"],
-    ["an empty value", "", "/"],
-    ["a label too long", `${"a".repeat(64)}.example`, "/"],
-    ["a name too long", `${"abc.".repeat(70)}example`, "/"],
-  ])("a Host with %s fills in %s", async (_, host, canonical) => {
-    const text = await (await app.request("/", { headers: { host } })).text();
-    expect(text).toContain(`<link rel="canonical" href="${canonical}">`);
-    expect(text).not.toContain("<script>");
+  it("fills in the host of the request's URL, which the Node server takes from the Host", async () => {
+    const text = await (await app.request("http://Kavelo.Example:8080/")).text();
+    expect(text).toContain('<link rel="canonical" href="http://kavelo.example:8080/">');
   });
 
-  it("fills in the configured web host whatever the Host says", async () => {
-    const text = await (
-      await hosted.request("/", { headers: { host: 'evil.example"><script>' } })
-    ).text();
+  it("fills in the configured web host for a host that is not plain", async () => {
+    const text = await (await hosted.request("http://a_b.example/")).text();
     expect(text).toContain('<link rel="canonical" href="https://kavelo.example/">');
   });
 
   it("keeps serving the right text to many origins", async () => {
     for (let i = 0; i < 8; i++) {
-      const response = await app.request("/", {
-        headers: { host: `host${i}.example`, "accept-encoding": "br" },
+      const response = await app.request(`http://host${i}.example/`, {
+        headers: { "accept-encoding": "br" },
       });
       const body = Buffer.from(await response.arrayBuffer());
       const text = response.headers.get("content-encoding")
@@ -108,6 +127,21 @@ describe("reading pages", () => {
         : body.toString();
       expect(text).toContain(`href="http://host${i}.example/"`);
     }
+  });
+
+  it.each([
+    ["markup", 'evil.example"><script>alert(1)</script>'],
+    ["a path", "evil.example/phish"],
+    ["credentials", "user@evil.example"],
+    ["two hosts", "a.example, b.example"],
+    ["a label too long", `${"a".repeat(64)}.example`],
+    ["an underscore", "a_b.example"],
+  ])("over HTTP, a Host with %s never reaches the page", async (_, host) => {
+    const { status, text } = await rawGet(host, "/xem_que?que=7");
+    expect([200, 400]).toContain(status);
+    if (status === 200) expect(text).toContain('content="/xem_que?que=7"');
+    expect(text).not.toContain(host);
+    expect(text).not.toContain("evil");
   });
 
   it("without prebuilt pages, serves index.html everywhere, the reading route without its shell", async () => {
@@ -165,7 +199,7 @@ describe("headers", () => {
     ["/static/xem-que-page-abc.css", year, "text/css; charset=UTF-8"],
     ["/workbox-1a2b3c4d.js", year, "text/javascript; charset=UTF-8"],
     ["/sw.js", "no-cache", "text/javascript; charset=UTF-8"],
-    ["/assets/data.json", "no-cache", "application/json; charset=UTF-8"],
+    ["/assets/data.json", "no-cache", "application/json"],
     ["/assets/images/que2.png", "no-cache", "image/png"],
     ["/favicon.ico", "no-cache", "text/plain; charset=UTF-8"],
     ["/sitemap.xml", "no-cache", "application/xml; charset=UTF-8"],
@@ -233,6 +267,14 @@ describe("stored encodings and validators", () => {
     expect(response.headers.get("vary")).toBe("Accept-Encoding");
     const body = Buffer.from(await response.arrayBuffer());
     expect(decoders[coding]?.(body).toString()).toBe(entryScript);
+  });
+
+  it("leaves out a stored encoding that no longer decodes to its file", async () => {
+    const response = await app.request("/assets/data.json", {
+      headers: { "accept-encoding": "br" },
+    });
+    expect(response.headers.get("content-encoding")).toBeNull();
+    expect(await response.json()).toEqual({ 7: { qid: 7 }, 42: { qid: 42 } });
   });
 
   it("gives each encoding its own validator and answers a match with 304", async () => {

@@ -4,8 +4,8 @@ const types: Readonly<Record<string, string>> = {
   js: "text/javascript; charset=UTF-8",
   mjs: "text/javascript; charset=UTF-8",
   css: "text/css; charset=UTF-8",
-  json: "application/json; charset=UTF-8",
-  webmanifest: "application/manifest+json; charset=UTF-8",
+  json: "application/json",
+  webmanifest: "application/manifest+json",
   txt: "text/plain; charset=UTF-8",
   xml: "application/xml; charset=UTF-8",
   svg: "image/svg+xml",
@@ -16,7 +16,7 @@ const types: Readonly<Record<string, string>> = {
   mp3: "audio/mpeg",
   woff2: "font/woff2",
   woff: "font/woff",
-  map: "application/json; charset=UTF-8",
+  map: "application/json",
 };
 
 export function contentType(file: string): string {

@@ -19,6 +19,8 @@ export const baseFiles: FixtureFiles = {
   "sw.js": "self.sw=1",
   "static/xem-que-page-abc.css": "main{color:red}",
   "assets/data.json": JSON.stringify({ 7: { qid: 7 }, 42: { qid: 42 } }),
+  // Left from an earlier build: the file changed since.
+  "assets/data.json.br": brotliCompressSync("{}"),
   "assets/images/que2.png": "png",
   "robots.txt": "User-agent: *\nAllow: /\n",
   ".vite/manifest.json": "{}",

@@ -10,8 +10,11 @@ import { readingKey } from "./reading-key.ts";
 import { readServerSettings, type ServerSettings, serverSettingsFile } from "./server-settings.ts";
 import { assetLinks, dataKeys, robots, sitemap } from "./site-files.ts";
 
-/** Files of the build that are its own bookkeeping or another file's stored encoding. */
-const hiddenPattern = /^(?:\.vite\/|server-settings\.json$)|\.(?:br|gz)$/;
+/**
+ * Files of the build that are its own bookkeeping (dot files and folders, but for .well-known;
+ * the server's settings) or another file's stored encoding.
+ */
+const hiddenPattern = /(?:^|\/)\.(?!well-known\/)|^server-settings\.json$|\.(?:br|gz)$/;
 
 /**
  * A path that names a file: one with an extension, or one under a folder of the build (in any
@@ -78,7 +81,7 @@ async function siteResponder(store: FileStore): Promise<Respond | null> {
       { status, body, headers: { "Content-Type": type } },
       { "Cache-Control": cacheRevalidate },
     );
-  const origin = (c: Context) => requestOrigin(c.req.url, c.req.header("host"), configuredOrigin);
+  const origin = (c: Context) => requestOrigin(c.req.url, configuredOrigin);
   /** The sitemap lists the web host's URLs, whichever host was asked. */
   const webOrigin = (c: Context) => configuredOrigin || origin(c);
   const page = async (
@@ -87,8 +90,11 @@ async function siteResponder(store: FileStore): Promise<Respond | null> {
     status = 200,
     extra: Record<string, string> = {},
   ) => {
-    // A page sent as a 404 is sent whole: no validators or ranges apply to it.
-    const query = status === 200 ? queryOf(c) : { acceptEncoding: c.req.header("accept-encoding") };
+    // Pages take no ranges, and a page sent as a 404 is sent whole, whatever its validators.
+    const query = {
+      acceptEncoding: c.req.header("accept-encoding"),
+      ifNoneMatch: status === 200 ? c.req.header("if-none-match") : undefined,
+    };
     const answer = await answerPage(shown, origin(c), query);
     return send(c, status === 200 ? answer : { ...answer, status }, {
       "Cache-Control": cacheRevalidate,
@@ -102,7 +108,7 @@ async function siteResponder(store: FileStore): Promise<Respond | null> {
       case "/":
         return page(c, pages.home);
       case "/xem_que": {
-        const shown = pages.reading(readingKey(new URL(c.req.url).search));
+        const shown = await pages.reading(readingKey(new URL(c.req.url).search));
         return page(c, shown, 200, { Link: readingLinks });
       }
       case "/sitemap.xml":
@@ -115,8 +121,8 @@ async function siteResponder(store: FileStore): Promise<Respond | null> {
           : made(c, 200, links, "application/json");
     }
     const file = path.slice(1);
-    const prebuilt = pages.byFile.get(file);
-    if (prebuilt) return page(c, prebuilt);
+    const prebuilt = pages.file(file);
+    if (prebuilt) return page(c, await prebuilt);
     if (!hiddenPattern.test(file)) {
       const answer = await store.answer(file, queryOf(c));
       if (answer) return send(c, answer, { "Cache-Control": cacheControl(file) });

@@ -4,13 +4,29 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from "node:zlib";
 import { contentType } from "./content-types.ts";
 import type { Bytes, Encoded, FileStore } from "./file-store.ts";
 import { answerFrom, type Representations } from "./representation.ts";
 
 /** Stored encodings sit beside their file under these suffixes. */
 const encodedSuffixes = { br: ".br", gzip: ".gz" } as const;
+const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+/** A stored encoding is used only if it decodes to the file: one the file outlived is left out. */
+function decodesTo(coding: keyof typeof decoders, encoded: Buffer, identity: Buffer): boolean {
+  try {
+    return decoders[coding](encoded).equals(identity);
+  } catch {
+    return false;
+  }
+}
 
 /** The build's file names, "/"-separated and relative to `root`; symbolic links are left out. */
 function filesUnder(root: string): string[] {
@@ -52,10 +68,11 @@ export function nodeFileStore(root: string): FileStore {
     if (isEncoding) continue;
     const identity = readFileSync(join(root, name));
     const encoded: { br?: Bytes; gzip?: Bytes } = {};
-    for (const [coding, suffix] of Object.entries(encodedSuffixes)) {
-      if (present.has(name + suffix)) {
-        encoded[coding as keyof typeof encodedSuffixes] = readFileSync(join(root, name + suffix));
-      }
+    for (const coding of ["br", "gzip"] as const) {
+      const file = name + encodedSuffixes[coding];
+      if (!present.has(file)) continue;
+      const bytes = readFileSync(join(root, file));
+      if (decodesTo(coding, bytes, identity)) encoded[coding] = bytes;
     }
     files.set(name, { identity, encoded, type: contentType(name), etag: etagOf(identity) });
   }

@@ -19,12 +19,13 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * `https://` or `http://` and the request's Host, when the Host is a plain host[:port];
- * otherwise `fallback` (the configured web origin, or "" for root-relative URLs).
+ * `https://` or `http://` and the request's host, when it is a plain host[:port]; otherwise
+ * `fallback` (the configured web origin, or "" for root-relative URLs). The request URL's host
+ * is the Host header on Node (whose server refuses a Host that is no host) and on Workers.
  */
-export function requestOrigin(url: string, host: string | undefined, fallback: string): string {
-  const scheme = url.startsWith("https:") ? "https://" : "http://";
-  const name = host ?? new URL(url).host;
-  if (name.length > 260 || !hostPattern.test(name)) return fallback;
-  return escapeHtml(`${scheme}${name.toLowerCase()}`);
+export function requestOrigin(url: string, fallback: string): string {
+  const { protocol, host } = new URL(url);
+  if (host.length > 260 || !hostPattern.test(host)) return fallback;
+  const scheme = protocol === "https:" ? "https://" : "http://";
+  return escapeHtml(`${scheme}${host.toLowerCase()}`);
 }

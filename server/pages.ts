@@ -16,11 +16,11 @@ export interface Pages {
   /** The reading route's page for an absent or unknown reading. */
   readonly generic: Page;
   /** The page of reading `key`, looked up as an own key of the build's page manifest. */
-  reading(key: string | undefined): Page;
+  reading(key: string | undefined): Promise<Page>;
+  /** The page stored in build file `file`, or null when it holds none. */
+  file(file: string): Promise<Page> | null;
   /** The reading keys that have pages of their own, in the manifest's order. */
   readonly keys: readonly string[];
-  /** Every page by its build file, for a request of the file itself. */
-  readonly byFile: ReadonlyMap<string, Page>;
 }
 
 function page(file: string, text: string, stored = true): Page {
@@ -49,36 +49,51 @@ function manifestEntries(text: string): [string, string][] {
 }
 
 /**
- * Loads the pages once. A build without prebuilt pages serves its index.html for every page,
- * without the static casting screen on the reading route (it would flash before the reading).
+ * Loads the casting and generic pages now and each reading's page when it is first asked for.
+ * A build without prebuilt pages serves its index.html for every page, without the static
+ * casting screen on the reading route (it would flash before the reading).
  */
 export async function loadPages(store: FileStore): Promise<Pages | null> {
   const index = await store.readText("index.html");
   if (index === null) return null;
   const home = page("index.html", index);
-  const byFile = new Map<string, Page>([[home.file, home]]);
   const manifest = await store.readText("pages/manifest.json");
   const genericText = await store.readText("pages/xem_que.html");
   if (manifest === null || genericText === null) {
     const bare = index.replace(/<!--shell-->[\s\S]*<!--\/shell-->/, "");
     const generic = page("index.html", bare, bare === index);
-    return { home, generic, reading: () => generic, keys: [], byFile };
+    const homeFile = Promise.resolve(home);
+    return {
+      home,
+      generic,
+      reading: async () => generic,
+      file: (file) => (file === home.file ? homeFile : null),
+      keys: [],
+    };
   }
   const generic = page("pages/xem_que.html", genericText);
-  byFile.set(generic.file, generic);
-  const readings = new Map<string, Page>();
-  for (const [key, file] of manifestEntries(manifest)) {
-    const text = await store.readText(file);
-    if (text === null) continue;
-    const reading = page(file, text);
-    readings.set(key, reading);
-    byFile.set(file, reading);
-  }
+  const readingFiles = new Map(manifestEntries(manifest));
+  const loaded = new Map<string, Promise<Page>>([
+    [home.file, Promise.resolve(home)],
+    [generic.file, Promise.resolve(generic)],
+  ]);
+  const pageFiles = new Set([home.file, generic.file, ...readingFiles.values()]);
+  const load = (file: string): Promise<Page> => {
+    let found = loaded.get(file);
+    if (!found) {
+      found = store.readText(file).then((text) => (text === null ? generic : page(file, text)));
+      loaded.set(file, found);
+    }
+    return found;
+  };
   return {
     home,
     generic,
-    reading: (key) => (key === undefined ? generic : (readings.get(key) ?? generic)),
-    keys: [...readings.keys()],
-    byFile,
+    reading: async (key) => {
+      const file = key === undefined ? undefined : readingFiles.get(key);
+      return file === undefined ? generic : load(file);
+    },
+    file: (file) => (pageFiles.has(file) ? load(file) : null),
+    keys: [...readingFiles.keys()],
   };
 }
