@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { distRoot, openApp, serveApp } from "./harness";
+import { closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
 
 interface DecodedPng {
   readonly width: number;
@@ -92,6 +92,17 @@ const viewports = [
 ];
 
 describe("a reading's prebuilt page", () => {
+  it("is taken over even when the data file never arrives", async () => {
+    const { page, context } = await openApp(suite.browser, "about:blank");
+    await page.route("**/assets/data.json", () => new Promise(() => {}));
+    await page.goto(`${suite.server.origin}/xem_que?que=7`, { waitUntil: "commit" });
+    await page.locator(".xem-que-page__name[style]").waitFor();
+    await closeInterstitialIfShown(page);
+    await page.getByRole("button", { name: "Quay lại" }).click();
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    await context.close();
+  });
+
   it.each(viewports)(
     "shows the reading before the app's code runs, at $width×$height",
     async (viewport) => {

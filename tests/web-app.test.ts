@@ -229,7 +229,11 @@ describe("service worker", () => {
     await reading.close();
     await page.reload();
     expect(await page.title()).toBe("Kavelo 2");
-    // The new worker is in charge: offline, the new version starts.
+    // Once the new worker is in charge, the new version starts offline.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      while (registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     await server.close();
     await page.reload();
     expect(await page.title()).toBe("Kavelo 2");

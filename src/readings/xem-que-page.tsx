@@ -10,6 +10,7 @@ import { loadEncoder, QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
+import { Timer } from "../platform/timers";
 import { getOwn } from "../platform/uri";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { webHost } from "../settings";
@@ -37,13 +38,26 @@ export function soQueOf(args: unknown): string {
   return que == null ? "1" : String(que);
 }
 
+/** How long a launch on a reading waits for what its first build draws with. */
+const preloadLimitMs = 3000;
+
 /**
  * Fetches what the screen draws with, so that its first build shows the reading as a page
- * prebuilt for it does: the data file, the sanitiser and the QR library. A failure shows later,
- * in `_execute` or in the view that needed it.
+ * prebuilt for it does: the data file, the sanitiser and the QR library. It settles when they
+ * have arrived or failed, or after `preloadLimitMs`, so that a stalled request cannot keep the
+ * app from starting; a failure shows later, in `_execute` or in the view that needed it.
  */
 export async function preloadXemQuePage(): Promise<void> {
-  await Promise.allSettled([rootBundle.loadString(Assets.data), loadSanitizer(), loadEncoder()]);
+  let endWait = () => {};
+  const limit = new Promise<void>((resolve) => {
+    endWait = resolve;
+  });
+  const timer = Timer.oneShot(preloadLimitMs, endWait);
+  await Promise.race([
+    Promise.allSettled([rootBundle.loadString(Assets.data), loadSanitizer(), loadEncoder()]),
+    limit,
+  ]);
+  timer.cancel();
 }
 
 const px = (size: number) => `${size}px`;
