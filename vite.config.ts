@@ -15,7 +15,8 @@ export default defineConfig({
       strategies: "injectManifest",
       srcDir: "src/service-worker",
       filename: "sw.ts",
-      injectRegister: "script-defer",
+      // Registered by the app (src/platform/service-worker.ts), which also lets a new worker in.
+      injectRegister: false,
       manifest: {
         name: "Kavelo",
         short_name: "Kavelo",

@@ -7,6 +7,7 @@ import { setToolkitErrorHandler } from "./platform/error-hook";
 import { addPostFrameCallback, afterFirstPaint, whenIdle } from "./platform/frame";
 import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
+import { registerServiceWorker } from "./platform/service-worker";
 import { selectServices, services } from "./platform/services";
 import { setSystemUiOverlayStyle } from "./platform/system-bars";
 import { RCUtils } from "./remote-config/rc-utils";
@@ -19,6 +20,7 @@ export function main(): Promise<void> {
 }
 
 export async function bootstrap(): Promise<void> {
+  registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
   // 1. The toolkit binding: the DOM is ready, as this module runs deferred.
   // Failures of steps 2 and 3 do not keep the first screen away: it shows with the in-app
   // defaults, and the error is reported once the crash hooks exist.

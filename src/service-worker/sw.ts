@@ -29,20 +29,42 @@ self.addEventListener("message", (event) => {
  * A new version waits for a navigation that no other window of the app sees: a launch, or a
  * reload of the one window. A window in the middle of a reading keeps the version it runs.
  */
-async function takesOverNow(): Promise<ServiceWorker | null> {
-  const waiting = self.registration.waiting;
-  if (!waiting) return null;
+async function takesOverNow(): Promise<boolean> {
+  if (!self.registration.waiting) return false;
   const windows = await self.clients.matchAll({ type: "window" });
-  return windows.length <= 1 ? waiting : null;
+  return windows.length <= 1;
 }
 
-async function answerNavigation({ request, url }: { request: Request; url: URL }) {
-  const waiting = await takesOverNow();
-  if (waiting) {
+/**
+ * Tells the page that opens with `clientId` to let the waiting worker in: only a page can (a
+ * worker's message to another worker is not delivered). The page is there once its answer has
+ * been taken in.
+ */
+async function letInFrom(clientId: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const client = await self.clients.get(clientId);
+    if (client) {
+      client.postMessage({ type: "TAKE_OVER" });
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function answerNavigation({
+  event,
+  request,
+  url,
+}: {
+  event: ExtendableEvent;
+  request: Request;
+  url: URL;
+}) {
+  if (await takesOverNow()) {
     // The new version's page, from the network; offline, the old version stays in charge.
     const response = await fetch(request).catch(() => null);
     if (response?.ok) {
-      waiting.postMessage({ type: "SKIP_WAITING" });
+      event.waitUntil(letInFrom((event as FetchEvent).resultingClientId));
       return response;
     }
   }
