@@ -16,7 +16,7 @@ import { settings } from "../../src/settings";
 import { Assets } from "../../src/shared/assets";
 
 /** Stands for the serving origin in a page; the server puts the request's origin in its place. */
-export const originToken = "__KAVELO_ORIGIN__";
+const originToken = "__KAVELO_ORIGIN__";
 
 export interface RenderedReading {
   /** The entry's key in the data file, the reading number text. */
