@@ -15,7 +15,7 @@ export default defineConfig({
       strategies: "injectManifest",
       srcDir: "src/service-worker",
       filename: "sw.ts",
-      // Registered by the app (src/platform/service-worker.ts), which also lets a new worker in.
+      // Registered by public/register-sw.js, which also lets a new worker in.
       injectRegister: false,
       manifest: {
         name: "Kavelo",

@@ -7,7 +7,6 @@ import { setToolkitErrorHandler } from "./platform/error-hook";
 import { addPostFrameCallback, afterFirstPaint, whenIdle } from "./platform/frame";
 import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
-import { registerServiceWorker } from "./platform/service-worker";
 import { selectServices, services } from "./platform/services";
 import { setSystemUiOverlayStyle } from "./platform/system-bars";
 import { RCUtils } from "./remote-config/rc-utils";
@@ -80,7 +79,6 @@ function startFrame(): void {
 }
 
 export async function bootstrap(): Promise<void> {
-  registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
   // Failures of Firebase and of the remote configuration do not keep the first screen away: it
   // shows with the in-app defaults, and the error is reported once the crash hooks exist.
   const startupErrors: unknown[] = [];
