@@ -15,7 +15,7 @@ export default defineConfig({
       strategies: "injectManifest",
       srcDir: "src/service-worker",
       filename: "sw.ts",
-      // Registered by the app (src/platform/service-worker.ts), which also lets a new worker in.
+      // Registered by public/register-sw.js, which also lets a new worker in.
       injectRegister: false,
       manifest: {
         name: "Kavelo",
@@ -58,7 +58,7 @@ export default defineConfig({
     // Hashed build output lives apart from the asset keys under /assets/, so it alone can be
     // cached for a year.
     assetsDir: "static",
-    // Tells the server which chunk is the reading screen, to preload it on a reading's URL.
+    // Names the reading screen's chunk and stylesheet, for the reading pages' preloads.
     manifest: true,
     target: "es2022",
   },

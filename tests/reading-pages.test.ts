@@ -20,8 +20,11 @@ const suite = serveApp();
 
 const data = JSON.parse(readFileSync(join(distRoot, "assets/data.json"), "utf8")) as Record<
   string,
-  { qname: string; qfull_name: string }
+  { qname: string; qfull_name: string; qdescription: string }
 >;
+
+/** A description's text as the page shows it: its markup gone, its line breaks kept. */
+const plainText = (html: string) => html.replace(/<[^>]*>/g, "");
 /** The app's entry script, which the page loads before anything of the app runs. */
 const entryScript =
   readFileSync(join(distRoot, "index.html"), "utf8").match(
@@ -63,7 +66,7 @@ function shownTexts(page: Page) {
       title: text(".xem-que-page__title"),
       name: text(".xem-que-page__name"),
       fullName: text(".xem-que-page__full-name"),
-      description: text(".xem-que-page .html-view p"),
+      description: text(".xem-que-page .html-view"),
       dragon: document.querySelectorAll(".xem-que-page__dragon").length,
     };
   });
@@ -114,7 +117,7 @@ describe("a reading's prebuilt page", () => {
         title: "Quẻ 7",
         name: data["7"]?.qname,
         fullName: data["7"]?.qfull_name,
-        description: expect.stringContaining("Quẻ tiểu cát"),
+        description: plainText(data["7"]?.qdescription ?? ""),
         dragon: 1,
       });
       expect(await page.title()).toBe(`Quẻ 7 · ${data["7"]?.qname} · Kavelo`);

@@ -1,8 +1,9 @@
 import { logFailure } from "../platform/developer-log";
 import type { NavigatorState } from "../platform/navigator/navigator-state";
 import type { RouteSettings } from "../platform/navigator/route";
+import { getOwn } from "../platform/own-property";
 import { services } from "../platform/services";
-import { decodeQueryParameters, getOwn, parseUri, type QueryParameters } from "../platform/uri";
+import { decodeQueryParameters, parseUri, type QueryParameters } from "../platform/uri";
 import { _navigatorKey } from "../shared/route-observer";
 
 /** The route a link leads to: its name, and the link's query parameters as its arguments. */

@@ -1,5 +1,6 @@
+import { getOwn } from "./own-property";
 import type { LinkSubscription, LinksPort } from "./services/ports";
-import { decodeQueryParameters, getOwn, parseUri } from "./uri";
+import { decodeQueryParameters, parseUri } from "./uri";
 
 // Taken when the module loads, before the navigation stack rewrites the address bar.
 const pageAtLoad = typeof location === "undefined" ? "" : location.href;

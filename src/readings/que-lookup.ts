@@ -1,4 +1,4 @@
-import { getOwn } from "../platform/uri";
+import { getOwn } from "../platform/own-property";
 import { Assets } from "../shared/assets";
 import { QueModel } from "./que-model";
 

@@ -1,4 +1,4 @@
-import { getOwn } from "../platform/uri";
+import { getOwn } from "../platform/own-property";
 import { isJsonObject } from "./que-lookup";
 
 // Members of a decoded JSON object: absent and null both read as null; another JSON type fails.

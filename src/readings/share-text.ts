@@ -1,4 +1,4 @@
-import { getOwn } from "../platform/uri";
+import { getOwn } from "../platform/own-property";
 import { isJsonObject } from "./que-lookup";
 
 export const fallbackShareTitle = "Xem quẻ đầu năm đại cát, đại lợi";

@@ -10,7 +10,7 @@ import { JSDOM } from "jsdom";
 export const prebuildOrigin = "http://kavelo.prebuild";
 
 /** The width and height of the phone the pages are rendered for; CSS makes them fit any other. */
-export const prebuildViewport = { width: 411, height: 823 } as const;
+const prebuildViewport = { width: 411, height: 823 } as const;
 
 /** Answers GET requests for files under `root` at the prebuild origin; anything else fails. */
 export function fetchFrom(root: string): typeof fetch {

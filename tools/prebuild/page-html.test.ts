@@ -22,7 +22,11 @@ const template = parseTemplate(`<!doctype html>
   <body><div id="app"><!--app-html--></div></body>
 </html>`);
 
-const assets = { readingCss: ["static/xem-que-page-b.css"], readingScripts: ["static/x-c.js"] };
+const assets = {
+  readingCss: ["static/xem-que-page-b.css"],
+  readingScripts: ["static/x-c.js"],
+  fonts: ["static/androgyne-d.woff2"],
+};
 
 const reading = (values: Partial<RenderedReading> = {}): RenderedReading => ({
   key: "7",
@@ -69,6 +73,9 @@ describe("a reading's page", () => {
     const links = [...page.document.querySelectorAll("link")].map((link) => link.outerHTML);
     expect(links.join("\n")).not.toContain("que2.png");
     expect(links).toContainEqual(expect.stringContaining("static/xem-que-page-b.css"));
+    expect(page.document.querySelector('link[as="font"]')?.getAttribute("href")).toBe(
+      "/static/androgyne-d.woff2",
+    );
     expect(page.document.querySelector("#app")?.innerHTML).toBe('<div class="navigator">…</div>');
   });
 
@@ -155,7 +162,7 @@ describe("escapeHtml", () => {
 });
 
 describe("readingAssets", () => {
-  it("lists the reading screen's chunk and the chunks it imports, not the entry's", () => {
+  it("lists the reading screen's chunk and the chunks it imports, not the entry's, and the theme's fonts", () => {
     const manifest = {
       "index.html": { file: "static/index-a.js", css: ["static/index-a.css"] },
       "src/readings/xem-que-page.tsx": {
@@ -165,9 +172,13 @@ describe("readingAssets", () => {
       },
       "_shared-c.js": { file: "static/shared-c.js", imports: ["index.html"] },
     };
-    expect(readingAssets(manifest)).toEqual({
+    const css = `@font-face{font-family:Androgyne;font-weight:400;src:url(/static/a-1.woff2) format("woff2")}
+@font-face{font-family:"Roboto";src:url(/static/r-2.woff2)}
+@font-face{font-family:"Androgyne";src:url("/static/a-3.woff2")}`;
+    expect(readingAssets(manifest, (file) => (file === "static/index-a.css" ? css : ""))).toEqual({
       readingScripts: ["static/xem-que-page-b.js", "static/shared-c.js"],
       readingCss: ["static/xem-que-page-b.css"],
+      fonts: ["static/a-1.woff2", "static/a-3.woff2"],
     });
     expect(() => readingAssets({})).toThrow(/xem-que-page/);
   });

@@ -39,6 +39,8 @@ export interface PageAssets {
   /** The reading screen's stylesheets and scripts, as the build's manifest names them. */
   readonly readingCss: readonly string[];
   readonly readingScripts: readonly string[];
+  /** The theme family's font files. */
+  readonly fonts: readonly string[];
 }
 
 export interface ReadingPageValues {
@@ -82,7 +84,11 @@ function readingPreloads(assets: PageAssets): string {
     ...assets.readingScripts.map((href) =>
       link(`rel="modulepreload" crossorigin href="/${escapeHtml(href)}"`),
     ),
-    link(`rel="preload" as="fetch" crossorigin href="/assets/data.json"`),
+    ...assets.fonts.map((href) =>
+      link(`rel="preload" as="font" type="font/woff2" crossorigin href="/${escapeHtml(href)}"`),
+    ),
+    // The page shows the reading already: its data only lets the code take the page over.
+    link(`rel="preload" as="fetch" crossorigin href="/assets/data.json" fetchpriority="low"`),
   ].join("");
 }
 

@@ -26,8 +26,27 @@ interface ManifestChunk {
   readonly imports?: readonly string[];
 }
 
+/**
+ * The font files of the theme's family ("Androgyne") in the app's stylesheet: the reading pages
+ * ask for them with the page, so that their text is drawn once, in its own font.
+ */
+export function themeFontFiles(css: string): string[] {
+  const files: string[] = [];
+  for (const face of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const body = face[1] ?? "";
+    if (!/font-family:\s*["']?Androgyne["']?\s*[;}]?/.test(body)) continue;
+    for (const url of body.matchAll(/url\(\s*["']?\/?([^"')]+\.woff2)["']?\s*\)/g)) {
+      if (url[1]) files.push(url[1]);
+    }
+  }
+  return files;
+}
+
 /** The reading screen's chunk with the chunks it imports, and their stylesheets. */
-export function readingAssets(manifest: Readonly<Record<string, ManifestChunk>>): PageAssets {
+export function readingAssets(
+  manifest: Readonly<Record<string, ManifestChunk>>,
+  readCss: (file: string) => string = () => "",
+): PageAssets {
   const scripts: string[] = [];
   const css: string[] = [];
   const seen = new Set<string>();
@@ -41,7 +60,9 @@ export function readingAssets(manifest: Readonly<Record<string, ManifestChunk>>)
   };
   visit(readingScreenSource);
   if (scripts.length === 0) throw new Error(`The build's manifest has no ${readingScreenSource}`);
-  return { readingScripts: scripts, readingCss: css };
+  const appCss = manifest["index.html"]?.css ?? [];
+  const fonts = appCss.flatMap((file) => themeFontFiles(readCss(file)));
+  return { readingScripts: scripts, readingCss: css, fonts };
 }
 
 async function render(config: ResolvedConfig, outDir: string) {
@@ -72,7 +93,7 @@ export async function writePrebuiltPages(config: ResolvedConfig): Promise<void> 
   const outDir = join(config.root, config.build.outDir);
   const template = parseTemplate(readFileSync(join(outDir, "index.html"), "utf8"));
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
-  const assets = readingAssets(manifest);
+  const assets = readingAssets(manifest, (file) => readFileSync(join(outDir, file), "utf8"));
   const app = await render(config, outDir);
   const pages = join(outDir, "pages");
   mkdirSync(pages, { recursive: true });

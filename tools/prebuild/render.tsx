@@ -7,16 +7,17 @@ import { xemQuePage } from "../../src/app/app-routes";
 import { MyApp } from "../../src/app/my-app";
 import { rootBundle } from "../../src/platform/asset-bundle";
 import { loadSanitizer } from "../../src/platform/html-view";
+import { getOwn } from "../../src/platform/own-property";
 import { loadEncoder } from "../../src/platform/qr-view";
 import { services, setServices } from "../../src/platform/services";
-import { encodeQueryComponent, getOwn } from "../../src/platform/uri";
+import { encodeQueryComponent } from "../../src/platform/uri";
 import { QueModel } from "../../src/readings/que-model";
 import { inAppDefaults } from "../../src/remote-config/keys";
 import { settings } from "../../src/settings";
 import { Assets } from "../../src/shared/assets";
 
 /** Stands for the serving origin in a page; the server puts the request's origin in its place. */
-export const originToken = "__KAVELO_ORIGIN__";
+const originToken = "__KAVELO_ORIGIN__";
 
 export interface RenderedReading {
   /** The entry's key in the data file, the reading number text. */

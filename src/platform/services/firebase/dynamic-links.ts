@@ -1,4 +1,5 @@
-import { encodeQueryComponent, getOwn } from "../../uri";
+import { getOwn } from "../../own-property";
+import { encodeQueryComponent } from "../../uri";
 import type { DynamicLinkParameters, DynamicLinksPort } from "../ports";
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;

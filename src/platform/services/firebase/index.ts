@@ -1,11 +1,11 @@
-import { LocalCrashlytics } from "../local/crashlytics";
 import { EmbeddedDynamicLinks } from "../local/dynamic-links";
-import { TestAdNetwork } from "../local/test-ad-network";
 import type { Services } from "../ports";
 import { webPlatform } from "../web";
 import { FirebaseAnalytics } from "./analytics";
+import { AnalyticsCrashlytics } from "./crashlytics";
 import { RestDynamicLinks } from "./dynamic-links";
 import { FirebaseCore } from "./firebase-core";
+import { NoAdNetwork } from "./no-ad-network";
 import { FirebaseRemoteConfig } from "./remote-config";
 
 /** Where short links come from: the link service when a link domain is set. */
@@ -17,15 +17,17 @@ export interface ShortLinkSettings {
 
 /**
  * The adapters for a configured Firebase project. Each part of the SDK loads with its part's
- * first call. Crashlytics has no web SDK and AdMob no web ads, so those stay embedded.
+ * first call. Crashlytics has no web SDK: its reports go to Analytics as "exception" events. AdMob
+ * has no web ads, and the demo ads are no ads for real users: the web has no ad network.
  */
 export function firebaseServices(measurementId: string | null, links: ShortLinkSettings): Services {
+  const analytics = new FirebaseAnalytics();
   return {
     core: new FirebaseCore(measurementId),
-    analytics: new FirebaseAnalytics(),
-    crashlytics: new LocalCrashlytics(),
+    analytics,
+    crashlytics: new AnalyticsCrashlytics(analytics),
     remoteConfig: new FirebaseRemoteConfig(),
-    admob: new TestAdNetwork(),
+    admob: new NoAdNetwork(),
     dynamicLinks: links.linkDomain
       ? new RestDynamicLinks(links.endpoint, links.apiKey)
       : new EmbeddedDynamicLinks(),

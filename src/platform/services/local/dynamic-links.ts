@@ -1,5 +1,6 @@
 import { logServiceCall } from "../../developer-log";
-import { decodeQueryParameters, getOwn, parseUri } from "../../uri";
+import { getOwn } from "../../own-property";
+import { decodeQueryParameters, parseUri } from "../../uri";
 import type { DynamicLinkParameters, DynamicLinksPort } from "../ports";
 
 /**
