@@ -167,7 +167,9 @@ describe("the casting screen as a person sees it", () => {
         return { top: rect.top, bottom: rect.bottom, width: rect.width };
       }),
     );
-    expect(items.map((item) => item.width)).toEqual([width, width, width, width]);
+    // Wider than a phone, the app runs in a column 480 wide.
+    const column = Math.min(width, 480);
+    expect(items.map((item) => item.width)).toEqual([column, column, column, column]);
     const edges = [0, ...items.flatMap((item) => [item.top, item.bottom]), height];
     const spaces = [0, 1, 2, 3, 4].map((i) => (edges[2 * i + 1] ?? 0) - (edges[2 * i] ?? 0));
     for (const space of spaces) expect(space).toBeCloseTo(spaces[0] ?? 0, 0);

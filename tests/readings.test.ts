@@ -177,7 +177,8 @@ describe("which reading is shown", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const { page, context, logs, errors } = await open("/xem_que?que=7", {
+    // Opened by a cast: a launch on a reading waits for the data file before its first render.
+    const { page, context, logs, errors } = await open("/", {
       before: async (page) => {
         await page.route("**/assets/data.json", async (route) => {
           await held;
@@ -185,7 +186,9 @@ describe("which reading is shown", () => {
         });
       },
     });
-    await page.locator(".xem-que-page").waitFor();
+    const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+    for (let i = 0; i < 5; i++) await sticks.click();
+    await closeInterstitialIfShown(page);
     await page.getByRole("button", { name: "Quay lại" }).click();
     await page.locator(".xem-que-page").waitFor({ state: "detached" });
     const answered = page.waitForResponse("**/assets/data.json");
@@ -200,7 +203,8 @@ describe("which reading is shown", () => {
 
 describe("sizes follow the screen width", () => {
   it.each([411, 822, 320])("at a width of %i", async (width) => {
-    const k = width / 411;
+    // Wider than a phone, the app runs in a column 480 wide.
+    const k = Math.min(width, 480) / 411;
     const { page, context } = await open("/xem_que?que=7", { width });
     await expect.poll(async () => (await shown(page)).description).toContain("Lời bảy");
     await page.getByRole("img", { name: "qr code" }).locator("path").waitFor();
