@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import {
   castingScreenDrawn,
   closeInterstitialIfShown,
@@ -110,7 +110,8 @@ describe("casting by tapping", () => {
   });
 });
 
-describe("casting by shaking", () => {
+// The pinned headless build that stands in for a missing system Chromium emulates no sensors.
+describe.skipIf(inject("pinnedChromium"))("casting by shaking", () => {
   let cdp: CDPSession;
 
   const accelerate = (x: number) =>
