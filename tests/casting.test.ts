@@ -88,9 +88,7 @@ describe("casting by tapping", () => {
     await sticks.click();
     const changes = () =>
       page.evaluate(() => (window as unknown as { lineChanges: unknown[] }).lineChanges);
-    await expect
-      .poll(changes, { timeout: 4000 })
-      .toEqual([{ text: "Cố lên, sắp được rồi", shaking: false }]);
+    await expect.poll(changes).toEqual([{ text: "Cố lên, sắp được rồi", shaking: false }]);
     await context.close();
   });
 
@@ -149,7 +147,7 @@ describe.skipIf(inject("pinnedChromium"))("casting by shaking", () => {
     // begins once motion events reach the page.
     await expect.poll(() => linesWith(logs, { probe: "devicemotion" }).length).toBeGreaterThan(0);
     await accelerate(30);
-    await expect.poll(() => readingViews(logs), { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(() => readingViews(logs)).toHaveLength(1);
     // The sound of a shake before any tap is refused by the browser: a developer-log line only.
     const refusals = linesWith(logs, { log: "AudioPlayer" });
     expect(refusals.length).toBeGreaterThan(0);
@@ -162,7 +160,7 @@ describe.skipIf(inject("pinnedChromium"))("casting by shaking", () => {
     // While an interstitial covers the reading, the app is inactive and every shake resets the
     // count; once it is closed, casting goes on in front of the reading.
     await closeInterstitialIfShown(page);
-    await expect.poll(() => readingCount(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => readingCount(page)).toBeGreaterThanOrEqual(2);
     await accelerate(0);
     expect(crashReports(logs)).toEqual([]);
     expect(errors).toEqual([]);
