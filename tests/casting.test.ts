@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import {
-  castingScreenDrawn,
+  castingScreenReady,
   closeInterstitialIfShown,
   linesWith,
   openApp,
@@ -18,7 +18,7 @@ const topQue = (page: Page) => Number(new URL(page.url()).searchParams.get("que"
 
 async function openCasting(options: Parameters<typeof openApp>[2] = {}) {
   const app = await openApp(suite.browser, `${suite.server.origin}/`, options);
-  await castingScreenDrawn(app);
+  await castingScreenReady(app);
   const sticks = app.page.getByRole("button", { name: "Gieo quẻ" });
   return { ...app, sticks };
 }
@@ -93,7 +93,19 @@ describe("casting by tapping", () => {
   });
 
   it("counts a tap whose picture changes between press and release", async () => {
-    const { page, sticks, logs, context } = await openCasting();
+    // The first shaking picture is still on its way while the finger is down.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page, sticks, logs, context } = await openCasting({
+      before: async (page) => {
+        await page.route("**/assets/images/que1.png", async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
     const box = await sticks.boundingBox();
     if (!box) throw new Error("The sticks are not on screen");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -102,6 +114,7 @@ describe("casting by tapping", () => {
     await page.keyboard.press("Enter");
     await page.locator(".main-page__sticks .cross-fade").waitFor({ state: "attached" });
     await page.mouse.up();
+    release();
     for (let i = 0; i < 3; i++) await page.keyboard.press("Enter");
     await expect.poll(() => readingViews(logs).length).toBe(1);
     await context.close();

@@ -139,12 +139,14 @@ export function serveApp(root?: () => string): Suite {
 
 /**
  * Resolves once the app has drawn the casting screen over the page's static copy, whose sticks do
- * nothing: the drawing reads the banner placement, and attaches the handlers in the same task.
+ * nothing, and its banner has come in: from then on nothing moves the sticks from under a tap.
+ * The drawing reads the banner placement, and attaches the handlers in the same task.
  */
-export async function castingScreenDrawn({ logs }: AppPage): Promise<void> {
+export async function castingScreenReady({ page, logs }: AppPage): Promise<void> {
   await expect
     .poll(() => linesWith(logs, { service: "remoteConfig", op: "getString", key: "main_banner" }))
     .not.toEqual([]);
+  await page.locator(".main-page__banner-row .app-banner-ad").waitFor();
 }
 
 /**

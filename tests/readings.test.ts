@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  castingScreenDrawn,
+  castingScreenReady,
   closeInterstitialIfShown,
   distRoot,
   linesWith,
@@ -117,7 +117,7 @@ describe("which reading is shown", () => {
       before: drawsSeven,
     });
     const { page, context, logs } = app;
-    await castingScreenDrawn(app);
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     await closeInterstitialIfShown(page);
@@ -191,7 +191,7 @@ describe("which reading is shown", () => {
     release();
     // A reading opened next shows its texts once the data file is in, after the closed screen
     // has had it.
-    await castingScreenDrawn(app);
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     await expect.poll(async () => (await shown(page)).name).toBe("Tên bảy");
