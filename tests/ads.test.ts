@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  castingScreenReady,
   type LogLine,
   linesWith,
   openApp,
@@ -83,14 +84,16 @@ describe("banner", () => {
 
 describe("interstitial", () => {
   it("the first reading after the interstitial has loaded shows a test interstitial, which closes", async () => {
-    const { page, logs, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await page.getByText(title).waitFor();
-    expect(admob(logs, "loadInterstitial")).toEqual([
-      expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" }),
-    ]);
+    const app = await openApp(suite.browser, `${suite.server.origin}/`);
+    const { page, logs, context, errors } = app;
+    // The ad network's code, and with it the first load, goes out once the page is painted.
+    await expect
+      .poll(() => admob(logs, "loadInterstitial"))
+      .toEqual([expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" })]);
     await expect
       .poll(() => linesWith(logs, { log: "AdMob", message: "InterstitialAd loaded" }))
       .toHaveLength(1);
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     const ad = page.getByRole("dialog", { name: "Test Ad" });
