@@ -7,15 +7,108 @@ import { QueModel } from "./readings/que-model";
 const dataPath = new URL("../public/assets/data.json", import.meta.url);
 const data = JSON.parse(readFileSync(dataPath, "utf8")) as Record<string, Record<string, unknown>>;
 const keys = Array.from({ length: 99 }, (_, i) => String(i + 1));
+const entries = keys.map((key) => [key, data[key] ?? {}] as const);
+
+const grades = [
+  "Đại cát",
+  "Thượng thượng",
+  "Thượng cát",
+  "Trung cát",
+  "Tiểu cát",
+  "Trung bình",
+  "Hạ",
+  "Hạ hạ",
+];
+// Every reading speaks to the first five, in this order; the others only where they apply.
+const topics = [
+  "Gia đạo",
+  "Công việc",
+  "Tài lộc",
+  "Tình duyên",
+  "Sức khỏe",
+  "Thi cử",
+  "Xuất hành",
+  "Kiện tụng",
+  "Mất của",
+];
+
+/**
+ * The outline of a description: a grade with the reading's gist, labelled topics, then advice,
+ * one paragraph per line. A paragraph of any other form shows up as such in `labels`.
+ */
+function outline(description: string) {
+  const paragraphs = description.split("\n");
+  const head = /^<p><b>Quẻ ([^<>]+)<\/b><br>[^<>]+<\/p>$/.exec(paragraphs[0] ?? "");
+  const advice = /^<p><b>Lời khuyên:<\/b> <i>[^<>]+<\/i><\/p>$/.test(paragraphs.at(-1) ?? "");
+  const labels = paragraphs
+    .slice(1, -1)
+    .map((p) => /^<p><b>([^<>:]+):<\/b> [^<>]+<\/p>$/.exec(p)?.[1] ?? `not a topic: ${p}`);
+  return { grade: head?.[1] ?? null, labels, advice };
+}
+
+const syllables = (line: string) => line.replace(/[,.]/g, " ").split(/\s+/).filter(Boolean);
+
+const toneMarks = /[\u0300\u0301\u0303\u0309\u0323]/g;
+
+// Level (bằng) syllables carry no tone mark or the grave; the others are oblique (trắc).
+const tone = (syllable: string) =>
+  /[\u0301\u0309\u0303\u0323]/.test(syllable.normalize("NFD")) ? "T" : "B";
+
+// Rhymes that the verse tradition accepts as one.
+const nearRhymes = new Map([
+  ["âu", "au"],
+  ["ây", "ay"],
+  ["inh", "anh"],
+  ["ênh", "anh"],
+]);
+
+/** The part of a syllable that rhymes: without its tone, initial consonant and glide. */
+function rime(syllable: string): string {
+  const bare = syllable.toLowerCase().normalize("NFD").replace(toneMarks, "").normalize("NFC");
+  if (bare === "gi") return "i";
+  const core = bare
+    .replace(/^(ngh|ng|nh|ch|tr|th|ph|kh|gh|gi(?=[aăâeêioôơuưy])|qu|[bcdđghklmnprstvx])/, "")
+    .replace(/^o(?=[aăe])/, "")
+    .replace(/^u(?=[âêyơ])/, "")
+    .replace(/^y/, "i");
+  return nearRhymes.get(core) ?? core;
+}
+
+/**
+ * How a verse breaks the six-eight (lục bát) form, one text per fault: six syllables then eight;
+ * level tones on the 2nd, 6th and 8th syllable and an oblique one on the 4th; the 6th of a six
+ * line rhyming with the 6th of the eight line after it, whose 8th rhymes with the next six line's 6th.
+ */
+function verseFaults(verse: string): string[] {
+  const lines = verse.split("\n");
+  const words = lines.map(syllables);
+  const length = (i: number) => (i % 2 === 0 ? 6 : 8);
+  const sound = (i: number) => words[i]?.length === length(i);
+  const faults = lines.length % 2 === 0 ? [] : [`${lines.length} lines`];
+  lines.forEach((line, i) => {
+    const pattern = length(i) === 6 ? "BTB" : "BTBB";
+    const tones = [1, 3, 5, 7].slice(0, pattern.length).map((n) => tone(words[i]?.[n] ?? ""));
+    if (!sound(i)) faults.push(`${words[i]?.length} syllables: ${line}`);
+    else if (tones.join("") !== pattern)
+      faults.push(`tones ${tones.join("")}, want ${pattern}: ${line}`);
+    if (!/[,.]$/.test(line) || (i === lines.length - 1 && !line.endsWith(".")))
+      faults.push(`punctuation: ${line}`);
+    // Rhymes are looked for only between lines of the right length.
+    const [rhyme, last] = [words[i - 1]?.[length(i) === 6 ? 7 : 5], words[i]?.[5]];
+    if (sound(i - 1) && sound(i) && rhyme && last && rime(rhyme) !== rime(last))
+      faults.push(`rhyme ${rhyme}/${last}: ${line}`);
+  });
+  return faults;
+}
 
 describe("the reading data file", () => {
   it("holds the entries 1 to 99, each under its own number", () => {
     expect(Object.keys(data)).toEqual(keys);
-    for (const key of keys) expect(data[key]?.qid).toBe(Number(key));
+    for (const [key, entry] of entries) expect(entry.qid).toBe(Number(key));
   });
 
   it("decodes every entry with the reading record's reader and keeps every text in NFC", () => {
-    for (const entry of Object.values(data)) {
+    for (const [, entry] of entries) {
       expect(QueModel.fromJson(entry).qid).toBe(entry.qid);
       for (const member of ["qname", "title", "qfull_name", "qdescription"]) {
         const text = entry[member];
@@ -25,19 +118,77 @@ describe("the reading data file", () => {
     }
   });
 
-  it("has no two readings alike", () => {
-    const pairs = Object.values(data).map((entry) => `${entry.qname}\n${entry.qfull_name}`);
-    expect(new Set(pairs).size).toBe(pairs.length);
+  it("gives every reading its own name as its headline, and a title made of it", () => {
+    const names = entries.map(([, entry]) => String(entry.qname));
+    expect(new Set(names).size).toBe(99);
+    for (const [key, entry] of entries) {
+      const name = String(entry.qname);
+      expect(name.trim()).toBe(name);
+      expect(grades).not.toContain(name);
+      expect(entry.title).toBe(`Quẻ ${key}: ${name}`);
+    }
   });
 
-  it("holds both kinds of description, plain and HTML", () => {
-    const html = Object.values(data).filter((entry) => String(entry.qdescription).includes("<p>"));
-    expect(html.length).toBeGreaterThanOrEqual(5);
-    expect(html.length).toBeLessThanOrEqual(15);
+  it("gives every reading its own verse, in six-eight form", () => {
+    const verses = entries.map(([, entry]) => String(entry.qfull_name));
+    expect(new Set(verses).size).toBe(99);
+    const faults = entries.flatMap(([key, entry]) =>
+      verseFaults(String(entry.qfull_name)).map((fault) => `${key}: ${fault}`),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it("writes every description in one outline: grade and gist, topics in order, advice", () => {
+    for (const [key, entry] of entries) {
+      const { grade, labels, advice } = outline(String(entry.qdescription));
+      expect({ key, grade: grades.includes(grade ?? "") }).toEqual({ key, grade: true });
+      expect({ key, labels }).toEqual({ key, labels: topics.filter((t) => labels.includes(t)) });
+      expect({ key, labels: labels.slice(0, 5) }).toEqual({ key, labels: topics.slice(0, 5) });
+      expect({ key, advice }).toEqual({ key, advice: true });
+    }
+  });
+
+  it("uses every grade, from the best to the worst", () => {
+    const used = new Set(entries.map(([, entry]) => outline(String(entry.qdescription)).grade));
+    expect([...used].sort()).toEqual([...grades].sort());
   });
 
   it("stays small", () => {
     expect(statSync(dataPath).size).toBeLessThanOrEqual(150 * 1024);
+  });
+});
+
+describe("the verse check", () => {
+  it.each([
+    ["a sound couplet", "Trăng non mới nhú đầu tuần,\nMỗi ngày một tỏ, một phần sáng thêm.", []],
+    [
+      "a nine-syllable eight line",
+      "Thuyền nằm bãi cạn ven bờ,\nNước ròng chưa dứt, ngồi chờ con nước lên.",
+      ["9 syllables: Nước ròng chưa dứt, ngồi chờ con nước lên."],
+    ],
+    [
+      "an oblique sixth syllable",
+      "Leo cây mà lại tìm cá,\nMỏi tay mỏi mắt, chẳng qua uổng công.",
+      ["tones BTT, want BTB: Leo cây mà lại tìm cá,"],
+    ],
+    [
+      "near rhymes and glides",
+      "Hai niềm vui đến một lần,\nCửa nhà rộn rã, xa gần chúc nhau.\nĐầu xuân rước được nàng dâu,\nCuối năm đón cháu, phúc sâu nghĩa dày.",
+      [],
+    ],
+    [
+      "a six line out of rhyme with the eight before it",
+      "Đồng xa lúa chín trĩu bông,\nGặt về đầy thóc, nhà nông rộn ràng.\nMột năm mưa thuận gió hòa,\nNhà nhà no ấm, câu ca vang đồng.",
+      ["rhyme ràng/hòa: Một năm mưa thuận gió hòa,"],
+    ],
+    [
+      "an eight line out of rhyme with its six",
+      "Giỏ tre đem đựng nước trong,\nMúc đầy lại cạn, công không thành gì.",
+      ["rhyme trong/không: Múc đầy lại cạn, công không thành gì."],
+    ],
+    ["an odd line out", "Cây non mới cắm xuống vườn.", ["1 lines"]],
+  ])("finds the faults of %s", (_case, verse, faults) => {
+    expect(verseFaults(verse)).toEqual(faults);
   });
 });
 

@@ -12,63 +12,88 @@ import { setSystemUiOverlayStyle } from "./platform/system-bars";
 import { RCUtils } from "./remote-config/rc-utils";
 import { settings } from "./settings";
 
-// On the boot path: everything imported here is in the first screen's bundle.
+// On the boot path: everything imported here is in the first screen's bundle. The toolkit needs
+// no binding of its own: the DOM is ready, as this module runs deferred.
 
 export function main(): Promise<void> {
   return bootstrap();
 }
 
-export async function bootstrap(): Promise<void> {
-  // 1. The toolkit binding: the DOM is ready, as this module runs deferred.
-  // Failures of steps 2 and 3 do not keep the first screen away: it shows with the in-app
-  // defaults, and the error is reported once the crash hooks exist.
-  const startupErrors: unknown[] = [];
-  // A launch on a reading fetches the reading screen's code at once, beside the steps below.
-  const readingCode = initialRouteFor(initialRouteName()) === "/" ? null : xemQuePage.load();
-  // 2. Firebase: the adapters that the deployment settings call for, then the default app.
-  try {
-    await selectServices(settings);
-    await services().core.initializeApp(settings.firebaseOptions);
-  } catch (error) {
-    startupErrors.push(error);
-  }
-  // 3. Remote configuration: awaited until the in-app defaults are stored; the settings and the
-  // fetch go on in the background.
-  try {
-    await new RCUtils().setupRemoteConfig();
-  } catch (error) {
-    startupErrors.push(error);
-  }
-  // 4. The splash interstitial: its first use creates it and runs it once; then it runs again.
+/** A launch on a reading fetches the reading screen's code at once, beside the start-up steps. */
+function prefetchReadingCode(): Promise<unknown> | null {
+  return initialRouteFor(initialRouteName()) === "/" ? null : xemQuePage.load();
+}
+
+/** The adapters that the deployment settings call for, then Firebase's default app. */
+async function initializeFirebase(): Promise<void> {
+  await selectServices(settings);
+  await services().core.initializeApp(settings.firebaseOptions);
+}
+
+/** Awaited until the in-app defaults are stored; the settings and the fetch go on behind. */
+async function setupRemoteConfig(): Promise<void> {
+  await new RCUtils().setupRemoteConfig();
+}
+
+/** The splash interstitial: its first use creates it and runs it once; then it runs again. */
+function startInterstitial(): void {
   interstitialAd().run();
-  // 5. The ad network, in the background; a failure shows on the console only.
+}
+
+/** The ad network, in the background; a failure shows on the console only. */
+function startAdNetwork(): void {
   services()
     .admob.initialize()
     .catch((error: unknown) => console.warn("AdMob initialisation failed:", error));
-  // 6. System bars.
+}
+
+function styleSystemBars(): void {
   setSystemUiOverlayStyle({ systemNavigationBarColor: 0xff950300, statusBarColor: 0x00000000 });
-  // 7. Toolkit errors become non-fatal crash reports.
+}
+
+/** Toolkit errors become non-fatal crash reports. */
+function reportToolkitErrors(): void {
   setToolkitErrorHandler((details) => {
     void services().crashlytics.recordToolkitError(details);
   });
-  // 8. The guarded context, whose uncaught errors become non-fatal crash reports.
-  const recordError = (error: unknown, stack = stackOf(error)) => {
-    void services().crashlytics.recordError(error, stack);
+}
+
+/** What the guarded context does with an uncaught error: a non-fatal crash report. */
+function recordError(error: unknown, stack = stackOf(error)): void {
+  void services().crashlytics.recordError(error, stack);
+}
+
+/** The frame, as the root of the screen tree, inside the guarded context. */
+function startFrame(): void {
+  const root = document.getElementById("app");
+  if (root) render(h(MyApp, {}), root);
+  // Otherwise the reading screen's code arrives while the user shakes.
+  addPostFrameCallback(() =>
+    whenIdle(() => {
+      xemQuePage.load().catch((error: unknown) => logFailure("xemQuePage.load", error));
+    }),
+  );
+}
+
+export async function bootstrap(): Promise<void> {
+  // Failures of Firebase and of the remote configuration do not keep the first screen away: it
+  // shows with the in-app defaults, and the error is reported once the crash hooks exist.
+  const startupErrors: unknown[] = [];
+  const keep = (error: unknown) => {
+    startupErrors.push(error);
   };
-  await readingCode?.catch((error: unknown) => startupErrors.push(error));
+  const readingCode = prefetchReadingCode();
+  await initializeFirebase().catch(keep);
+  await setupRemoteConfig().catch(keep);
+  startInterstitial();
+  startAdNetwork();
+  styleSystemBars();
+  reportToolkitErrors();
+  await readingCode?.catch(keep);
   // The page's static casting screen is painted first; the render that takes it over runs in a
   // task of its own, so that neither it nor the boot work before it is a long task.
   await afterFirstPaint();
-  runGuarded(() => {
-    const root = document.getElementById("app");
-    if (root) render(h(MyApp, {}), root);
-    // Otherwise the reading screen's code arrives while the user shakes.
-    addPostFrameCallback(() =>
-      whenIdle(() => {
-        xemQuePage.load().catch((error: unknown) => logFailure("xemQuePage.load", error));
-      }),
-    );
-  }, recordError);
+  runGuarded(startFrame, recordError);
   for (const error of startupErrors) recordError(error);
 }
 

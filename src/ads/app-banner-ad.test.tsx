@@ -1,12 +1,15 @@
 import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ScreenMetrics, ScreenMetricsContext } from "../platform/screen-metrics";
+import { services, setServices } from "../platform/services";
+import { DeferredAdNetwork } from "../platform/services/local/deferred-ad-network";
 import { AdError } from "../platform/services/ports";
 import {
   type FakeAdMob,
   type FakeRemoteConfig,
   useFakeServices,
 } from "../test-support/fake-services";
+import { captureLogLines } from "../test-support/log-lines";
 import { AppBannerAd } from "./app-banner-ad";
 
 let admob: FakeAdMob;
@@ -61,6 +64,21 @@ describe("AppBannerAd", () => {
     remoteConfig.values.set("main_banner", enabled());
     view.rebuild(wide);
     expect(admob.calls).toEqual([]);
+    expect(view.container.querySelector(".row")?.childNodes).toHaveLength(0);
+  });
+
+  it("stays empty with one log line, and reports no crash, when the ad network's code cannot be fetched", async () => {
+    const lines = captureLogLines();
+    const offline = new TypeError("Failed to fetch dynamically imported module");
+    setServices({ ...services(), admob: new DeferredAdNetwork(() => Promise.reject(offline)) });
+    remoteConfig.values.set("main_banner", enabled());
+    const view = mount();
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    expect(lines[0]).toMatchObject({
+      log: "AppBannerAd",
+      message: "No banner: the ad network is not available",
+      error: `TypeError: ${offline.message}`,
+    });
     expect(view.container.querySelector(".row")?.childNodes).toHaveLength(0);
   });
 

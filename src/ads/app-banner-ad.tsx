@@ -1,5 +1,6 @@
 import { Component, h, type VNode } from "preact";
-import { ErrorBoundary } from "../platform/error-boundary";
+import { log } from "../platform/developer-log";
+import { withErrorBoundary } from "../platform/error-boundary";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { AdSize, BannerAd } from "../platform/services/ports";
@@ -18,11 +19,7 @@ export interface AppBannerAdProps {
  */
 export function AppBannerAd({ config }: AppBannerAdProps) {
   const metrics = useScreenMetrics();
-  return (
-    <ErrorBoundary name="AppBannerAd">
-      <_AppBannerAdState config={config} metrics={metrics} />
-    </ErrorBoundary>
-  );
+  return <GuardedState config={config} metrics={metrics} />;
 }
 
 /** A view description with the banner placement as remote configuration has it now. */
@@ -72,9 +69,15 @@ class _AppBannerAdState extends Component<StateProps> {
     this.dependsOnMetrics = true;
     const request = ++this.latestRequest;
     const admob = services().admob;
-    const adaptive = await admob.getAnchoredAdaptiveBannerAdSize(
-      Math.trunc(this.props.metrics.width),
-    );
+    let adaptive: AdSize | null;
+    try {
+      adaptive = await admob.getAnchoredAdaptiveBannerAdSize(Math.trunc(this.props.metrics.width));
+    } catch (error) {
+      // The ad network's code could not be fetched (offline, or a stale chunk after a deploy):
+      // no size and no banner, which is no fault of the app and no crash report.
+      log("No banner: the ad network is not available", { name: "AppBannerAd", error });
+      return;
+    }
     // Removed during the wait, or overtaken by a newer request: this one makes nothing.
     if (this.removed || request !== this.latestRequest) return;
     // The view holds one banner at a time, and shows none until the new one has loaded.
@@ -99,6 +102,9 @@ class _AppBannerAdState extends Component<StateProps> {
     return <AdWidget ad={this.bannerAd} />;
   }
 }
+
+/** The ad network's code comes from a chunk of its own: a failure costs the banner only. */
+const GuardedState = withErrorBoundary("AppBannerAd", _AppBannerAdState);
 
 /** A box of the banner's size that holds the ad network's view of it. */
 class AdWidget extends Component<{ readonly ad: BannerAd }> {

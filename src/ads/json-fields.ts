@@ -1,7 +1,24 @@
 import { JsonNumber, type JsonObject, type JsonValue } from "../platform/json-reader";
 
-// Readers of single members of a decoded JSON object: an absent member and a null one both read
-// as null; a member of another JSON type fails with a TypeError that names it.
+// A record read from JSON declares its fields once, in a table from field name to JSON key and
+// reader; the table gives the record's type, its JSON form's type, `fromJson` and `toJson`. An
+// absent member and a null one read alike; a member of another JSON type fails with a TypeError
+// that names it, and the table's order is the order the members are read and written in.
+
+/** One field: its JSON key and how its value is read from a decoded JSON object. */
+export interface Field<K extends string, T> {
+  readonly key: K;
+  readonly read: (json: JsonObject) => T;
+}
+
+type Fields = Readonly<Record<string, Field<string, unknown>>>;
+type ValueOf<F> = F extends Field<string, infer T> ? T : never;
+
+/** The record a table describes: each field name with its value. */
+export type RecordOf<F extends Fields> = { readonly [N in keyof F]: ValueOf<F[N]> };
+
+/** The JSON form of that record: each JSON key with its value, absent values as null. */
+export type JsonOf<F extends Fields> = { readonly [N in keyof F as F[N]["key"]]: ValueOf<F[N]> };
 
 function describe(value: JsonValue): string {
   if (value instanceof JsonNumber) return `the number ${value.source}`;
@@ -14,20 +31,20 @@ function member(json: JsonObject, key: string): JsonValue | null {
   return json.get(key) ?? null;
 }
 
-export function readBoolean(json: JsonObject, key: string): boolean | null {
+function readBoolean(json: JsonObject, key: string): boolean | null {
   const value = member(json, key);
   if (value === null || typeof value === "boolean") return value;
   throw new TypeError(`"${key}" must be a boolean, not ${describe(value)}`);
 }
 
-export function readString(json: JsonObject, key: string): string | null {
+function readString(json: JsonObject, key: string): string | null {
   const value = member(json, key);
   if (value === null || typeof value === "string") return value;
   throw new TypeError(`"${key}" must be a string, not ${describe(value)}`);
 }
 
 /** An integer is written without a fraction part or an exponent: 320, not 320.0 or 3.2e2. */
-export function readInteger(json: JsonObject, key: string): number | null {
+function readInteger(json: JsonObject, key: string): number | null {
   const value = member(json, key);
   if (value === null) return null;
   if (!(value instanceof JsonNumber) || !value.isInteger)
@@ -36,4 +53,58 @@ export function readInteger(json: JsonObject, key: string): number | null {
   if (!Number.isSafeInteger(value.value))
     throw new TypeError(`"${key}" is ${value.source}, too large to read exactly`);
   return value.value === 0 ? 0 : value.value;
+}
+
+export const booleanField = <K extends string>(key: K, absent: boolean): Field<K, boolean> => ({
+  key,
+  read: (json) => readBoolean(json, key) ?? absent,
+});
+
+export const stringField = <K extends string>(key: K, absent: string): Field<K, string> => ({
+  key,
+  read: (json) => readString(json, key) ?? absent,
+});
+
+export const integerField = <K extends string>(key: K, absent: number): Field<K, number> => ({
+  key,
+  read: (json) => readInteger(json, key) ?? absent,
+});
+
+export const optionalIntegerField = <K extends string>(key: K): Field<K, number | null> => ({
+  key,
+  read: (json) => readInteger(json, key),
+});
+
+/** Reads every field in table order; the first member of a wrong type fails the whole record. */
+export function readFields<F extends Fields>(fields: F, json: JsonObject): RecordOf<F> {
+  const record: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(fields)) record[name] = field.read(json);
+  return record as RecordOf<F>;
+}
+
+/** Writes every field under its JSON key, in table order. */
+function writeFields<F extends Fields>(fields: F, record: RecordOf<F>): JsonOf<F> {
+  const values: Readonly<Record<string, unknown>> = record;
+  const json: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(fields)) json[field.key] = values[name];
+  return json as JsonOf<F>;
+}
+
+/**
+ * The base class of an immutable record whose fields are those of the table: an instance holds
+ * exactly the table's fields, as its own, and writes them back with `toJson`.
+ */
+export function JsonRecord<F extends Fields>(fields: F) {
+  class Record {
+    constructor(values: RecordOf<F>) {
+      Object.assign(this, values);
+    }
+
+    toJson(): JsonOf<F> {
+      return writeFields(fields, this as unknown as RecordOf<F>);
+    }
+  }
+  return Record as unknown as new (
+    values: RecordOf<F>,
+  ) => RecordOf<F> & { toJson(): JsonOf<F> };
 }

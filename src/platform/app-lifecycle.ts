@@ -52,7 +52,11 @@ export class AppLifecycle {
       focused: document.hasFocus(),
       shown: true,
     };
-    this.state = this.current();
+    // Screens start in the condition `onResume` sets, so the chain starts at resumed; a page that
+    // starts unfocused or hidden then passes down to its state like any other change, once the
+    // observers registered along with this first use are there to be told.
+    this.state = "resumed";
+    queueMicrotask(() => this.moveTo(this.current()));
     document.addEventListener("visibilitychange", () =>
       this.update({ visible: document.visibilityState === "visible" }),
     );

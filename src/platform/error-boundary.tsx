@@ -1,4 +1,9 @@
-import { Component, type ComponentChildren } from "preact";
+import {
+  Component,
+  type ComponentChildren,
+  type ComponentType,
+  type FunctionComponent,
+} from "preact";
 import { reportToolkitError } from "./error-hook";
 
 interface Props {
@@ -22,4 +27,21 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   override render() {
     return this.state.failed ? <div data-error-box={this.props.name} /> : this.props.children;
   }
+}
+
+/**
+ * The view inside an error boundary of its own, reported under `name`: for views whose code comes
+ * from a chunk of their own, which can fail to arrive, so that such a failure costs their box only.
+ */
+export function withErrorBoundary<P extends object>(
+  name: string,
+  View: ComponentType<P>,
+): FunctionComponent<P> {
+  const Guarded = (props: P) => (
+    <ErrorBoundary name={name}>
+      <View {...props} />
+    </ErrorBoundary>
+  );
+  Guarded.displayName = name;
+  return Guarded;
 }

@@ -1,7 +1,7 @@
 import type { DOMPurify } from "dompurify";
 import { useMemo } from "preact/hooks";
 import { assetUrl } from "./asset-bundle";
-import { ErrorBoundary } from "./error-boundary";
+import { withErrorBoundary } from "./error-boundary";
 import { lazy, useLazy } from "./lazy";
 import "./html-view.css";
 
@@ -75,13 +75,7 @@ interface Props {
  * Renders an HTML fragment after sanitising it. Links do nothing when tapped: they lose their
  * targets. A renderer that fails (e.g. its code cannot be fetched) leaves an empty box.
  */
-export function HtmlView(props: Props) {
-  return (
-    <ErrorBoundary name="HtmlView">
-      <SanitizedHtml {...props} />
-    </ErrorBoundary>
-  );
-}
+export const HtmlView = withErrorBoundary("HtmlView", SanitizedHtml);
 
 function SanitizedHtml({ html, paragraphStyle }: Props) {
   const sanitize = useLazy(loadSanitizer);

@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { JsonNumber, type JsonValue, parseJson } from "./json-reader";
+import { JsonNumber, type JsonValue, maxJsonDepth, parseJson } from "./json-reader";
 
 /** The reader's value in JSON.parse's terms, to compare the two readers. */
 function plain(value: JsonValue): unknown {
@@ -83,5 +84,91 @@ describe("parseJson", () => {
   it("keeps __proto__ as an ordinary key", () => {
     const object = parseJson('{"__proto__":"x"}');
     expect(object instanceof Map && object.get("__proto__")).toBe("x");
+  });
+});
+
+describe("parseJson on hostile input", () => {
+  const long = "a".repeat(1_000_000);
+  const nested = (depth: number, open: string, close: string) =>
+    open.repeat(depth) + close.repeat(depth);
+
+  it.each([
+    ["a 1 MB string with no closing quote", `"${long}`],
+    ["a 1 MB key with no closing quote", `{"${long}`],
+    ["a long string ending in a raw newline", `"${long}\n"`],
+    ["a long string ending in a raw control character", `"${long}\u0001"`],
+    ["a long string ending in a backslash", `"${long}\\`],
+    ["a long string with an unknown escape", `"${long}\\x"`],
+    ["a long string with a capital U escape", `"${long}\\U0041"`],
+    ["a long string with a short \\u escape", `"${long}\\u12"`],
+    ["a long string with a \\u escape that is not hex", `"${long}\\u12g4"`],
+    ["a long string with an escaped raw newline", `"${long}\\\n"`],
+    ["many escapes, then a bad one", `"${"\\n".repeat(100_000)}\\q"`],
+    ["100,000 open brackets", "[".repeat(100_000)],
+    ["100,000 nested brackets", nested(100_000, "[", "]")],
+    ["100,000 nested objects", `${'{"a":'.repeat(100_000)}1${"}".repeat(100_000)}`],
+    ["nesting one deeper than the limit", nested(maxJsonDepth + 1, "[", "]")],
+    ["a long number with a bad end", `${"9".repeat(100_000)}.`],
+  ])("refuses %s with a SyntaxError", (_case, text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it("reads a long string, many members and nesting up to the limit", () => {
+    expect(parseJson(`"${long}"`)).toBe(long);
+    const members = Array.from({ length: 50_000 }, (_, i) => `"k${i}":${i}`).join(",");
+    expect((parseJson(`{${members}}`) as Map<string, JsonValue>).size).toBe(50_000);
+    let value = parseJson(nested(maxJsonDepth, "[", "]"));
+    let depth = 0;
+    while (Array.isArray(value)) {
+      depth++;
+      value = value[0] ?? null;
+    }
+    expect(depth).toBe(maxJsonDepth);
+  });
+});
+
+/** JSON.parse's outcome: the value, or the kind of failure. */
+function outcome(read: () => unknown): unknown {
+  try {
+    return { value: read() };
+  } catch (error) {
+    return { refused: error instanceof SyntaxError };
+  }
+}
+
+describe("parseJson against JSON.parse", () => {
+  it("reads any JSON text as JSON.parse does", () => {
+    fc.assert(
+      fc.property(fc.json({ stringUnit: "binary" }), (text) => {
+        expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  // Edits with the characters that matter to the grammar turn valid texts into near misses.
+  const edit = fc.record({
+    at: fc.nat(),
+    remove: fc.nat({ max: 2 }),
+    insert: fc.constantFrom(...'{}[],:"\\ \n\u00010-.eE+u9tfnl'.split(""), ""),
+  });
+
+  it("reads a mutated text as JSON.parse does, or refuses it as JSON.parse does", () => {
+    fc.assert(
+      fc.property(
+        fc.json({ stringUnit: "binary" }),
+        fc.array(edit, { minLength: 1, maxLength: 4 }),
+        (text, edits) => {
+          let mutated = text;
+          for (const { at, remove, insert } of edits) {
+            const i = at % (mutated.length + 1);
+            mutated = mutated.slice(0, i) + insert + mutated.slice(i + remove);
+          }
+          expect(outcome(() => plain(parseJson(mutated)))).toEqual(
+            outcome(() => JSON.parse(mutated)),
+          );
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { ErrorBoundary } from "./error-boundary";
+import { withErrorBoundary } from "./error-boundary";
 import { setToolkitErrorHandler, type ToolkitErrorDetails } from "./error-hook";
 import { lazy, useLazy } from "./lazy";
 
@@ -40,14 +40,18 @@ describe("useLazy", () => {
     const reports: ToolkitErrorDetails[] = [];
     setToolkitErrorHandler((details) => reports.push(details));
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    const GuardedShows = withErrorBoundary("Shows", Shows);
     render(
-      <ErrorBoundary name="Shows">
-        <Shows source={lazy(() => Promise.reject(new Error("no chunk")))} />
-      </ErrorBoundary>,
+      <div>
+        <GuardedShows source={lazy(() => Promise.reject(new Error("no chunk")))} />
+        <p>beside it</p>
+      </div>,
     );
     await waitFor(() => expect(reports).toHaveLength(1));
     expect(String(reports[0]?.exception)).toBe("Error: no chunk");
+    expect(reports[0]?.context).toBe("building Shows");
     expect(document.querySelector('[data-error-box="Shows"]')).toBeTruthy();
+    expect(screen.getByText("beside it")).toBeTruthy();
     setToolkitErrorHandler(null);
     consoleError.mockRestore();
   });

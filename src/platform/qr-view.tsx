@@ -1,5 +1,5 @@
 import { useMemo } from "preact/hooks";
-import { ErrorBoundary } from "./error-boundary";
+import { withErrorBoundary } from "./error-boundary";
 import { lazy, useLazy } from "./lazy";
 
 /** The QR library is a chunk of its own, fetched when the first QR view is shown. */
@@ -37,13 +37,7 @@ interface Props {
  * A QR code drawn as SVG: byte mode, error correction L, the smallest version that holds the
  * data, black square modules on white. A code that cannot be made leaves an empty box.
  */
-export function QrView(props: Props) {
-  return (
-    <ErrorBoundary name="QrView">
-      <QrSymbol {...props} />
-    </ErrorBoundary>
-  );
-}
+export const QrView = withErrorBoundary("QrView", QrSymbol);
 
 function QrSymbol({ data, size, padding, cornerRadius, semanticsLabel }: Props) {
   const encodeQr = useLazy(loadEncoder);

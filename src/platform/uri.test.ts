@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildQuery, decodeQueryParameters, encodeQueryComponent, getOwn, parseUri } from "./uri";
+import { getOwn } from "./own-property";
+import { buildQuery, decodeQueryParameters, encodeQueryComponent, parseUri } from "./uri";
 
 describe("parseUri", () => {
   it.each([
@@ -79,13 +80,4 @@ describe("buildQuery", () => {
       ]),
     ).toBe("link=a+b&sd&efr=0");
   });
-});
-
-describe("getOwn", () => {
-  it.each(["__proto__", "constructor", "toString", "hasOwnProperty"])(
-    "treats the inherited %s as missing",
-    (key) => {
-      expect(getOwn({ que: 1 }, key)).toBeUndefined();
-    },
-  );
 });

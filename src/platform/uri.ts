@@ -122,8 +122,3 @@ export function buildQuery(parameters: ReadonlyArray<readonly [string, string]>)
     )
     .join("&");
 }
-
-/** Reads a key only when the object itself holds it, never from its prototype chain. */
-export function getOwn(object: object, key: string): unknown {
-  return Object.hasOwn(object, key) ? (object as Record<string, unknown>)[key] : undefined;
-}

@@ -13,6 +13,7 @@ describe("QueModel.fromJson", () => {
     ["an integer", 7, 7],
     ["a fraction, cut toward zero", 7.9, 7],
     ["a negative fraction, cut toward zero", -3.7, -3],
+    ["the largest safe integer", Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
     ["null", null, null],
   ])("reads qid given as %s", (_case, qid, expected) => {
     expect(read({ qid }).qid).toBe(expected);
@@ -42,6 +43,9 @@ describe("QueModel.fromJson", () => {
     ["qfull_name as a boolean", { qfull_name: true }, '"qfull_name" must be a string'],
     ["qdescription as an object", { qdescription: {} }, '"qdescription" must be a string'],
     ["the first wrong member", { qid: "1", qname: 2 }, '"qid"'],
+    ["qid 1e400, read as Infinity", JSON.parse('{"qid":1e400}'), '"qid" must be a safe integer'],
+    ["qid -1e400", JSON.parse('{"qid":-1e400}'), '"qid" must be a safe integer, got -Infinity'],
+    ["qid 2^53", { qid: 2 ** 53 }, '"qid" must be a safe integer, got 9007199254740992'],
   ])("fails with a type error for %s", (_case, entry, message) => {
     expect(() => read(entry)).toThrow(TypeError);
     expect(() => read(entry)).toThrow(message);
@@ -76,6 +80,18 @@ describe("titleQue", () => {
   ])("for %s is %j", (_case, entry, expected) => {
     vi.spyOn(console, "info").mockImplementation(() => {});
     expect(read(entry).titleQue).toBe(expected);
+  });
+
+  it.each([
+    [Number.POSITIVE_INFINITY, ""],
+    [Number.NEGATIVE_INFINITY, "Quẻ -Infinity"],
+    [Number.NaN, ""],
+    [-1e21, "Quẻ -1e+21"],
+  ])("never fails, even for a record made with qid %d", (qid, expected) => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+    const model = new QueModel(qid, null, null, null, null);
+    expect(model.titleQue).toBe(expected);
+    expect([model.qFullNameQue, model.qdescriptionHtml]).toEqual(["", ""]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { log } from "../platform/developer-log";
-import { getOwn } from "../platform/uri";
+import { getOwn } from "../platform/own-property";
 
 /** A reading entry as the reading data file writes it. */
 export interface QueJson {
@@ -22,19 +22,12 @@ export class QueModel {
 
   /** Reads an entry; a member of the wrong JSON type is a TypeError, and no record is built. */
   static fromJson(entry: object): QueModel {
-    const qid = getOwn(entry, "qid");
-    if (qid != null && typeof qid !== "number") throw wrongType("qid", "number", qid);
+    const qid = integer(entry, "qid");
     const qname = text(entry, "qname");
     const title = text(entry, "title");
     const qfullName = text(entry, "qfull_name");
     const qdescription = text(entry, "qdescription");
-    return new QueModel(
-      qid == null ? null : Math.trunc(qid),
-      title,
-      qname,
-      qfullName,
-      qdescription,
-    );
+    return new QueModel(qid, title, qname, qfullName, qdescription);
   }
 
   toJson(): QueJson {
@@ -71,6 +64,17 @@ export class QueModel {
   }
 }
 
+/** A number cut toward zero; beyond the safe integers (1e400 reads as Infinity) it is refused. */
+function integer(entry: object, key: string): number | null {
+  const value = getOwn(entry, key);
+  if (value == null) return null;
+  if (typeof value !== "number") throw wrongType(key, "number", value);
+  const whole = Math.trunc(value);
+  if (!Number.isSafeInteger(whole))
+    throw new TypeError(`QueModel.fromJson: "${key}" must be a safe integer, got ${value}`);
+  return whole;
+}
+
 function text(entry: object, key: string): string | null {
   const value = getOwn(entry, key);
   if (value == null) return null;
@@ -83,7 +87,8 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`QueModel.fromJson: "${key}" must be a ${expected}, got ${actual}`);
 }
 
-// Integers beyond 2^53 would otherwise print in exponent form; the decimal digits are wanted.
+// The reader admits safe integers only, whose text is their decimal digits; a record made
+// otherwise still gets a text, never an error.
 function decimal(value: number): string {
-  return BigInt(value).toString();
+  return String(value);
 }

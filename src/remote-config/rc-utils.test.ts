@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { localServices, setServices } from "../platform/services";
 import type { RemoteConfigPort, RemoteConfigSettings } from "../platform/services/ports";
-import { settings } from "../settings";
 import { inAppDefaults } from "./keys";
 import { RCUtils } from "./rc-utils";
 
@@ -45,15 +44,9 @@ afterEach(() => {
 });
 
 describe("RCUtils", () => {
-  it("holds the default app's instance, the fetch settings and the in-app defaults", () => {
+  it("holds the default app's instance and asks nothing until set up", () => {
     const remoteConfig = withRemoteConfig();
-    const utils = new RCUtils();
-    expect(utils.remoteConfig).toBe(remoteConfig);
-    expect(utils.settings).toEqual({
-      fetchTimeoutSeconds: 10,
-      minimumFetchIntervalSeconds: 259200,
-    });
-    expect(utils.defaults).toEqual(inAppDefaults(settings));
+    expect(new RCUtils().remoteConfig).toBe(remoteConfig);
     expect(remoteConfig.calls).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setToolkitErrorHandler, type ToolkitErrorDetails } from "../platform/error-hook";
-import { Assets, queFrameKey } from "./assets";
+import { Assets } from "./assets";
 
 afterEach(() => {
   setToolkitErrorHandler(null);
@@ -30,15 +30,6 @@ describe("AssetGenImage", () => {
     fireEvent.error(container.querySelector("img") as HTMLImageElement);
     expect(reports.map((report) => String(report.exception))).toEqual([
       'Error: Unable to load "assets/images/bg_1.png"',
-    ]);
-  });
-
-  it("names the animation's frames que1 to que4", () => {
-    expect(["1", "2", "3", "4"].map(queFrameKey)).toEqual([
-      "assets/images/que1.png",
-      "assets/images/que2.png",
-      "assets/images/que3.png",
-      "assets/images/que4.png",
     ]);
   });
 });

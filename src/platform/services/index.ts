@@ -21,8 +21,8 @@ export function localServices(): Services {
     remoteConfig: new LocalRemoteConfig({ beforeFetch: afterFirstPaint }),
     admob: new DeferredAdNetwork(() =>
       afterFirstPaint()
-        .then(() => import("./local/test-ad-network"))
-        .then((module) => new module.TestAdNetwork()),
+        .then(() => import("./local/demo-ad-network"))
+        .then((module) => new module.DemoAdNetwork()),
     ),
   };
 }

@@ -44,6 +44,9 @@ vi.mock("firebase/analytics", () => ({
 const { FirebaseAnalytics } = await import("./analytics");
 const { FirebaseCore } = await import("./firebase-core");
 const { FirebaseRemoteConfig } = await import("./remote-config");
+const { firebaseServices } = await import(".");
+const { AnalyticsCrashlytics } = await import("./crashlytics");
+const { captureLogLines } = await import("../../../test-support/log-lines");
 
 const options = {
   apiKey: "k",
@@ -118,5 +121,82 @@ describe("FirebaseAnalytics", () => {
     await analytics.logEvent("screen_view", { screen_name: "/xem_que" });
     expect(sdk.calls).toEqual([]);
     expect(info).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("firebaseServices", () => {
+  it("has no ad network on the web: every load gets no fill, with one log line, and draws nothing", async () => {
+    const lines = captureLogLines();
+    const { admob } = firebaseServices(null);
+    const outcomes: string[] = [];
+    await admob.initialize();
+    const size = await admob.getAnchoredAdaptiveBannerAdSize(411);
+    const banner = admob.createBanner("ban/1", size ?? { width: 320, height: 100 }, {
+      onAdLoaded: () => outcomes.push("banner loaded"),
+      onAdFailedToLoad: (ad, error) => outcomes.push(`banner ${ad === banner} ${error.code}`),
+    });
+    admob.loadBanner(banner);
+    admob.loadInterstitial("int/1", {
+      onAdLoaded: () => outcomes.push("interstitial loaded"),
+      onAdFailedToLoad: (error) => outcomes.push(`interstitial ${error.code}`),
+    });
+    expect(outcomes).toEqual([]);
+    await vi.waitFor(() => expect(outcomes).toHaveLength(2));
+    expect(outcomes).toEqual(["banner true 3", "interstitial 3"]);
+    expect(size).toBeNull();
+    expect(lines).toEqual([
+      { log: "NoAdNetwork", message: "No banner for ban/1: there is no ad network on the web" },
+      {
+        log: "NoAdNetwork",
+        message: "No interstitial for int/1: there is no ad network on the web",
+      },
+    ]);
+    const host = document.createElement("div");
+    admob.mountBannerView(banner, host)();
+    expect(host.childNodes).toHaveLength(0);
+    expect(document.body.innerHTML).not.toContain("Test Ad");
+  });
+
+  it.each([
+    ["an error", new TypeError("boom"), "TypeError: boom"],
+    ["a message of several lines", new Error("first\nsecond"), "Error: first"],
+    ["a long message", new Error("ẻ".repeat(300)), `Error: ${"ẻ".repeat(93)}`],
+    ["a thrown text", "plain", "plain"],
+  ])(
+    "sends each non-fatal report of %s as an exception event beside its log line",
+    async (_case, error, description) => {
+      const lines = captureLogLines();
+      const { crashlytics } = firebaseServices(null);
+      await crashlytics.recordError(error, null);
+      await crashlytics.recordToolkitError({
+        exception: error,
+        stack: null,
+        context: "building X",
+      });
+      const event = `logEvent exception ${JSON.stringify({ description, fatal: "false" })}`;
+      expect(sdk.calls.filter((call) => call.startsWith("logEvent"))).toEqual([event, event]);
+      expect(lines.map((line) => line.op)).toEqual(["recordError", "recordToolkitError"]);
+    },
+  );
+
+  it("keeps the log line alone where Analytics cannot run, and never fails a report", async () => {
+    sdk.supported = false;
+    const lines = captureLogLines();
+    const { crashlytics } = firebaseServices(null);
+    await crashlytics.recordError(new Error("boom"), null);
+    expect(sdk.calls).toEqual([]);
+    expect(lines.map((line) => line.op ?? line.message)).toEqual([
+      "recordError",
+      "Analytics cannot run in this browser: no events are sent",
+    ]);
+    lines.length = 0;
+    const offline = new AnalyticsCrashlytics({
+      logEvent: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+    });
+    await expect(offline.recordError(new Error("boom"), null)).resolves.toBeUndefined();
+    expect(lines).toEqual([
+      expect.objectContaining({ op: "recordError", error: "Error: boom" }),
+      expect.objectContaining({ log: "Analytics", message: "The exception event was not sent" }),
+    ]);
   });
 });

@@ -1,20 +1,22 @@
-import { LocalCrashlytics } from "../local/crashlytics";
-import { TestAdNetwork } from "../local/test-ad-network";
 import type { Services } from "../ports";
 import { FirebaseAnalytics } from "./analytics";
+import { AnalyticsCrashlytics } from "./crashlytics";
 import { FirebaseCore } from "./firebase-core";
+import { NoAdNetwork } from "./no-ad-network";
 import { FirebaseRemoteConfig } from "./remote-config";
 
 /**
  * The adapters for a configured Firebase project. Each part of the SDK loads with its part's
- * first call. Crashlytics has no web SDK and AdMob no web ads, so those stay embedded.
+ * first call. Crashlytics has no web SDK: its reports go to Analytics as "exception" events. AdMob
+ * has no web ads, and the demo ads are no ads for real users: the web has no ad network.
  */
 export function firebaseServices(measurementId: string | null): Services {
+  const analytics = new FirebaseAnalytics();
   return {
     core: new FirebaseCore(measurementId),
-    analytics: new FirebaseAnalytics(),
-    crashlytics: new LocalCrashlytics(),
+    analytics,
+    crashlytics: new AnalyticsCrashlytics(analytics),
     remoteConfig: new FirebaseRemoteConfig(),
-    admob: new TestAdNetwork(),
+    admob: new NoAdNetwork(),
   };
 }

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogLines } from "../../../test-support/log-lines";
 import { AdError, type InterstitialAd } from "../ports";
-import { anchoredAdaptiveBannerSize, TestAdNetwork } from "./test-ad-network";
+import { anchoredAdaptiveBannerSize, DemoAdNetwork } from "./demo-ad-network";
 
 let lines: Record<string, unknown>[];
 let covered: boolean[];
-let network: TestAdNetwork;
+let network: DemoAdNetwork;
 
 beforeEach(() => {
   vi.useFakeTimers();
   lines = captureLogLines();
   covered = [];
-  network = new TestAdNetwork({
+  network = new DemoAdNetwork({
     fillDelayMs: 400,
     screenHeight: () => 823,
     setCovered: (value) => covered.push(value),
@@ -39,7 +39,7 @@ describe("anchoredAdaptiveBannerSize", () => {
   });
 });
 
-describe("TestAdNetwork banners", () => {
+describe("DemoAdNetwork banners", () => {
   function banner(adUnitId: string) {
     const events: string[] = [];
     const ad = network.createBanner(
@@ -112,7 +112,7 @@ describe("TestAdNetwork banners", () => {
   });
 });
 
-describe("TestAdNetwork interstitials", () => {
+describe("DemoAdNetwork interstitials", () => {
   async function loadInterstitial(adUnitId = "int/1"): Promise<InterstitialAd | AdError> {
     let outcome: InterstitialAd | AdError | null = null;
     network.loadInterstitial(adUnitId, {

@@ -10,7 +10,7 @@ import {
   type InterstitialAd,
   type InterstitialAdLoadCallback,
 } from "../ports";
-import "./test-ad-network.css";
+import "./demo-ad-network.css";
 
 /** AdMob's anchored adaptive banner: the width, and a height that grows with it within limits. */
 export function anchoredAdaptiveBannerSize(width: number, screenHeight: number): AdSize | null {
@@ -40,7 +40,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 const testAdLabel = () => element("span", "test-ad-label", "Test Ad");
 
-class TestBanner implements BannerAd {
+class DemoBanner implements BannerAd {
   constructor(
     readonly id: number,
     readonly adUnitId: string,
@@ -52,7 +52,7 @@ class TestBanner implements BannerAd {
   }
 }
 
-class TestInterstitial implements InterstitialAd {
+class DemoInterstitial implements InterstitialAd {
   constructor(
     readonly id: number,
     readonly adUnitId: string,
@@ -76,7 +76,7 @@ interface InterstitialState {
   dialog: HTMLDialogElement | null;
 }
 
-export interface TestAdNetworkOptions {
+export interface DemoAdNetworkOptions {
   /** How long a request takes to fill. */
   readonly fillDelayMs?: number;
   readonly screenHeight?: () => number;
@@ -86,9 +86,10 @@ export interface TestAdNetworkOptions {
 
 /**
  * The embedded ad network: it fills every request with a clearly labelled test ad after a short
- * delay, so that each placement can be seen working without an AdMob account.
+ * delay, so that each placement can be seen working without an AdMob account. Only a build
+ * without the Firebase options has it: a deployed build shows no test ads to real users.
  */
-export class TestAdNetwork implements AdMobPort {
+export class DemoAdNetwork implements AdMobPort {
   private readonly fillDelayMs: number;
   private readonly screenHeight: () => number;
   private readonly setCovered: (covered: boolean) => void;
@@ -96,7 +97,7 @@ export class TestAdNetwork implements AdMobPort {
   private readonly banners = new Map<BannerAd, BannerState>();
   private readonly interstitials = new Map<InterstitialAd, InterstitialState>();
 
-  constructor(options: TestAdNetworkOptions = {}) {
+  constructor(options: DemoAdNetworkOptions = {}) {
     this.fillDelayMs = options.fillDelayMs ?? 400;
     this.screenHeight = options.screenHeight ?? (() => window.innerHeight);
     this.setCovered = options.setCovered ?? ((covered) => appLifecycle().setCovered(covered));
@@ -113,7 +114,7 @@ export class TestAdNetwork implements AdMobPort {
   }
 
   createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): BannerAd {
-    const ad = new TestBanner(this.nextId++, adUnitId, size);
+    const ad = new DemoBanner(this.nextId++, adUnitId, size);
     this.banners.set(ad, { listener, timer: null, loaded: false, views: new Set() });
     logServiceCall("admob", "createBanner", { ad: String(ad), adUnitId, size });
     return ad;
@@ -168,7 +169,7 @@ export class TestAdNetwork implements AdMobPort {
         callback.onAdFailedToLoad(noFill());
         return;
       }
-      const ad = new TestInterstitial(this.nextId++, adUnitId);
+      const ad = new DemoInterstitial(this.nextId++, adUnitId);
       this.interstitials.set(ad, { callback: null, shown: false, dialog: null });
       logServiceCall("admob", "event", { event: "onAdLoaded", ad: String(ad) });
       callback.onAdLoaded(ad);

@@ -1,0 +1,46 @@
+import { errorText, log } from "../../developer-log";
+import type { ToolkitErrorDetails } from "../../error-hook";
+import { LocalCrashlytics } from "../local/crashlytics";
+import type { AnalyticsPort, CrashlyticsPort } from "../ports";
+
+/** Analytics keeps at most 100 characters of a parameter's value. */
+const descriptionLength = 100;
+
+/** The error's first line, cut to what an Analytics parameter holds, whole characters only. */
+export function exceptionDescription(error: unknown): string {
+  const firstLine = errorText(error).split("\n", 1)[0] ?? "";
+  return Array.from(firstLine).slice(0, descriptionLength).join("");
+}
+
+/**
+ * Crash reports on the web, where Crashlytics has no SDK: each non-fatal report is the developer-
+ * log line of the embedded adapter and, beside it, an Analytics "exception" event.
+ */
+export class AnalyticsCrashlytics implements CrashlyticsPort {
+  private readonly logged = new LocalCrashlytics();
+
+  constructor(private readonly analytics: AnalyticsPort) {}
+
+  async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
+    await Promise.all([
+      this.logged.recordToolkitError(details),
+      this.sendException(details.exception),
+    ]);
+  }
+
+  async recordError(error: unknown, stack: string | null): Promise<void> {
+    await Promise.all([this.logged.recordError(error, stack), this.sendException(error)]);
+  }
+
+  /** Never fails: a report that could not be sent must not become a report of its own. */
+  private async sendException(error: unknown): Promise<void> {
+    try {
+      await this.analytics.logEvent("exception", {
+        description: exceptionDescription(error),
+        fatal: "false",
+      });
+    } catch (failure) {
+      log("The exception event was not sent", { name: "Analytics", error: failure });
+    }
+  }
+}
