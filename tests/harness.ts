@@ -103,8 +103,8 @@ export async function relaunch(app: AppPage, url = app.page.url()): Promise<AppP
 }
 
 /**
- * Resolves once the page has run the tasks it had queued, and the microtasks they left: what they
- * logged is in the page's lines by then, as console messages arrive in order.
+ * Resolves once the page has run a task queued now: the work before it, with the microtasks that
+ * work left, is done, and what it logged is among the page's lines (console messages keep order).
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
