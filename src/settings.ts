@@ -11,6 +11,7 @@ export interface Settings {
   /** Host name of the web version, without scheme or path; empty: the host serving the app. */
   readonly webHost: string;
   readonly linkDomain: string | null;
+  /** The link service's base URL; short links are asked for at <endpoint>/v1/shortLinks. */
   readonly dynamicLinksEndpoint: string;
   readonly applicationId: string;
   /** An https URL ending in "/"; empty: https://<web host>/. */
@@ -45,8 +46,7 @@ export function readSettings(env: Env): Settings {
     webHost: text(env, "VITE_WEB_HOST") ?? "",
     linkDomain: text(env, "VITE_LINK_DOMAIN"),
     dynamicLinksEndpoint:
-      text(env, "VITE_DYNAMIC_LINKS_ENDPOINT") ??
-      "https://firebasedynamiclinks.googleapis.com/v1/shortLinks",
+      text(env, "VITE_DYNAMIC_LINKS_ENDPOINT") ?? "https://firebasedynamiclinks.googleapis.com",
     applicationId: text(env, "VITE_APPLICATION_ID") ?? "app.kavelo.reading",
     previewImageBaseUrl: text(env, "VITE_PREVIEW_IMAGE_BASE_URL") ?? "",
   };

@@ -222,6 +222,8 @@ describe("_MainPageState", () => {
 
     it("stop with the screen: disposal cancels the timer and stops the detector", () => {
       const { screen, view } = setUp();
+      // The first frame has passed, and with it the link handler's one run.
+      advance(50);
       cast(screen);
       view.unmount();
       expect(vi.getTimerCount()).toBe(0);
@@ -231,6 +233,14 @@ describe("_MainPageState", () => {
       expect(player.stop).not.toHaveBeenCalled();
       expect(routeObserver.subscriptionCount).toBe(0);
     });
+  });
+
+  it("runs the link handler once, after its first frame", () => {
+    const handler = vi.spyOn(_MainPageState.prototype, "_navigateDynamicLink").mockResolvedValue();
+    setUp();
+    expect(handler).not.toHaveBeenCalled();
+    advance(1000);
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it("a tap on the sticks asks for motion access where the browser wants it, and casts", () => {

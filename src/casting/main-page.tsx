@@ -1,5 +1,6 @@
 import { AppBannerAd } from "../ads/app-banner-ad";
 import { guardHandler } from "../platform/error-hook";
+import { addPostFrameCallback } from "../platform/frame";
 import { useRoute } from "../platform/navigator/navigator";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { nextSecureInt } from "../platform/secure-random";
@@ -49,7 +50,7 @@ export class _MainPageState extends LifecycleState<Props> {
     void player.audioCache.load(shakingSound);
     this.detector = new ShakeDetector(() => void this._onShake());
     this.detector.startListening();
-    // The link handler `_navigateDynamicLink` joins here, to run once after the next frame.
+    addPostFrameCallback(() => void this._navigateDynamicLink());
   }
 
   override dispose(): void {
@@ -64,6 +65,13 @@ export class _MainPageState extends LifecycleState<Props> {
 
   onResume(): void {
     this.isActive = true;
+  }
+
+  /** Opens the link that launched the app, if any, and listens for links that arrive later. */
+  async _navigateDynamicLink(): Promise<void> {
+    // Link navigation comes in its own chunk, after the first frame.
+    const { navigateDynamicLink } = await import("../links/link-handler");
+    await navigateDynamicLink();
   }
 
   /** One cast event, from the shake detector or a tap on the sticks. */

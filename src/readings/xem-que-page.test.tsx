@@ -1,13 +1,19 @@
-import { act, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { interstitialAd } from "../ads/app-interstitial-ad";
+import { rootBundle } from "../platform/asset-bundle";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
+import { localServices, setServices } from "../platform/services";
+import type { DynamicLinkParameters, EventParameters } from "../platform/services/ports";
+import { decodeQueryParameters } from "../platform/uri";
 import { audioPlayer } from "../shared/audio";
+import { captureLogLines } from "../test-support/log-lines";
 import { QueModel } from "./que-model";
-import { soQueOf, XemQuePage } from "./xem-que-page";
+import { _XemQuePageState, soQueOf, XemQuePage } from "./xem-que-page";
 
 const data = {
   "7": { qid: 7, qname: "Tiểu cát", qfull_name: "Dòng một\nDòng hai", qdescription: "Lời" },
+  "8": { qid: 8, qname: "Không tên đầy đủ" },
   "9": { qname: "<b>x</b>", qfull_name: "<i>y</i>" },
 };
 
@@ -22,7 +28,66 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+  setServices(localServices());
 });
+
+/** Opens a reading and gives its state, once the reading has loaded when `loaded` holds. */
+async function openState(args: unknown, loaded = true) {
+  const renders = vi.spyOn(_XemQuePageState.prototype, "render");
+  const view = open(args);
+  const state = renders.mock.contexts[0] as _XemQuePageState;
+  if (loaded) await vi.waitFor(() => expect(state.reading).not.toBeNull());
+  return { view, state };
+}
+
+/** What the screen asked of the outside services, in order. */
+interface Calls {
+  readonly log: string[];
+  readonly shortLinks: DynamicLinkParameters[];
+  readonly shared: string[];
+  readonly events: Array<[string, EventParameters | undefined]>;
+  readonly launched: string[];
+}
+
+const shortLink = "https://s.example/Ab1";
+
+function fakeServices(values: Record<string, string>, shortLinkFails = false) {
+  const calls: Calls = { log: [], shortLinks: [], shared: [], events: [], launched: [] };
+  const local = localServices();
+  setServices({
+    ...local,
+    remoteConfig: { ...local.remoteConfig, getString: (key) => values[key] ?? "" },
+    dynamicLinks: {
+      buildShortLink: async (parameters) => {
+        calls.log.push("buildShortLink");
+        calls.shortLinks.push(parameters);
+        if (shortLinkFails) throw new Error("no network");
+        return shortLink;
+      },
+    },
+    shareSheet: {
+      share: async (text) => {
+        calls.log.push("share");
+        calls.shared.push(text);
+        if (text.includes("sheet fails")) throw new Error("the sheet failed");
+      },
+    },
+    analytics: {
+      logEvent: async (name, parameters) => {
+        calls.log.push(name);
+        calls.events.push([name, parameters]);
+      },
+    },
+    urlLauncher: {
+      launchUrl: async (url) => {
+        calls.launched.push(url);
+      },
+    },
+  });
+  return calls;
+}
+
+const shareInfo = (title: string) => ({ share_info: JSON.stringify({ title }) });
 
 function open(args: unknown, width = 411) {
   return render(
@@ -91,4 +156,148 @@ describe("XemQuePage", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(fromJson).not.toHaveBeenCalled();
   });
+});
+
+describe("sharing", () => {
+  it.each([
+    ["the app bar's share action", 0],
+    ["the dragon box's button", 1],
+  ])(
+    "%s hands the sheet the title, the hashtag and the short link, then logs one share",
+    async (_control, index) => {
+      const calls = fakeServices(shareInfo("Share title"));
+      await openState({ que: 7 });
+      const controls = screen.getAllByRole("button", { name: "Chia sẻ" });
+      fireEvent.click(controls[index] as HTMLElement);
+      await vi.waitFor(() => expect(calls.events).toHaveLength(1));
+      expect(calls.log).toEqual(["buildShortLink", "share", "share"]);
+      expect(calls.shared).toEqual([`Share title #KaveloPhatLoc\n${shortLink}`]);
+      expect(calls.events).toEqual([["share", { link: shortLink }]]);
+      const [request] = calls.shortLinks;
+      const host = location.host;
+      expect(request).toMatchObject({
+        uriPrefix: `https://${host}`,
+        link: `https://${host}`,
+        androidPackageName: "app.kavelo.reading",
+        iosBundleId: "app.kavelo.reading",
+      });
+      const query = decodeQueryParameters(request?.longDynamicLink.split("?")[1] ?? "");
+      expect({ ...query }).toEqual({
+        link: `https://${host}/xem_que?que=7`,
+        apn: "app.kavelo.reading",
+        st: "KAVELO ĐẠI CÁT, ĐẠI LỢI",
+        sd: "Dòng một\nDòng hai",
+        si: `https://${host}/preview/que_7.png`,
+        efr: "0",
+        imv: "0",
+        amv: "0",
+      });
+    },
+  );
+
+  it.each([
+    ["a reading that has not loaded", { que: 7 }, false],
+    ["a reading without qfull_name", { que: 8 }, true],
+  ])("from %s writes sd as the empty value", async (_case, args, loaded) => {
+    const calls = fakeServices(shareInfo("T"));
+    if (!loaded) vi.spyOn(rootBundle, "loadString").mockReturnValue(new Promise(() => {}));
+    const { state } = await openState(args, loaded);
+    await state._onShare();
+    expect(calls.shortLinks[0]?.longDynamicLink).toContain("&sd&si=");
+    expect(calls.shared).toHaveLength(1);
+  });
+
+  it.each([
+    ["the short link fails", shareInfo("T"), true, ["buildShortLink"], "no network"],
+    ["share_info is missing", {}, false, ["buildShortLink"], SyntaxError],
+    ["share_info is an array", { share_info: "[1]" }, false, ["buildShortLink"], TypeError],
+    ["the sheet fails", shareInfo("sheet fails"), false, ["buildShortLink", "share"], "sheet"],
+  ])(
+    "stops when %s: no sheet after the failing step, and no share event",
+    async (_case, values, fails, log, error) => {
+      const calls = fakeServices(values, fails);
+      const { state } = await openState({ que: 7 });
+      await expect(state._onShare()).rejects.toThrow(error);
+      expect(calls.log).toEqual(log);
+      expect(calls.events).toEqual([]);
+    },
+  );
+});
+
+describe("the cross-promotion card", () => {
+  const card = () => document.querySelector(".reference-app");
+
+  it.each([
+    ["no value", false, 1, {}],
+    ["a value that is not JSON", false, 1, { KV_REFERENCE: "{enabled" }],
+    ["a value that is not an object", false, 1, { KV_REFERENCE: "[true]" }],
+    ['"enabled" as the string "true"', false, 1, { KV_REFERENCE: '{"enabled":"true"}' }],
+    ['"enabled" false', false, 0, { KV_REFERENCE: '{"enabled":false,"title":"T"}' }],
+    ['"enabled" absent', false, 0, { KV_REFERENCE: '{"title":"T"}' }],
+    ['"enabled" true', true, 0, { KV_REFERENCE: '{"enabled":true}' }],
+  ])("with %s: a card %s, log entries %i", async (_case, shown, entries, values) => {
+    fakeServices(values);
+    const lines = captureLogLines();
+    open({ que: 7 });
+    expect(card() !== null).toBe(shown);
+    const logged = lines.filter((line) => line.log === "_XemQuePageState");
+    expect(logged).toHaveLength(entries);
+    for (const line of logged) {
+      expect(line).toMatchObject({ message: "" });
+      expect(line.error).toMatch(/Error/);
+      expect(line.stack).toEqual(expect.any(String));
+    }
+  });
+
+  it("sits between the description and the dragon; enabled alone, it is empty but for Xem ngay", async () => {
+    const calls = fakeServices({ KV_REFERENCE: '{"enabled":true,"other":1}' });
+    const { container } = open({ que: 7 });
+    const column = [...(container.querySelector(".xem-que-page__content")?.children ?? [])];
+    expect(column.map((item) => item.className)).toEqual([
+      "",
+      "xem-que-page__box",
+      "xem-que-page__box",
+      "reference-app",
+      "xem-que-page__dragon",
+      "",
+    ]);
+    expect(card()?.querySelector("img")).toBeNull();
+    expect(card()?.querySelector(".network-image")).not.toBeNull();
+    expect(card()?.textContent).toBe("Xem ngay");
+    fireEvent.click(card() as Element);
+    expect(calls.launched).toEqual([""]);
+  });
+
+  it.each([411, 822])(
+    "at a width of %i follows the scale rule, but for the fixed gaps",
+    (width) => {
+      const k = width / 411;
+      fakeServices({
+        KV_REFERENCE: JSON.stringify({
+          enabled: true,
+          title: "Ứng dụng",
+          subtitle: "Thử ngay",
+          android: "https://apps.example/x",
+          image: "https://img.example/x.png",
+        }),
+      });
+      open({ que: 7 }, width);
+      const style = (selector: string) =>
+        (card()?.querySelector(selector) as HTMLElement | null)?.style ?? null;
+      const box = (card() as HTMLElement).style;
+      expect([box.height, box.margin, box.borderRadius]).toEqual(
+        [80 * k, 12.8 * k, 12.8 * k].map((size) => `${size}px`),
+      );
+      const picture = style("img");
+      expect([picture?.width, picture?.height]).toEqual([`${80 * k}px`, `${80 * k}px`]);
+      expect(card()?.querySelector("img")?.getAttribute("src")).toBe("https://img.example/x.png");
+      expect(style(".reference-app__title")?.fontSize).toBe(`${16 * k}px`);
+      expect(style(".reference-app__subtitle")?.fontSize).toBe(`${12.8 * k}px`);
+      expect(style(".reference-app__action")?.fontSize).toBe(`${12.8 * k}px`);
+      const gaps = [
+        ...(card()?.querySelectorAll(".reference-app__texts > .reference-app__gap") ?? []),
+      ];
+      expect(gaps.map((gap) => (gap as HTMLElement).style.height)).toEqual(["8px", "4px"]);
+    },
+  );
 });

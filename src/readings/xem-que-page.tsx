@@ -1,19 +1,29 @@
 import { Component } from "preact";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { rootBundle } from "../platform/asset-bundle";
+import { logFailure } from "../platform/developer-log";
+import { ErrorBoundary } from "../platform/error-boundary";
 import { guardHandler } from "../platform/error-hook";
 import { addPostFrameCallback } from "../platform/frame";
 import { HtmlView } from "../platform/html-view";
 import { getOwn } from "../platform/own-property";
 import { QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
+import { services } from "../platform/services";
+import type { DynamicLinksPort } from "../platform/services/ports";
+import { RemoteConfigKeys } from "../remote-config/keys";
 import { webHost } from "../settings";
 import { Assets } from "../shared/assets";
 import { audioPlayer } from "../shared/audio";
 import { _navigatorKey } from "../shared/route-observer";
 import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
-import { QueModel } from "./que-model";
+import { shortLinkParameters } from "./long-link";
+import { lookupQue } from "./que-lookup";
+import type { QueModel } from "./que-model";
+import { ReferenceApp } from "./reference-app";
+import { decodeReferenceConfig, type ReferenceConfig } from "./reference-config";
 import { scaled, writeScaleFactor } from "./scale-factor";
+import { shareText, shareTitle } from "./share-text";
 import "./xem-que-page.css";
 
 interface Props {
@@ -24,10 +34,6 @@ interface Props {
 export function soQueOf(args: unknown): string {
   const que = args !== null && typeof args === "object" ? getOwn(args, "que") : undefined;
   return que == null ? "1" : String(que);
-}
-
-function isJsonObject(value: unknown): value is object {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 const px = (size: number) => `${size}px`;
@@ -46,6 +52,9 @@ interface StateProps {
 export class _XemQuePageState extends Component<StateProps> {
   /** The shown reading, set once by `_execute`. */
   reading: QueModel | null = null;
+  /** The cross-promotion card's configuration, set by `_getReferenceConfig`. */
+  reference: ReferenceConfig | null = null;
+  readonly dynamicLinks: DynamicLinksPort = services().dynamicLinks;
   private disposed = false;
 
   get soQue(): string {
@@ -59,7 +68,7 @@ export class _XemQuePageState extends Component<StateProps> {
       void audioPlayer().play(Assets.sounds.success);
     });
     interstitialAd().show();
-    // _getReferenceConfig (the cross-promotion card's configuration) joins here, as the last step.
+    this._getReferenceConfig();
   }
 
   override componentWillUnmount(): void {
@@ -69,16 +78,39 @@ export class _XemQuePageState extends Component<StateProps> {
 
   /** Loads the reading; a failure is left to the guarded context and the texts stay empty. */
   async _execute(): Promise<void> {
-    const que = this.soQue;
     const data: unknown = JSON.parse(await rootBundle.loadString(Assets.data));
     if (this.disposed) return;
-    if (!isJsonObject(data)) throw new TypeError(`${Assets.data}: the top level is not an object`);
-    const entry = getOwn(data, que);
-    if (entry === undefined) throw new TypeError(`${Assets.data} has no reading "${que}"`);
-    if (!isJsonObject(entry)) throw new TypeError(`${Assets.data}: "${que}" is not an object`);
-    this.reading = QueModel.fromJson(entry);
+    this.reading = lookupQue(data, this.soQue);
     this.forceUpdate();
   }
+
+  /** Reads the card's configuration; an unreadable one is logged and shows no card. */
+  _getReferenceConfig(): void {
+    try {
+      const text = services().remoteConfig.getString(RemoteConfigKeys.kvReference);
+      this.reference = decodeReferenceConfig(text);
+    } catch (error) {
+      logFailure("_XemQuePageState", error);
+      return;
+    }
+    if (!this.disposed) this.forceUpdate();
+  }
+
+  /** The short link of the shown reading, with its texts as they are now. */
+  async _getDynamicLink(): Promise<string> {
+    const parameters = shortLinkParameters(this.soQue, this.reading?.qfullName ?? "");
+    return this.dynamicLinks.buildShortLink(parameters);
+  }
+
+  /** Shares the reading; every failure ends it silently and reaches the guarded context. */
+  async _onShare(): Promise<void> {
+    const shortLink = await this._getDynamicLink();
+    const title = shareTitle(services().remoteConfig.getString(RemoteConfigKeys.shareInfo));
+    await services().shareSheet.share(shareText(title, shortLink));
+    void services().analytics.logEvent("share", { link: shortLink });
+  }
+
+  private readonly onTapShare = guardHandler("handling a tap on share", () => this._onShare());
 
   _buildAppBar() {
     const toolbar = px(scaled(56));
@@ -100,8 +132,13 @@ export class _XemQuePageState extends Component<StateProps> {
           <h1 class="xem-que-page__title" style={{ fontSize: px(scaled(20)) }}>
             {this.reading?.titleQue ?? ""}
           </h1>
-          {/* _onShare (sharing a reading) joins here as the tap handler. */}
-          <button type="button" class="xem-que-page__action" aria-label="Chia sẻ" style={action}>
+          <button
+            type="button"
+            class="xem-que-page__action"
+            aria-label="Chia sẻ"
+            style={action}
+            onClick={this.onTapShare}
+          >
             <ShareIcon size={scaled(24)} />
           </button>
         </div>
@@ -110,9 +147,8 @@ export class _XemQuePageState extends Component<StateProps> {
   }
 
   _buildShareButton() {
-    // _onShare (sharing a reading) joins here as the tap handler.
     return (
-      <button type="button" class="xem-que-page__share-button">
+      <button type="button" class="xem-que-page__share-button" onClick={this.onTapShare}>
         Chia sẻ
       </button>
     );
@@ -158,7 +194,11 @@ export class _XemQuePageState extends Component<StateProps> {
               paragraphStyle={{ color: "#fff", fontSize: scaled(18) }}
             />
           </section>
-          {/* The cross-promotion card joins here, between the description and the dragon. */}
+          {this.reference?.enabled === true && (
+            <ErrorBoundary name="ReferenceApp">
+              <ReferenceApp config={this.reference} />
+            </ErrorBoundary>
+          )}
           <div
             class="xem-que-page__dragon"
             style={{ backgroundImage: `url("${Assets.images.rong.provider()}")` }}

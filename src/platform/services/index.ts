@@ -2,14 +2,19 @@ import { afterFirstPaint } from "../frame";
 import { LocalAnalytics } from "./local/analytics";
 import { LocalCrashlytics } from "./local/crashlytics";
 import { DeferredAdNetwork } from "./local/deferred-ad-network";
+import { EmbeddedDynamicLinks } from "./local/dynamic-links";
 import { LocalFirebaseCore } from "./local/firebase-core";
 import { LocalRemoteConfig } from "./local/remote-config";
 import type { FirebaseOptions, Services } from "./ports";
+import { webPlatform } from "./web";
 
 /** The deployment settings that choose the adapters. */
 export interface ServiceSettings {
   readonly firebaseOptions: FirebaseOptions | null;
   readonly firebaseMeasurementId: string | null;
+  /** With the Firebase options, a link domain sends short links to the link service. */
+  readonly linkDomain: string | null;
+  readonly dynamicLinksEndpoint: string;
 }
 
 export function localServices(): Services {
@@ -24,20 +29,44 @@ export function localServices(): Services {
         .then(() => import("./local/demo-ad-network"))
         .then((module) => new module.DemoAdNetwork()),
     ),
+    dynamicLinks: new EmbeddedDynamicLinks(),
+    ...webPlatform(),
   };
 }
 
 let current: Services = localServices();
 
 /**
- * Chooses the adapters from the deployment settings, once, before the first service call. With a
- * Firebase project configured they come from their own chunk, so that a first screen without
- * Firebase never pays for it.
+ * Whether this is the Android app's build (npm run android:sync). The web's build leaves the native
+ * adapters out altogether, so that not a byte of them reaches a browser.
+ */
+const androidBuild = import.meta.env.VITE_CAPACITOR === "true";
+
+/** Inside Capacitor's native shell, whose bridge defines this before any of the page's code. */
+export function isNativePlatform(): boolean {
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * Chooses the adapters from the platform and the deployment settings, once, before the first
+ * service call. Inside Capacitor (in the Android app's build), or with a Firebase project
+ * configured, they come from their own chunk, so that a first screen on the web without Firebase
+ * never pays for them.
  */
 export async function selectServices(settings: ServiceSettings): Promise<void> {
+  if (androidBuild && isNativePlatform()) {
+    const { startCapacitor } = await import("./capacitor");
+    current = startCapacitor(current, settings.firebaseOptions !== null);
+    return;
+  }
   if (!settings.firebaseOptions) return;
   const { firebaseServices } = await import("./firebase");
-  current = firebaseServices(settings.firebaseMeasurementId);
+  current = firebaseServices(settings.firebaseMeasurementId, {
+    linkDomain: settings.linkDomain,
+    endpoint: settings.dynamicLinksEndpoint,
+    apiKey: settings.firebaseOptions.apiKey,
+  });
 }
 
 /** The adapters in use for this run. */

@@ -163,4 +163,8 @@ export interface Services {
   readonly crashlytics: CrashlyticsPort;
   readonly remoteConfig: RemoteConfigPort;
   readonly admob: AdMobPort;
+  readonly dynamicLinks: DynamicLinksPort;
+  readonly links: LinksPort;
+  readonly shareSheet: ShareSheetPort;
+  readonly urlLauncher: UrlLauncherPort;
 }

@@ -1,0 +1,23 @@
+import { logServiceCall } from "../../developer-log";
+import { getOwn } from "../../own-property";
+import { decodeQueryParameters, parseUri } from "../../uri";
+import type { DynamicLinkParameters, DynamicLinksPort } from "../ports";
+
+/**
+ * Short links without a link service: the short link is the long link's target, the web page
+ * that shows the same preview. It needs no network, so sharing works offline as well.
+ */
+export class EmbeddedDynamicLinks implements DynamicLinksPort {
+  async buildShortLink(parameters: DynamicLinkParameters): Promise<string> {
+    const query = parseUri(parameters.longDynamicLink)?.query;
+    const target = query == null ? undefined : getOwn(decodeQueryParameters(query), "link");
+    if (typeof target !== "string" || target === "") {
+      throw new TypeError('No "link" in the long link');
+    }
+    logServiceCall("dynamicLinks", "buildShortLink", {
+      longDynamicLink: parameters.longDynamicLink,
+      shortLink: target,
+    });
+    return target;
+  }
+}

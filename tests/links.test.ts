@@ -1,0 +1,91 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  closeInterstitialIfShown,
+  distRoot,
+  type LogLine,
+  linesWith,
+  openApp,
+  serveApp,
+} from "./harness";
+
+const suite = serveApp();
+
+const navigateLinks = (logs: LogLine[]) =>
+  linesWith(logs, { service: "analytics", op: "logEvent", name: "navigate_link" });
+
+/** The link handler's chunk, as the build named it. */
+const linkHandlerChunk = (() => {
+  const manifest = JSON.parse(
+    readFileSync(join(distRoot, ".vite/manifest.json"), "utf8"),
+  ) as Record<string, { file: string }>;
+  const chunk = manifest["src/links/link-handler.ts"];
+  if (!chunk) throw new Error("The build has no link-handler chunk");
+  return `/${chunk.file}`;
+})();
+
+/** Waits until the home screen's link handler has run to its end: it then holds a subscription. */
+async function linkHandlerDone(page: Page): Promise<void> {
+  // A text, so that the test runner leaves the page's own import() alone.
+  const held = `import(${JSON.stringify(linkHandlerChunk)}).then((m) => m.linkSubscription !== null)`;
+  await expect.poll(() => page.evaluate(held)).toBe(true);
+}
+
+/** The screens on the stack, bottom to top, and the reading's title. */
+function stack(page: Page) {
+  return page.locator(".navigator").evaluate((navigator) => ({
+    screens: [...navigator.querySelectorAll(":scope > .route")].map((route) =>
+      route.querySelector(".xem-que-page")
+        ? "reading"
+        : route.querySelector(".main-page")
+          ? "casting"
+          : "other",
+    ),
+    title: navigator.querySelector(".xem-que-page h1")?.textContent ?? null,
+  }));
+}
+
+describe("a launch link on the web", () => {
+  it("opens reading 12 over the casting screen, and a reload stays there without opening it again", async () => {
+    const { page, context, logs, errors } = await openApp(
+      suite.browser,
+      `${suite.server.origin}/?app_route=/xem_que&que=12`,
+    );
+    await closeInterstitialIfShown(page);
+    await expect
+      .poll(() => stack(page))
+      .toEqual({ screens: ["casting", "reading"], title: "Quẻ 12" });
+    expect(navigateLinks(logs)).toEqual([
+      expect.objectContaining({ parameters: { app_route: "/xem_que", que: "12" } }),
+    ]);
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/xem_que");
+
+    logs.length = 0;
+    await page.reload();
+    await closeInterstitialIfShown(page);
+    await expect
+      .poll(() => stack(page))
+      .toEqual({ screens: ["casting", "reading"], title: "Quẻ 12" });
+    await linkHandlerDone(page);
+    expect(navigateLinks(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["a reading's own page", "/xem_que?que=5", ["casting", "reading"]],
+    ["the casting page", "/", ["casting"]],
+  ])(
+    "is not %s: it opens as the stack's first route, with no navigate_link",
+    async (_case, path, screens) => {
+      const { page, context, logs } = await openApp(suite.browser, `${suite.server.origin}${path}`);
+      if (screens.includes("reading")) await closeInterstitialIfShown(page);
+      await linkHandlerDone(page);
+      expect((await stack(page)).screens).toEqual(screens);
+      expect(navigateLinks(logs)).toEqual([]);
+      await context.close();
+    },
+  );
+});
