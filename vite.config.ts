@@ -2,6 +2,8 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
+import { precacheUrlOf } from "./src/service-worker/page-urls.ts";
+import { prebuiltPages } from "./tools/prebuild/plugin.ts";
 
 /** The manifest's link leaves the page: the entry adds it once the first screen has painted. */
 const manifestLinkAfterFirstPaint: Plugin = {
@@ -39,9 +41,15 @@ function mainChunk(id: string, graph: ModuleGraph): string | null {
 export default defineConfig({
   plugins: [
     preact(),
+    prebuiltPages(),
     VitePWA({
-      registerType: "autoUpdate",
-      // The entry registers the worker once the first screen has painted.
+      // Our own worker (src/service-worker/sw.ts): it answers each reading URL with that reading's
+      // page, and lets a new version take over at the next launch or reload, never in the middle
+      // of a reading.
+      strategies: "injectManifest",
+      srcDir: "src/service-worker",
+      filename: "sw.ts",
+      // Registered by public/register-sw.js, which also lets a new worker in.
       injectRegister: false,
       manifest: {
         name: "Kavelo",
@@ -65,12 +73,17 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,woff2,svg}", "assets/**/*", "icons/*.png"],
         // Remote configuration must come from the network or fail: never from a cache.
         globIgnores: ["remote-config.json", "preview/**"],
-        navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/assets\//, /^\/remote-config\.json$/, /^\/preview\//],
+        // Each prebuilt page under the URL the server answers with it.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => ({ ...entry, url: precacheUrlOf(entry.url) })),
+            warnings: [],
+          }),
+        ],
         maximumFileSizeToCacheInBytes: 400_000,
       },
     }),
@@ -80,7 +93,7 @@ export default defineConfig({
     // Hashed build output lives apart from the asset keys under /assets/, so it alone can be
     // cached for a year.
     assetsDir: "static",
-    // Tells the server which chunk is the reading screen, to preload it on a reading's URL.
+    // Names the reading screen's chunk and stylesheet, for the reading pages' preloads.
     manifest: true,
     target: "es2022",
     // Fonts stay files: the content security policy takes fonts from the origin only.

@@ -1,93 +1,390 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { type ServerType, serve } from "@hono/node-server";
+import type { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "./app";
+import type { FileStore } from "./file-store";
+import {
+  baseFiles,
+  entryScript,
+  fingerprint,
+  pageFiles,
+  settingsFile,
+  writeFixtureBuild,
+} from "./fixture-build";
+import { createHandler } from "./handler";
+import { nodeFileStore } from "./node-file-store";
 
-let app: ReturnType<typeof createApp>;
-let root = "";
+/** The full build; one without prebuilt pages or settings; one with a configured web host. */
+let app: Hono;
+let bare: Hono;
+let hosted: Hono;
+let fixtureRoot: string;
+const removals: (() => void)[] = [];
 
 beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), "kavelo-dist-"));
-  mkdirSync(join(root, "static"));
-  mkdirSync(join(root, "assets/images"), { recursive: true });
-  writeFileSync(
-    join(root, "index.html"),
-    '<!doctype html><title>Kavelo</title><div id="app"><!--shell--><main>casting</main><!--/shell--></div>',
-  );
-  writeFileSync(join(root, "static/index-abc123.js"), "console.log(1)");
-  writeFileSync(join(root, "assets/data.json"), "{}");
-  writeFileSync(join(root, "assets/images/que2.png"), "png");
-  mkdirSync(join(root, ".vite"));
-  writeFileSync(
-    join(root, ".vite/manifest.json"),
-    JSON.stringify({
-      "src/main.ts": { file: "static/main-abc.js", imports: ["_main-def.js"] },
-      "_main-def.js": { file: "static/main-def.js" },
-      "src/readings/xem-que-page.tsx": {
-        file: "static/xem-que-page-abc.js",
-        css: ["static/xem-que-page-abc.css"],
-      },
-    }),
-  );
-  app = createApp({ root });
+  const builds = [
+    { ...baseFiles, ...pageFiles, ...settingsFile("") },
+    baseFiles,
+    { ...baseFiles, ...pageFiles, ...settingsFile("kavelo.example") },
+  ].map(writeFixtureBuild);
+  for (const build of builds) removals.push(build.remove);
+  fixtureRoot = builds[0]?.root ?? "";
+  [app, bare, hosted] = builds.map((build) => createApp({ root: build.root })) as [
+    Hono,
+    Hono,
+    Hono,
+  ];
 });
 
 afterAll(() => {
-  if (root) rmSync(root, { recursive: true, force: true });
+  for (const remove of removals) remove();
 });
 
-describe("production server", () => {
+/** A GET with a Host header as given, through the Node server on this machine. */
+async function rawGet(host: string, path: string): Promise<{ status: number; text: string }> {
+  const server = await new Promise<ServerType>((resolve) => {
+    const started = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () =>
+      resolve(started),
+    );
+  });
+  try {
+    const { port } = server.address() as AddressInfo;
+    return await new Promise((resolve, reject) => {
+      const request = httpRequest(
+        { host: "127.0.0.1", port, path, setHost: false, headers: { host } },
+        (response) => {
+          let text = "";
+          response.setEncoding("utf8");
+          response.on("data", (chunk: string) => {
+            text += chunk;
+          });
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on("error", reject);
+      request.end();
+    });
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+const generic = '<div id="app"></div>';
+const casting = "<main>casting</main>";
+
+describe("reading pages", () => {
   it.each([
-    ["/", 200, "text/html"],
-    ["/xem_que?que=7", 200, "text/html"],
-    ["/any/app/path", 200, "text/html"],
-    ["/assets/data.json", 200, "application/json"],
-    ["/assets/images/que2.png", 200, "image/png"],
-    ["/assets/images/QUE2.png", 404, "text/plain"],
-    ["/assets/images/que2.webp", 404, "text/plain"],
-    ["/static/missing.js", 404, "text/plain"],
-  ])("answers %s with %d %s", async (path, status, type) => {
-    const response = await app.request(path);
-    expect(response.status).toBe(status);
-    expect(response.headers.get("content-type")).toContain(type);
+    ["an own key", "que=7", "reading 7"],
+    ["another own key", "que=42", "reading 42"],
+    ["a repeated key: the last wins, as in the app", "que=42&que=7", "reading 7"],
+    ["an encoded name and value", "%71ue=%37", "reading 7"],
+    ["no key", "", generic],
+    ["an empty key", "que=", generic],
+    ["a leading zero", "que=07", generic],
+    ["a decimal", "que=7.0", generic],
+    ["a space", "que=+7", generic],
+    ["a prototype key", "que=__proto__", generic],
+    ["an inherited name", "que=hasOwnProperty", generic],
+    ["a path", "que=..%2Fpages%2Fque-7", generic],
+    ["a cut escape", "que=%E0%A4%A", generic],
+    ["a bad escape", "que=%zz", generic],
+    ["a bad escape after a good key", "que=7&que=%zz", generic],
+    ["10 KB of text", `que=${"7".repeat(10_240)}`, generic],
+  ])("%s gets its page", async (_, search, marker) => {
+    const response = await app.request(`/xem_que?${search}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("text/html; charset=UTF-8");
+    expect(await response.text()).toContain(marker);
   });
 
-  it("caches hashed build output for a year and everything else only with revalidation", async () => {
-    const hashed = await app.request("/static/index-abc123.js");
-    expect(hashed.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
-    for (const path of ["/", "/assets/data.json"]) {
-      expect((await app.request(path)).headers.get("cache-control")).toBe("no-cache");
+  it("fills the origin into the reading's tags and keeps its escaped texts", async () => {
+    const text = await (await app.request("http://kavelo.example/xem_que?que=7")).text();
+    expect(text).toContain("<title>Quẻ 7 · Tom &amp; &lt;Jerry&gt; · Kavelo</title>");
+    expect(text).toContain('content="http://kavelo.example/preview/que_7.png"');
+    expect(text).toContain('content="http://kavelo.example/xem_que?que=7"');
+    expect(text).not.toContain("__KAVELO_ORIGIN__");
+    const secure = await (await app.request("https://kavelo.example/xem_que?que=7")).text();
+    expect(secure).toContain('content="https://kavelo.example/xem_que?que=7"');
+  });
+
+  it("fills in the host of the request's URL, which the Node server takes from the Host", async () => {
+    const text = await (await app.request("http://Kavelo.Example:8080/")).text();
+    expect(text).toContain('<link rel="canonical" href="http://kavelo.example:8080/">');
+  });
+
+  it("fills in the configured web host for a host that is not plain", async () => {
+    const text = await (await hosted.request("http://a_b.example/")).text();
+    expect(text).toContain('<link rel="canonical" href="https://kavelo.example/">');
+  });
+
+  it("keeps serving the right text to many origins", async () => {
+    for (let i = 0; i < 8; i++) {
+      const response = await app.request(`http://host${i}.example/`, {
+        headers: { "accept-encoding": "br" },
+      });
+      const body = Buffer.from(await response.arrayBuffer());
+      const text = response.headers.get("content-encoding")
+        ? brotliDecompressSync(body).toString()
+        : body.toString();
+      expect(text).toContain(`href="http://host${i}.example/"`);
     }
   });
 
-  it("gives a launch on a reading no static casting screen, and preloads what the reading needs", async () => {
+  it.each([
+    ["markup", 'evil.example"><script>alert(1)</script>'],
+    ["a path", "evil.example/phish"],
+    ["credentials", "user@evil.example"],
+    ["two hosts", "a.example, b.example"],
+    ["a label too long", `${"a".repeat(64)}.example`],
+    ["an underscore", "a_b.example"],
+  ])("over HTTP, a Host with %s never reaches the page", async (_, host) => {
+    const { status, text } = await rawGet(host, "/xem_que?que=7");
+    expect([200, 400]).toContain(status);
+    if (status === 200) expect(text).toContain('content="/xem_que?que=7"');
+    expect(text).not.toContain(host);
+    expect(text).not.toContain("evil");
+  });
+
+  it("without prebuilt pages, serves index.html everywhere, the reading route without its shell", async () => {
+    const reading = await (await bare.request("/xem_que?que=7")).text();
+    expect(reading).toContain(generic);
+    expect(reading).toContain('href="http://localhost/"');
+    expect(await (await bare.request("/")).text()).toContain(casting);
+  });
+});
+
+describe("what is not a file or a page", () => {
+  it.each([
+    ["/", 200, casting],
+    ["/index.html", 200, casting],
+    ["/pages/que-7.html", 200, "reading 7"],
+    ["/nothing", 404, casting],
+    ["/main_page", 404, casting],
+    ["/Xem_que?que=7", 404, casting],
+    ["/xem_que/", 404, casting],
+    ["/favicon.ico", 404, "Not found"],
+    ["/nothing.html", 404, "Not found"],
+    ["/assets/images/QUE2.png", 404, "Not found"],
+    ["/assets/images/que2.webp", 404, "Not found"],
+    ["/assets/nothing", 404, "Not found"],
+    ["/Assets/data.json", 404, "Not found"],
+    ["/ASSETS/data.json", 404, "Not found"],
+    ["/Static/index-abc123.js", 404, "Not found"],
+    ["/static/missing.js", 404, "Not found"],
+    ["/static/index-abc123.js.br", 404, "Not found"],
+    ["/.vite/manifest.json", 404, "Not found"],
+    ["/server-settings.json", 404, "Not found"],
+    ["/pages/que-99.html", 404, "Not found"],
+    ["/assets/..%2f..%2fetc/passwd", 404, "Not found"],
+    ["/%2e%2e/%2e%2e/etc/passwd", 404, casting],
+  ])("%s answers %d with %s", async (path, status, marker) => {
+    const response = await app.request(path);
+    expect(response.status).toBe(status);
+    const type = marker === "Not found" ? "text/plain" : "text/html";
+    expect(response.headers.get("content-type")).toContain(type);
+    expect(await response.text()).toContain(marker);
+  });
+
+  it("answers other methods with a 404", async () => {
+    expect((await app.request("/", { method: "POST" })).status).toBe(404);
+  });
+});
+
+describe("headers", () => {
+  const year = "public, max-age=31536000, immutable";
+  it.each([
+    ["/", "no-cache", "text/html; charset=UTF-8"],
+    ["/xem_que?que=7", "no-cache", "text/html; charset=UTF-8"],
+    ["/nothing", "no-cache", "text/html; charset=UTF-8"],
+    ["/static/index-abc123.js", year, "text/javascript; charset=UTF-8"],
+    ["/static/xem-que-page-abc.css", year, "text/css; charset=UTF-8"],
+    ["/workbox-1a2b3c4d.js", year, "text/javascript; charset=UTF-8"],
+    ["/sw.js", "no-cache", "text/javascript; charset=UTF-8"],
+    ["/assets/data.json", "no-cache", "application/json"],
+    ["/assets/images/que2.png", "no-cache", "image/png"],
+    ["/favicon.ico", "no-cache", "text/plain; charset=UTF-8"],
+    ["/sitemap.xml", "no-cache", "application/xml; charset=UTF-8"],
+    ["/robots.txt", "no-cache", "text/plain; charset=UTF-8"],
+    ["/.well-known/assetlinks.json", "no-cache", "application/json"],
+  ])("%s is cached with %s as %s, with the security headers", async (path, cache, type) => {
+    const headers = (await app.request(path)).headers;
+    expect(headers.get("cache-control")).toBe(cache);
+    expect(headers.get("content-type")).toBe(type);
+    const csp = headers.get("content-security-policy") ?? "";
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self' https://www.googletagmanager.com;");
+    expect(csp).not.toContain("*.googletagmanager.com");
+    expect(csp).toMatch(/connect-src [^;]* https:\/\/links\.kavelo\.example(;|$)/);
+    expect(headers.get("x-content-type-options")).toBe("nosniff");
+    expect(headers.get("x-frame-options")).toBeNull();
+    expect(headers.get("strict-transport-security")).toBeNull();
+  });
+
+  it("sends HSTS only over HTTPS", async () => {
+    const secure = await app.request("https://kavelo.example/");
+    expect(secure.headers.get("strict-transport-security")).toBe(
+      "max-age=15552000; includeSubDomains",
+    );
+  });
+
+  it("adds no connect origin that the build did not configure", async () => {
+    const csp = (await bare.request("/")).headers.get("content-security-policy") ?? "";
+    expect(csp).not.toContain("links.kavelo.example");
+  });
+
+  it("preloads what a launch on a reading needs, the stylesheet in CORS mode", async () => {
     const reading = await app.request("/xem_que?que=7");
     expect(reading.headers.get("link")?.split(", ")).toEqual([
-      "</static/main-abc.js>; rel=modulepreload",
-      "</static/main-def.js>; rel=modulepreload",
       "</static/xem-que-page-abc.js>; rel=modulepreload",
       "</assets/data.json>; rel=preload; as=fetch; crossorigin",
       "</assets/images/rong.webp>; rel=preload; as=image",
-      "</static/xem-que-page-abc.css>; rel=preload; as=style",
+      "</static/xem-que-page-abc.css>; rel=preload; as=style; crossorigin",
     ]);
-    expect(await reading.text()).toContain('<div id="app"></div>');
-    const home = await app.request("/");
-    expect(home.headers.get("link")).toBeNull();
-    expect(await home.text()).toContain("<main>casting</main>");
-    expect((await app.request("/.vite/manifest.json")).status).toBe(404);
+    expect((await app.request("/xem_que")).headers.get("link")).toContain("modulepreload");
+    expect((await app.request("/")).headers.get("link")).toBeNull();
+  });
+});
+
+describe("stored encodings and validators", () => {
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+  it.each([
+    ["br", "br"],
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["gzip;q=0.5, br;q=0.4", "gzip"],
+    ["*", "br"],
+    ["br;q=0, gzip;q=0", "none"],
+    ["identity", "none"],
+    ["", "none"],
+  ])("Accept-Encoding %j gets %s", async (accept, coding) => {
+    const headers = accept ? { "accept-encoding": accept } : undefined;
+    const response = await app.request("/static/index-abc123.js", { headers });
+    expect(response.headers.get("content-encoding") ?? "none").toBe(coding);
+    expect(response.headers.get("vary")).toBe("Accept-Encoding");
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(decoders[coding]?.(body).toString()).toBe(entryScript);
   });
 
-  it("refuses to leave its folder", async () => {
-    const response = await app.request("/assets/..%2f..%2fetc/passwd");
+  it("leaves out a stored encoding that no longer decodes to its file", async () => {
+    const response = await app.request("/assets/data.json", {
+      headers: { "accept-encoding": "br" },
+    });
+    expect(response.headers.get("content-encoding")).toBeNull();
+    expect(await response.json()).toEqual({ 7: { qid: 7 }, 42: { qid: 42 } });
+  });
+
+  it("gives each encoding its own validator and answers a match with 304", async () => {
+    const tags = new Set<string>();
+    for (const accept of ["br", "gzip", "identity"]) {
+      const first = await app.request("/static/index-abc123.js", {
+        headers: { "accept-encoding": accept },
+      });
+      const etag = first.headers.get("etag") ?? "";
+      tags.add(etag);
+      const again = await app.request("/static/index-abc123.js", {
+        headers: { "accept-encoding": accept, "if-none-match": `W/"x", ${etag}` },
+      });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe("");
+    }
+    expect(tags.size).toBe(3);
+  });
+
+  it("compresses a page filled in for its origin, with a validator", async () => {
+    const response = await app.request("http://kavelo.example/xem_que?que=7", {
+      headers: { "accept-encoding": "gzip" },
+    });
+    expect(response.headers.get("content-encoding")).toBe("gzip");
+    const text = gunzipSync(Buffer.from(await response.arrayBuffer())).toString();
+    expect(text).toContain('content="http://kavelo.example/xem_que?que=7"');
+    const etag = response.headers.get("etag") ?? "";
+    const again = await app.request("http://kavelo.example/xem_que?que=7", {
+      headers: { "accept-encoding": "gzip", "if-none-match": etag },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it("sends a 404 page whole, whatever the validators", async () => {
+    const etag = (await app.request("/")).headers.get("etag") ?? "";
+    const response = await app.request("/nothing", { headers: { "if-none-match": etag } });
     expect(response.status).toBe(404);
+    expect(await response.text()).toContain(casting);
   });
 
-  it("sends the security headers", async () => {
-    const headers = (await app.request("/")).headers;
-    expect(headers.get("content-security-policy")).toContain("script-src 'self'");
-    expect(headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
-    expect(headers.get("x-content-type-options")).toBe("nosniff");
+  it.each([
+    ["bytes=0-3", 206, "cons", "bytes 0-3/2013"],
+    ["bytes=2010-", 206, "11)", "bytes 2010-2012/2013"],
+    ["bytes=-2", 206, "1)", "bytes 2011-2012/2013"],
+    ["bytes=2012-9999", 206, ")", "bytes 2012-2012/2013"],
+    ["bytes=5000-", 416, "", "bytes */2013"],
+    ["bytes=0-1,4-5", 200, entryScript, null],
+    ["items=0-3", 200, entryScript, null],
+  ])("Range %s answers %d", async (range, status, body, contentRange) => {
+    const response = await app.request("/static/index-abc123.js", { headers: { range } });
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(body);
+    expect(response.headers.get("content-range")).toBe(contentRange);
+  });
+});
+
+describe("robots, sitemap and app links", () => {
+  it.each([
+    ["the serving origin", () => app, "http://kavelo.test:8080", "http://kavelo.test:8080"],
+    ["the configured web host", () => hosted, "http://other.test", "https://kavelo.example"],
+  ])("list the readings on %s", async (_, server, requestOrigin, listed) => {
+    const sitemap = await (await server().request(`${requestOrigin}/sitemap.xml`)).text();
+    const urls = [...sitemap.matchAll(/<loc>([^<]*)<\/loc>/g)].map((match) => match[1]);
+    expect(urls).toEqual([`${listed}/`, `${listed}/xem_que?que=7`, `${listed}/xem_que?que=42`]);
+    expect(sitemap).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<urlset xmlns=/);
+    const robots = await (await server().request(`${requestOrigin}/robots.txt`)).text();
+    expect(robots).toBe(`User-agent: *\nAllow: /\nSitemap: ${listed}/sitemap.xml\n`);
+  });
+
+  it("lists the data file's keys when the build has no prebuilt pages", async () => {
+    const sitemap = await (await bare.request("/sitemap.xml")).text();
+    expect(sitemap).toContain("<loc>http://localhost/xem_que?que=42</loc>");
+  });
+
+  it("states the app's link rights with the configured package and fingerprints", async () => {
+    const response = await app.request("/.well-known/assetlinks.json");
+    expect(await response.json()).toEqual([
+      {
+        relation: ["delegate_permission/common.handle_all_urls"],
+        target: {
+          namespace: "android_app",
+          package_name: "app.kavelo.test",
+          sha256_cert_fingerprints: [fingerprint],
+        },
+      },
+    ]);
+    const unset = await bare.request("/.well-known/assetlinks.json");
+    expect(unset.status).toBe(404);
+    expect(unset.headers.get("content-type")).toContain("text/plain");
+  });
+});
+
+describe("reading the build", () => {
+  it("reads it again after a failed read, instead of failing for good", async () => {
+    const stored = nodeFileStore(fixtureRoot);
+    let failures = 1;
+    const flaky: FileStore = {
+      ...stored,
+      readText: (file) =>
+        failures-- > 0 ? Promise.reject(new Error("assets unavailable")) : stored.readText(file),
+    };
+    const handler = createHandler(flaky);
+    expect((await handler.request("/")).status).toBe(500);
+    const again = await handler.request("/");
+    expect(again.status).toBe(200);
+    expect(await again.text()).toContain(casting);
   });
 });

@@ -1,6 +1,6 @@
 import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
-import { xemQuePage } from "./app/app-routes";
+import { prepareXemQuePage, xemQuePage } from "./app/app-routes";
 import { initialRouteFor, MyApp } from "./app/my-app";
 import { logFailure, stackOf } from "./platform/developer-log";
 import { setToolkitErrorHandler } from "./platform/error-hook";
@@ -19,9 +19,12 @@ export function main(): Promise<void> {
   return bootstrap();
 }
 
-/** A launch on a reading fetches the reading screen's code at once, beside the start-up steps. */
+/**
+ * A launch on a reading fetches the reading screen's code and data at once, beside the start-up
+ * steps, so that the first render draws the reading the page already shows.
+ */
 function prefetchReadingCode(): Promise<unknown> | null {
-  return initialRouteFor(initialRouteName()) === "/" ? null : xemQuePage.load();
+  return initialRouteFor(initialRouteName()) === "/" ? null : prepareXemQuePage();
 }
 
 /** The adapters that the deployment settings call for, then Firebase's default app. */

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
-  appStarted,
+  castingScreenReady,
   type LogLine,
   linesWith,
   openApp,
@@ -12,6 +12,8 @@ import {
 } from "./harness";
 
 const suite = serveApp();
+
+const title = "Lắc mạnh để kavelo may mắn";
 
 /** Publishes `values` as remote-config.json for the page's context, and counts the requests. */
 async function publish(page: Page, values: Record<string, string>): Promise<() => number> {
@@ -28,7 +30,7 @@ const admob = (logs: LogLine[], op: string) => linesWith(logs, { service: "admob
 describe("banner", () => {
   it("with the default configuration, shows a test banner of the adaptive size on the casting screen", async () => {
     const { page, logs, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await appStarted(page);
+    await page.getByText(title).waitFor();
     const banner = page.locator(".main-page__banner-row .app-banner-ad");
     await banner.getByText("Test Ad").waitFor();
     expect(await banner.boundingBox()).toMatchObject({ width: 411, height: 64 });
@@ -82,14 +84,16 @@ describe("banner", () => {
 
 describe("interstitial", () => {
   it("the first reading after the interstitial has loaded shows a test interstitial, which closes", async () => {
-    const { page, logs, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await appStarted(page);
+    const app = await openApp(suite.browser, `${suite.server.origin}/`);
+    const { page, logs, context, errors } = app;
+    // The ad network's code, and with it the first load, goes out once the page is painted.
     await expect
       .poll(() => admob(logs, "loadInterstitial"))
       .toEqual([expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" })]);
     await expect
       .poll(() => linesWith(logs, { log: "AdMob", message: "InterstitialAd loaded" }))
       .toHaveLength(1);
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     const ad = page.getByRole("dialog", { name: "Test Ad" });
@@ -128,11 +132,11 @@ describe("remote-config.json", () => {
     const { page, logs, context } = await openApp(suite.browser, `${own.origin}/`, {
       serviceWorkers: "allow",
     });
-    await appStarted(page);
+    await page.getByText(title).waitFor();
     // The worker takes charge of the pages loaded after it has installed.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
-    await appStarted(page);
+    await page.getByText(title).waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await own.close();
     const outcome = (url: string) =>
@@ -151,7 +155,7 @@ describe("remote-config.json", () => {
     // A first run offline: the app starts on its defaults, and the failed fetch is only logged.
     await page.evaluate(() => localStorage.clear());
     const offline = await relaunch({ page, logs, context, errors: [] });
-    await appStarted(offline.page);
+    await offline.page.getByText(title).waitFor();
     await expect
       .poll(() => linesWith(offline.logs, { service: "remoteConfig", op: "fetchAndActivate" }))
       .toEqual([expect.objectContaining({ source: "network", error: expect.any(String) })]);

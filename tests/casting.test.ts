@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import {
-  castingScreenDrawn,
+  castingScreenReady,
   closeInterstitialIfShown,
   linesWith,
   openApp,
@@ -18,7 +18,7 @@ const topQue = (page: Page) => Number(new URL(page.url()).searchParams.get("que"
 
 async function openCasting(options: Parameters<typeof openApp>[2] = {}) {
   const app = await openApp(suite.browser, `${suite.server.origin}/`, options);
-  await castingScreenDrawn(app);
+  await castingScreenReady(app);
   const sticks = app.page.getByRole("button", { name: "Gieo quẻ" });
   return { ...app, sticks };
 }
@@ -88,14 +88,24 @@ describe("casting by tapping", () => {
     await sticks.click();
     const changes = () =>
       page.evaluate(() => (window as unknown as { lineChanges: unknown[] }).lineChanges);
-    await expect
-      .poll(changes, { timeout: 4000 })
-      .toEqual([{ text: "Cố lên, sắp được rồi", shaking: false }]);
+    await expect.poll(changes).toEqual([{ text: "Cố lên, sắp được rồi", shaking: false }]);
     await context.close();
   });
 
   it("counts a tap whose picture changes between press and release", async () => {
-    const { page, sticks, logs, context } = await openCasting();
+    // The first shaking picture is still on its way while the finger is down.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page, sticks, logs, context } = await openCasting({
+      before: async (page) => {
+        await page.route("**/assets/images/que1.png", async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
     const box = await sticks.boundingBox();
     if (!box) throw new Error("The sticks are not on screen");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -104,13 +114,15 @@ describe("casting by tapping", () => {
     await page.keyboard.press("Enter");
     await page.locator(".main-page__sticks .cross-fade").waitFor({ state: "attached" });
     await page.mouse.up();
+    release();
     for (let i = 0; i < 3; i++) await page.keyboard.press("Enter");
     await expect.poll(() => readingViews(logs).length).toBe(1);
     await context.close();
   });
 });
 
-describe("casting by shaking", () => {
+// The pinned headless build that stands in for a missing system Chromium emulates no sensors.
+describe.skipIf(inject("pinnedChromium"))("casting by shaking", () => {
   let cdp: CDPSession;
 
   const accelerate = (x: number) =>
@@ -148,7 +160,7 @@ describe("casting by shaking", () => {
     // begins once motion events reach the page.
     await expect.poll(() => linesWith(logs, { probe: "devicemotion" }).length).toBeGreaterThan(0);
     await accelerate(30);
-    await expect.poll(() => readingViews(logs), { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(() => readingViews(logs)).toHaveLength(1);
     // The sound of a shake before any tap is refused by the browser: a developer-log line only.
     const refusals = linesWith(logs, { log: "AudioPlayer" });
     expect(refusals.length).toBeGreaterThan(0);
@@ -161,7 +173,7 @@ describe("casting by shaking", () => {
     // While an interstitial covers the reading, the app is inactive and every shake resets the
     // count; once it is closed, casting goes on in front of the reading.
     await closeInterstitialIfShown(page);
-    await expect.poll(() => readingCount(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => readingCount(page)).toBeGreaterThanOrEqual(2);
     await accelerate(0);
     expect(crashReports(logs)).toEqual([]);
     expect(errors).toEqual([]);
@@ -214,7 +226,9 @@ describe("the casting screen as a person sees it", () => {
         return { top: rect.top, bottom: rect.bottom, width: rect.width };
       }),
     );
-    expect(items.map((item) => item.width)).toEqual([width, width, width, width]);
+    // Wider than a phone, the app runs in a column 480 wide.
+    const column = Math.min(width, 480);
+    expect(items.map((item) => item.width)).toEqual([column, column, column, column]);
     const edges = [0, ...items.flatMap((item) => [item.top, item.bottom]), height];
     const spaces = [0, 1, 2, 3, 4].map((i) => (edges[2 * i + 1] ?? 0) - (edges[2 * i] ?? 0));
     for (const space of spaces) expect(space).toBeCloseTo(spaces[0] ?? 0, 0);

@@ -103,8 +103,8 @@ export async function relaunch(app: AppPage, url = app.page.url()): Promise<AppP
 }
 
 /**
- * Resolves once the page has run the tasks it had queued, and the microtasks they left: what they
- * logged is in the page's lines by then, as console messages arrive in order.
+ * Resolves once the page has run a task queued now: the work before it, with the microtasks that
+ * work left, is done, and what it logged is among the page's lines (console messages keep order).
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -139,12 +139,14 @@ export function serveApp(root?: () => string): Suite {
 
 /**
  * Resolves once the app has drawn the casting screen over the page's static copy, whose sticks do
- * nothing: the drawing reads the banner placement, and attaches the handlers in the same task.
+ * nothing, and its banner has come in: from then on nothing moves the sticks from under a tap.
+ * The drawing reads the banner placement, and attaches the handlers in the same task.
  */
-export async function castingScreenDrawn({ logs }: AppPage): Promise<void> {
+export async function castingScreenReady({ page, logs }: AppPage): Promise<void> {
   await expect
     .poll(() => linesWith(logs, { service: "remoteConfig", op: "getString", key: "main_banner" }))
     .not.toEqual([]);
+  await page.locator(".main-page__banner-row .app-banner-ad").waitFor();
 }
 
 /**

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  castingScreenDrawn,
+  castingScreenReady,
   closeInterstitialIfShown,
   distRoot,
   linesWith,
@@ -117,7 +117,7 @@ describe("which reading is shown", () => {
       before: drawsSeven,
     });
     const { page, context, logs } = app;
-    await castingScreenDrawn(app);
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     await closeInterstitialIfShown(page);
@@ -175,7 +175,8 @@ describe("which reading is shown", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const app = await open("/xem_que?que=7", {
+    // Opened by a cast: a launch on a reading waits for the data file before its first render.
+    const app = await open("/", {
       before: async (page) => {
         await drawsSeven(page);
         await page.route("**/assets/data.json", async (route) => {
@@ -185,14 +186,16 @@ describe("which reading is shown", () => {
       },
     });
     const { page, context, logs, errors } = app;
-    await page.locator(".xem-que-page").waitFor();
+    await castingScreenReady(app);
+    const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+    for (let i = 0; i < 5; i++) await sticks.click();
+    await closeInterstitialIfShown(page);
     await page.getByRole("button", { name: "Quay lại" }).click();
     await page.locator(".xem-que-page").waitFor({ state: "detached" });
     release();
     // A reading opened next shows its texts once the data file is in, after the closed screen
     // has had it.
-    await castingScreenDrawn(app);
-    const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+    await castingScreenReady(app);
     for (let i = 0; i < 5; i++) await sticks.click();
     await expect.poll(async () => (await shown(page)).name).toBe("Tên bảy");
     expect(crashReports(logs)).toEqual([]);
@@ -203,7 +206,8 @@ describe("which reading is shown", () => {
 
 describe("sizes follow the screen width", () => {
   it.each([411, 822, 320])("at a width of %i", async (width) => {
-    const k = width / 411;
+    // Wider than a phone, the app runs in a column 480 wide.
+    const k = Math.min(width, 480) / 411;
     const { page, context } = await open("/xem_que?que=7", { width });
     await expect.poll(async () => (await shown(page)).description).toContain("Lời bảy");
     await page.getByRole("img", { name: "qr code" }).locator("path").waitFor();

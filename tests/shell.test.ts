@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appStarted, castingScreenDrawn, linesWith, openApp, serveApp, settled } from "./harness";
+import { castingScreenReady, linesWith, openApp, serveApp, settled } from "./harness";
 
 const suite = serveApp();
 
@@ -18,7 +18,7 @@ describe("launch", () => {
     const app = await openApp(suite.browser, `${suite.server.origin}/`);
     const { page, logs, context } = app;
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
-    await castingScreenDrawn(app);
+    await castingScreenReady(app);
     expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
     await settled(page);
     expect(linesWith(logs, { service: "analytics", name: "screen_view" })).toEqual([
@@ -87,7 +87,7 @@ describe("history follows the stack", () => {
   it("adds an entry for a push, pops on Back, and undoes Forward", async () => {
     const app = await openApp(suite.browser, `${suite.server.origin}/`);
     const { page, context } = app;
-    await castingScreenDrawn(app);
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     await page.locator(".xem-que-page").waitFor();
@@ -107,7 +107,7 @@ describe("failures", () => {
   it("an error thrown in a timer is one crash report, and the app keeps working", async () => {
     const app = await openApp(suite.browser, `${suite.server.origin}/`);
     const { page, logs, context } = app;
-    await castingScreenDrawn(app);
+    await castingScreenReady(app);
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error("timer failure");
@@ -129,7 +129,7 @@ describe("failures", () => {
 describe("lifecycle", () => {
   it("hiding and showing the page ends with exactly one resume", async () => {
     const { page, logs, context } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await appStarted(page);
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
     const setVisibility = (state: "hidden" | "visible") =>
       page.evaluate((value) => {
         Object.defineProperty(document, "visibilityState", { value, configurable: true });

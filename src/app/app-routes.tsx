@@ -24,6 +24,12 @@ export const xemQuePage = lazyPage(() =>
   import("../readings/xem-que-page").then((module) => module.XemQuePage),
 );
 
+/** For a launch on a reading: the screen's code and what its first build draws the reading with. */
+export async function prepareXemQuePage(): Promise<void> {
+  const [module] = await Promise.all([import("../readings/xem-que-page"), xemQuePage.load()]);
+  await module.preloadXemQuePage();
+}
+
 export const AppRoutes = {
   onGenerateRoute(settings: RouteSettings): PageRoute | null {
     const resolved = resolveRoute(settings);

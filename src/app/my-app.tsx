@@ -16,7 +16,13 @@ export function initialRouteFor(pageName: string): string {
 }
 
 /** The root of the screen tree: theme, navigation stack, route table and observers. */
-export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
+interface MyAppProps {
+  readonly useBrowserHistory?: boolean;
+  /** The page the app opens on; by default the page's own URL (with browser history) or "/". */
+  readonly initialRoute?: string;
+}
+
+export class MyApp extends Component<MyAppProps> {
   static get analytics(): AnalyticsPort {
     return services().analytics;
   }
@@ -33,7 +39,10 @@ export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
           onGenerateRoute={AppRoutes.onGenerateRoute}
           onUnknownRoute={AppRoutes.onUnknownRoute}
           observers={[routeObserver, MyApp.fbObserver]}
-          initialRoute={useBrowserHistory ? initialRouteFor(initialRouteName()) : "/"}
+          initialRoute={
+            this.props.initialRoute ??
+            (useBrowserHistory ? initialRouteFor(initialRouteName()) : "/")
+          }
           useBrowserHistory={useBrowserHistory}
         />
       </ScreenMetricsProvider>

@@ -33,7 +33,7 @@ function ownAssetUrl(src: string): string | null {
   return url.origin === assets.origin && url.pathname.startsWith(assets.pathname) ? url.href : null;
 }
 
-type Sanitize = (html: string) => string;
+export type Sanitize = (html: string) => string;
 
 function createSanitizer(purify: DOMPurify): Sanitize {
   purify.addHook("uponSanitizeAttribute", (node, data) => {
@@ -55,8 +55,11 @@ function createSanitizer(purify: DOMPurify): Sanitize {
   return (html) => purify.sanitize(html, config);
 }
 
-/** DOMPurify is a chunk of its own, fetched when the first HTML view is shown. */
-const loadSanitizer = lazy(() =>
+/**
+ * DOMPurify is a chunk of its own, fetched when the first HTML view is shown, or before, by a
+ * screen that wants its first build to draw the HTML.
+ */
+export const loadSanitizer = lazy(() =>
   import("dompurify").then(({ default: purify }) => createSanitizer(purify(window))),
 );
 

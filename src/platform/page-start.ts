@@ -1,6 +1,6 @@
 // What the page's entry does around the app's code, so that the first paint has the network and
-// the main thread to itself: the static screen paints, then the code, the web app manifest and
-// the service worker follow.
+// the main thread to itself: the static screen paints, then the code and the web app manifest
+// follow.
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -41,11 +41,4 @@ export function linkWebAppManifest(href: string): void {
   link.rel = "manifest";
   link.href = href;
   document.head.append(link);
-}
-
-/** Registers the offline service worker where the browser has them. */
-export function registerServiceWorker(url: string): void {
-  navigator.serviceWorker?.register(url, { scope: "/" }).catch((error: unknown) => {
-    console.warn("Service worker registration failed:", error);
-  });
 }

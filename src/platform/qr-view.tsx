@@ -2,8 +2,11 @@ import { useMemo } from "preact/hooks";
 import { withErrorBoundary } from "./error-boundary";
 import { lazy, useLazy } from "./lazy";
 
-/** The QR library is a chunk of its own, fetched when the first QR view is shown. */
-const loadEncoder = lazy(() => import("uqr").then((module) => module.encode));
+/**
+ * The QR library is a chunk of its own, fetched when the first QR view is shown, or before, by a
+ * screen that wants its first build to draw the code.
+ */
+export const loadEncoder = lazy(() => import("uqr").then((module) => module.encode));
 
 /** One path for the dark modules, a rectangle per horizontal run, in module units. */
 function modulePath(modules: readonly (readonly boolean[])[]): string {

@@ -7,8 +7,15 @@ export interface ScreenMetrics {
   readonly height: number;
 }
 
+/**
+ * The widest the app is drawn: on a wider window it runs in a centred column of this width, as
+ * on a large phone. The page's stylesheet gives the column the same width.
+ */
+export const phoneColumnWidth = 480;
+
 function readMetrics(): ScreenMetrics {
-  return { width: document.documentElement.clientWidth, height: window.innerHeight };
+  const width = Math.min(document.documentElement.clientWidth, phoneColumnWidth);
+  return { width, height: window.innerHeight };
 }
 
 export const ScreenMetricsContext = createContext<ScreenMetrics>({ width: 411, height: 823 });

@@ -10,7 +10,6 @@ import type { DynamicLinkParameters, EventParameters } from "../platform/service
 import { decodeQueryParameters } from "../platform/uri";
 import { audioPlayer } from "../shared/audio";
 import { captureLogLines } from "../test-support/log-lines";
-import { QueModel } from "./que-model";
 import { _XemQuePageState, soQueOf, XemQuePage } from "./xem-que-page";
 
 const data = {
@@ -34,6 +33,17 @@ afterEach(() => {
   vi.restoreAllMocks();
   setServices(localServices());
 });
+
+/** The screen over an asset bundle of its own, which has loaded nothing yet. */
+async function withFreshBundle() {
+  vi.resetModules();
+  const [{ XemQuePage }, { audioPlayer }, { QueModel }] = await Promise.all([
+    import("./xem-que-page"),
+    import("../shared/audio"),
+    import("./que-model"),
+  ]);
+  return { XemQuePage, audioPlayer, QueModel };
+}
 
 /** Opens a reading and gives its state, once the reading has loaded when `loaded` holds. */
 async function openState(args: unknown, loaded = true) {
@@ -137,8 +147,9 @@ describe("XemQuePage", () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
-  it("shows empty texts first, then the reading under the reading number text", async () => {
-    open({ que: 7 });
+  it("shows empty texts until the data file has arrived, then the reading under the reading number text", async () => {
+    const fresh = await withFreshBundle();
+    render(<fresh.XemQuePage arguments={{ que: 7 }} />);
     const [title, name] = [1, 2].map((level) => screen.getByRole("heading", { level }));
     expect([title?.textContent, name?.textContent]).toEqual(["", ""]);
     await screen.findByText("Tiểu cát");
@@ -147,6 +158,23 @@ describe("XemQuePage", () => {
     expect(screen.getByText(/Dòng một/).textContent).toBe("Dòng một\nDòng hai");
   });
 
+  it.each([
+    ["a reading of the file", { que: 7 }, ["Quẻ 7", "Tiểu cát"]],
+    ["a reading number the file lacks", { que: 5 }, ["", ""]],
+  ])(
+    "with the data file in memory, the first build shows %s as it will stay",
+    async (_case, args, texts) => {
+      await rootBundle.loadString("assets/data.json");
+      // The first build alone: the load that follows it has tests of its own.
+      vi.spyOn(_XemQuePageState.prototype, "_execute").mockResolvedValue();
+      const errors = vi.spyOn(console, "error");
+      open(args);
+      const headings = [1, 2].map((level) => screen.getByRole("heading", { level }).textContent);
+      expect(headings).toEqual(texts);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
   it("keeps the name and full name as plain text", async () => {
     const { container } = open({ que: 9 });
     await screen.findByText("<b>x</b>");
@@ -154,9 +182,10 @@ describe("XemQuePage", () => {
   });
 
   it("stops the audio player when it is closed, and drops a reading that arrives later", async () => {
-    const stop = vi.spyOn(audioPlayer(), "stop").mockResolvedValue();
-    const fromJson = vi.spyOn(QueModel, "fromJson");
-    const { unmount } = open({ que: 7 });
+    const fresh = await withFreshBundle();
+    const stop = vi.spyOn(fresh.audioPlayer(), "stop").mockResolvedValue();
+    const fromJson = vi.spyOn(fresh.QueModel, "fromJson");
+    const { unmount } = render(<fresh.XemQuePage arguments={{ que: 7 }} />);
     unmount();
     expect(stop).toHaveBeenCalledTimes(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -206,7 +235,10 @@ describe("sharing", () => {
     ["a reading without qfull_name", { que: 8 }, true],
   ])("from %s writes sd as the empty value", async (_case, args, loaded) => {
     const calls = fakeServices(shareInfo("T"));
-    if (!loaded) vi.spyOn(rootBundle, "loadString").mockReturnValue(new Promise(() => {}));
+    if (!loaded) {
+      vi.spyOn(rootBundle, "loadedString").mockReturnValue(undefined);
+      vi.spyOn(rootBundle, "loadString").mockReturnValue(new Promise(() => {}));
+    }
     const { state } = await openState(args, loaded);
     await state._onShare();
     expect(calls.shortLinks[0]?.longDynamicLink).toContain("&sd&si=");

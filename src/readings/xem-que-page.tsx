@@ -6,12 +6,13 @@ import { ErrorBoundary } from "../platform/error-boundary";
 import { guardHandler } from "../platform/error-hook";
 import { addPostFrameCallback } from "../platform/frame";
 import { pulse } from "../platform/haptics";
-import { HtmlView } from "../platform/html-view";
+import { HtmlView, loadSanitizer } from "../platform/html-view";
 import { getOwn } from "../platform/own-property";
-import { QrView } from "../platform/qr-view";
+import { loadEncoder, QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
+import { Timer } from "../platform/timers";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { webHost } from "../settings";
 import { Assets } from "../shared/assets";
@@ -27,6 +28,7 @@ import { scaled, writeScaleFactor } from "./scale-factor";
 import { shareText, shareTitle } from "./share-text";
 import "./androgyne-bold.css";
 import "./xem-que-page.css";
+import "./xem-que-page-sizes.css";
 
 interface Props {
   readonly arguments?: unknown;
@@ -36,6 +38,28 @@ interface Props {
 export function soQueOf(args: unknown): string {
   const que = args !== null && typeof args === "object" ? getOwn(args, "que") : undefined;
   return que == null ? "1" : String(que);
+}
+
+/** How long a launch on a reading waits for what its first build draws with. */
+const preloadLimitMs = 3000;
+
+/**
+ * Fetches what the screen draws with, so that its first build shows the reading as a page
+ * prebuilt for it does: the data file, the sanitiser and the QR library. It settles when they
+ * have arrived or failed, or after `preloadLimitMs`, so that a stalled request cannot keep the
+ * app from starting; a failure shows later, in `_execute` or in the view that needed it.
+ */
+export async function preloadXemQuePage(): Promise<void> {
+  let endWait = () => {};
+  const limit = new Promise<void>((resolve) => {
+    endWait = resolve;
+  });
+  const timer = Timer.oneShot(preloadLimitMs, endWait);
+  await Promise.race([
+    Promise.allSettled([rootBundle.loadString(Assets.data), loadSanitizer(), loadEncoder()]),
+    limit,
+  ]);
+  timer.cancel();
 }
 
 const px = (size: number) => `${size}px`;
@@ -58,6 +82,19 @@ export class _XemQuePageState extends Component<StateProps> {
   reference: ReferenceConfig | null = null;
   readonly dynamicLinks: DynamicLinksPort = services().dynamicLinks;
   private disposed = false;
+
+  constructor(props: StateProps) {
+    super(props);
+    // With the data file already in memory the first build shows the reading: the state it comes
+    // to once loaded, drawn at once. Any failure is `_execute`'s to report.
+    const text = rootBundle.loadedString(Assets.data);
+    if (text === undefined) return;
+    try {
+      this.reading = lookupQue(JSON.parse(text), this.soQue);
+    } catch {
+      this.reading = null;
+    }
+  }
 
   get soQue(): string {
     return soQueOf(this.props.arguments);

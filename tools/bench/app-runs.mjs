@@ -12,12 +12,12 @@ async function openWarmCasting(browser, origin) {
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto(`${origin}/`);
-  // The app's own screen, not the page's static copy that paints before the code arrives.
-  await page.locator(".main-page:not(.main-page--shell)").waitFor({ timeout: 10_000 });
+  // The sticks of the page's static copy do nothing; the app's own drawing gives their picture a size.
+  await page.locator(".main-page__sticks img[style]").waitFor({ timeout: 10_000 });
   const warm = await page.evaluate(castAndCountFrames, maxFrames);
   if (!warm.texts) throw new Error("The first reading never showed its texts");
   // The QR code's library arrives after the texts.
-  await page.waitForTimeout(500);
+  await page.locator('svg[aria-label="qr code"] path').first().waitFor({ timeout: 10_000 });
   await page.evaluate(closeReading, maxFrames);
   return { context, page, errors };
 }

@@ -16,10 +16,11 @@ import {
 import { referenceQue, writeReferenceBuild } from "./reference-pages.mjs";
 import { kb, mb, Report, seconds } from "./report.mjs";
 import { serveBuild, serverBuild } from "./server.mjs";
+import { serverThroughput, throughputLabels } from "./server-throughput.mjs";
 import { traceFacts } from "./trace-facts.mjs";
 
 const distRoot = fileURLToPath(new URL("../../dist", import.meta.url));
-const timeLimitMs = 240_000;
+const timeLimitMs = 330_000;
 /** Lighthouse runs per page; its figures vary from run to run, so the median run counts. */
 const lighthouseRuns = 3;
 const casts = 10;
@@ -347,6 +348,9 @@ async function main() {
   );
   await section(`Opening and closing a reading ${cycles.count} times`, ["JS heap growth"], () =>
     heapSection(browser, app),
+  );
+  await section("Production server against a plain Node static server", throughputLabels, () =>
+    serverThroughput(report, distRoot),
   );
 
   report.summary();

@@ -1,0 +1,19 @@
+// Registers the app's service worker once the page has loaded. When the worker in charge has
+// answered this page with a new version's page, it asks the page to let the waiting worker in:
+// only a page can (a worker's message to another worker is not delivered). A plain script beside
+// the app's code, so that the first screen's bundle does not carry it.
+if ("serviceWorker" in navigator) {
+  const container = navigator.serviceWorker;
+  container.addEventListener("message", (event) => {
+    if (event.data?.type !== "TAKE_OVER") return;
+    container.getRegistration().then((registration) => {
+      registration?.waiting?.postMessage({ type: "SKIP_WAITING" });
+    });
+  });
+  container.startMessages();
+  window.addEventListener("load", () => {
+    container.register("/sw.js", { scope: "/" }).catch((error) => {
+      console.warn("Service worker registration failed:", error);
+    });
+  });
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { requestOrigin } from "./origin";
+
+describe("requestOrigin", () => {
+  it.each([
+    ["a name", "http://kavelo.example/x", "http://kavelo.example"],
+    [
+      "a name in capitals and a port",
+      "https://Kavelo.EXAMPLE:8443/",
+      "https://kavelo.example:8443",
+    ],
+    ["an IPv4 address", "http://127.0.0.1:8080/", "http://127.0.0.1:8080"],
+    ["an IPv6 address", "http://[::1]:8080/", "http://[::1]:8080"],
+    [
+      "an international name, as punycode",
+      "http://kavélo.example/",
+      "http://xn--kavlo-dsa.example",
+    ],
+    ["an underscore", "http://a_b.example/", "FALLBACK"],
+    ["a quote", 'http://a"b.example/', "FALLBACK"],
+    ["an apostrophe", "http://a'b.example/", "FALLBACK"],
+    ["a sub-delimiter", "http://a&b.example/", "FALLBACK"],
+    ["a label of 64 letters", `http://${"a".repeat(64)}.example/`, "FALLBACK"],
+    ["a name of 300 letters", `http://${"abc.".repeat(75)}example/`, "FALLBACK"],
+  ])("%s", (_, url, origin) => {
+    expect(requestOrigin(url, "FALLBACK")).toBe(origin);
+  });
+});

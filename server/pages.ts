@@ -1,0 +1,99 @@
+// The prebuilt pages: the casting page, one page per reading and the generic reading page.
+import type { FileStore } from "./file-store.ts";
+import { originToken } from "./origin.ts";
+
+/** A page split at the origin tokens, so that filling it in is one join. */
+export interface Page {
+  /** Where the page lives in the build, e.g. "pages/que-7.html". */
+  readonly file: string;
+  readonly parts: readonly string[];
+  /** Whether the text is the file's as stored, so the file's own answer can serve it. */
+  readonly stored: boolean;
+}
+
+export interface Pages {
+  readonly home: Page;
+  /** The reading route's page for an absent or unknown reading. */
+  readonly generic: Page;
+  /** The page of reading `key`, looked up as an own key of the build's page manifest. */
+  reading(key: string | undefined): Promise<Page>;
+  /** The page stored in build file `file`, or null when it holds none. */
+  file(file: string): Promise<Page> | null;
+  /** The reading keys that have pages of their own, in the manifest's order. */
+  readonly keys: readonly string[];
+}
+
+function page(file: string, text: string, stored = true): Page {
+  return { file, parts: text.split(originToken), stored };
+}
+
+export function fillPage(page: Page, origin: string): string {
+  return page.parts.length === 1 ? (page.parts[0] ?? "") : page.parts.join(origin);
+}
+
+const pageFilePattern = /^pages\/[\w.-]+\.html$/;
+
+function manifestEntries(text: string): [string, string][] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const readings = (parsed as { readings?: unknown } | null)?.readings;
+  if (typeof readings !== "object" || readings === null) return [];
+  return Object.entries(readings).filter(
+    (entry): entry is [string, string] =>
+      typeof entry[1] === "string" && pageFilePattern.test(entry[1]),
+  );
+}
+
+/**
+ * Loads the casting and generic pages now and each reading's page when it is first asked for.
+ * A build without prebuilt pages serves its index.html for every page, without the static
+ * casting screen on the reading route (it would flash before the reading).
+ */
+export async function loadPages(store: FileStore): Promise<Pages | null> {
+  const index = await store.readText("index.html");
+  if (index === null) return null;
+  const home = page("index.html", index);
+  const manifest = await store.readText("pages/manifest.json");
+  const genericText = await store.readText("pages/xem_que.html");
+  if (manifest === null || genericText === null) {
+    const bare = index.replace(/<!--shell-->[\s\S]*<!--\/shell-->/, "");
+    const generic = page("index.html", bare, bare === index);
+    const homeFile = Promise.resolve(home);
+    return {
+      home,
+      generic,
+      reading: async () => generic,
+      file: (file) => (file === home.file ? homeFile : null),
+      keys: [],
+    };
+  }
+  const generic = page("pages/xem_que.html", genericText);
+  const readingFiles = new Map(manifestEntries(manifest));
+  const loaded = new Map<string, Promise<Page>>([
+    [home.file, Promise.resolve(home)],
+    [generic.file, Promise.resolve(generic)],
+  ]);
+  const pageFiles = new Set([home.file, generic.file, ...readingFiles.values()]);
+  const load = (file: string): Promise<Page> => {
+    let found = loaded.get(file);
+    if (!found) {
+      found = store.readText(file).then((text) => (text === null ? generic : page(file, text)));
+      loaded.set(file, found);
+    }
+    return found;
+  };
+  return {
+    home,
+    generic,
+    reading: async (key) => {
+      const file = key === undefined ? undefined : readingFiles.get(key);
+      return file === undefined ? generic : load(file);
+    },
+    file: (file) => (pageFiles.has(file) ? load(file) : null),
+    keys: [...readingFiles.keys()],
+  };
+}

@@ -1,0 +1,243 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type ServerType, serve } from "@hono/node-server";
+import type { Hono } from "hono";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { createApp } from "../server/app";
+import { distRoot, openApp, serveApp } from "./harness";
+
+const suite = serveApp();
+
+const data = JSON.parse(readFileSync(join(distRoot, "assets/data.json"), "utf8")) as Record<
+  string,
+  { qname: string }
+>;
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x &&
+  inner.y >= outer.y &&
+  inner.x + inner.width <= outer.x + outer.width &&
+  inner.y + inner.height <= outer.y + outer.height;
+
+async function box(page: Page, selector: string): Promise<Box> {
+  const found = await page.locator(selector).boundingBox();
+  if (!found) throw new Error(`${selector} is not on screen`);
+  return found;
+}
+
+describe("wide screens", () => {
+  it.each([
+    { width: 411, height: 823, column: 411 },
+    { width: 1280, height: 800, column: 480 },
+    { width: 1920, height: 1080, column: 480 },
+  ])(
+    "at $width×$height the app runs in a centred column $column wide, nothing overlapping",
+    async ({ width, height, column }) => {
+      const { page, context } = await openApp(
+        suite.browser,
+        `${suite.server.origin}/xem_que?que=7`,
+        { width, height },
+      );
+      await page.locator(".qr-view path").waitFor();
+      const app = await box(page, "#app");
+      expect(app).toEqual({ x: (width - column) / 2, y: 0, width: column, height });
+      const [bar, names, description, dragon, share, qr] = await Promise.all(
+        [
+          ".xem-que-page__toolbar",
+          ".xem-que-page__box:nth-of-type(1)",
+          ".xem-que-page__box:nth-of-type(2)",
+          ".xem-que-page__dragon",
+          ".xem-que-page__share-button",
+          ".qr-view",
+        ].map((selector) => box(page, selector)),
+      );
+      // Top to bottom, each below the one before, within the column's width (the column
+      // scrolls on a low screen).
+      const stacked = [bar, names, description, dragon] as Box[];
+      for (const part of stacked) {
+        expect(part.x).toBeGreaterThanOrEqual(app.x);
+        expect(part.x + part.width).toBeLessThanOrEqual(app.x + app.width);
+      }
+      for (let i = 1; i < stacked.length; i++) {
+        const above = stacked[i - 1] as Box;
+        expect((stacked[i] as Box).y).toBeGreaterThanOrEqual(above.y + above.height);
+      }
+      expect(inside(share as Box, dragon as Box)).toBe(true);
+      expect(inside(qr as Box, dragon as Box)).toBe(true);
+      // The QR code keeps to the scale rule within the column: 150 × (column / 411) × 0.8.
+      expect((qr as Box).width).toBeCloseTo(150 * (column / 411) * 0.8, 1);
+      await context.close();
+    },
+  );
+
+  it("the casting screen's sticks and banner row stay in the column at 1920×1080", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      width: 1920,
+      height: 1080,
+    });
+    await page.getByRole("button", { name: "Gieo quẻ" }).waitFor();
+    const app = await box(page, "#app");
+    expect(app.width).toBe(480);
+    for (const selector of [".main-page__title", ".main-page__sticks", ".main-page__banner-row"]) {
+      expect(inside(await box(page, selector), app)).toBe(true);
+    }
+    await context.close();
+  });
+});
+
+/** A server whose build can be swapped, as a deployment does, at the same origin. */
+async function switchableServer(root: string) {
+  let app: Hono = createApp({ root });
+  const server: ServerType = await new Promise((resolve) => {
+    const started = serve(
+      { fetch: (request) => app.fetch(request), port: 0, hostname: "127.0.0.1" },
+      () => resolve(started),
+    );
+  });
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    deploy(next: string) {
+      app = createApp({ root: next });
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        (server as Server).closeAllConnections();
+      }),
+  };
+}
+
+const folders: string[] = [];
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+function copyOfBuild(): string {
+  const root = mkdtempSync(join(tmpdir(), "kavelo-web-app-"));
+  folders.push(root);
+  cpSync(distRoot, root, { recursive: true });
+  return root;
+}
+
+/** A copy of the build as the next deployment: its casting page marked, the worker changed. */
+function nextDeployment(): string {
+  const root = copyOfBuild();
+  const index = join(root, "index.html");
+  writeFileSync(
+    index,
+    readFileSync(index, "utf8").replace("<title>Kavelo</title>", "<title>Kavelo 2</title>"),
+  );
+  const worker = join(root, "sw.js");
+  const code = readFileSync(worker, "utf8");
+  const changed = code.replace(
+    /"revision":"[^"]+","url":"index\.html"/,
+    '"revision":"2","url":"index.html"',
+  );
+  expect(changed).not.toBe(code);
+  writeFileSync(worker, changed);
+  return root;
+}
+
+/** Resolves once this page is controlled by an active service worker. */
+function controlled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        if (navigator.serviceWorker.controller) resolve();
+        else navigator.serviceWorker.addEventListener("controllerchange", () => resolve());
+      }),
+  );
+}
+
+/** Asks the browser to look for a new worker and resolves once one waits. */
+function newWorkerWaiting(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (registration.waiting) resolve();
+        else setTimeout(check, 50);
+      };
+      check();
+    });
+  });
+}
+
+describe("service worker", () => {
+  it("after one visit, / and reading URLs start offline, each on its own page", async () => {
+    const server = await switchableServer(copyOfBuild());
+    const { page, context } = await openApp(suite.browser, `${server.origin}/`, {
+      serviceWorkers: "allow",
+    });
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    await controlled(page);
+    await server.close();
+    for (const [path, title, name] of [
+      ["/", "Kavelo", null],
+      ["/xem_que?que=42", `Quẻ 42 · ${data["42"]?.qname} · Kavelo`, data["42"]?.qname],
+      ["/xem_que?que=7&utm_source=zalo", `Quẻ 7 · ${data["7"]?.qname} · Kavelo`, data["7"]?.qname],
+      ["/xem_que?que=07", "Kavelo", ""],
+    ] as const) {
+      await page.goto(`${server.origin}${path}`);
+      // The title comes with the page the worker answered, before any code runs.
+      expect(await page.title(), path).toBe(title);
+      if (name === null) {
+        await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+      } else {
+        await page.locator(".xem-que-page__name").waitFor();
+        await expect.poll(() => page.locator(".xem-que-page__name").textContent()).toBe(name);
+      }
+    }
+    // Remote configuration never comes from the worker's cache.
+    const remote = await page.evaluate(() =>
+      fetch("/remote-config.json").then(
+        (response) => `HTTP ${response.status}`,
+        () => "failed",
+      ),
+    );
+    expect(remote).toBe("failed");
+    await context.close();
+  });
+
+  it("a new deployment takes over at the next launch, and not while another window is open", async () => {
+    const server = await switchableServer(copyOfBuild());
+    const url = `${server.origin}/`;
+    const { page, context } = await openApp(suite.browser, url, { serviceWorkers: "allow" });
+    await controlled(page);
+    // A second window, in the middle of a reading.
+    const reading = await context.newPage();
+    await reading.goto(`${server.origin}/xem_que?que=7`);
+    await reading.locator(".xem-que-page__name").waitFor();
+
+    server.deploy(nextDeployment());
+    await newWorkerWaiting(page);
+    await page.reload();
+    expect(await page.title()).toBe("Kavelo");
+
+    await reading.close();
+    await page.reload();
+    expect(await page.title()).toBe("Kavelo 2");
+    // Once the new worker is in charge, the new version starts offline.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      while (registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await server.close();
+    await page.reload();
+    expect(await page.title()).toBe("Kavelo 2");
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    await context.close();
+  });
+});

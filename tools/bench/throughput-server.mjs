@@ -1,0 +1,63 @@
+// One server for the throughput runs, in a process of its own so that its memory is its own:
+// `node throughput-server.mjs plain|app <build folder>`. It listens on 127.0.0.1 only, tells its
+// parent the port, and answers "rss" messages with its resident set size.
+import { readFile } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+import { serve } from "@hono/node-server";
+import { serverBuild } from "./server.mjs";
+
+const [kind, root] = process.argv.slice(2);
+
+const types = {
+  ".html": "text/html; charset=UTF-8",
+  ".js": "text/javascript; charset=UTF-8",
+  ".css": "text/css; charset=UTF-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".mp3": "audio/mpeg",
+  ".woff2": "font/woff2",
+  ".svg": "image/svg+xml",
+};
+
+/** The reference: Node's http and fs, reading the file for each request, no compression. */
+function plainServer() {
+  const base = normalize(root) + sep;
+  return createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url, "http://127.0.0.1").pathname);
+    const file = normalize(join(base, path === "/" ? "index.html" : path));
+    if (!file.startsWith(base)) {
+      response.writeHead(404).end();
+      return;
+    }
+    readFile(file, (error, data) => {
+      if (error) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, {
+        "Content-Type": types[extname(file)] ?? "application/octet-stream",
+        "Content-Length": data.length,
+      });
+      response.end(data);
+    });
+  });
+}
+
+async function appServer() {
+  const { createApp } = await import(serverBuild.href);
+  return new Promise((resolve) => {
+    const server = serve({ fetch: createApp({ root }).fetch, port: 0, hostname: "127.0.0.1" }, () =>
+      resolve(server),
+    );
+  });
+}
+
+const server = kind === "plain" ? plainServer() : await appServer();
+if (!server.listening) await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+process.on("message", (message) => {
+  if (message === "rss") process.send({ rss: process.memoryUsage().rss });
+  if (message === "stop") server.close(() => process.exit(0));
+});
+process.send({ port: server.address().port });

@@ -1,0 +1,185 @@
+import { JSDOM } from "jsdom";
+import { describe, expect, it } from "vitest";
+import {
+  castingPage,
+  escapeHtml,
+  genericReadingPage,
+  parseTemplate,
+  readingPage,
+  summary,
+} from "./page-html";
+import { readingAssets } from "./plugin";
+import type { RenderedReading } from "./render";
+
+const template = parseTemplate(`<!doctype html>
+<html lang="vi">
+  <head>
+    <meta charset="utf-8" />
+    <!--page-head--><title>Kavelo</title>
+    <link rel="preload" as="image" href="/assets/images/que2.png" /><!--/page-head-->
+    <script type="module" crossorigin src="/static/index-a.js"></script>
+  </head>
+  <body><div id="app"><!--app-html--></div></body>
+</html>`);
+
+const assets = {
+  readingCss: ["static/xem-que-page-b.css"],
+  readingScripts: ["static/x-c.js"],
+  fonts: ["static/androgyne-d.woff2"],
+};
+
+const reading = (values: Partial<RenderedReading> = {}): RenderedReading => ({
+  key: "7",
+  titleQue: "Quẻ 7",
+  name: "Tiểu cát",
+  fullName: "Cây non\nlá xanh",
+  descriptionText: "Lời một",
+  body: '<div class="navigator">…</div>',
+  ...values,
+});
+
+const values = { origin: "__KAVELO_ORIGIN__", previewBase: "__KAVELO_ORIGIN__/", assets };
+
+/** The page as a browser parses it. */
+function parse(html: string) {
+  const { document } = new JSDOM(html).window;
+  const content = (selector: string) =>
+    document.querySelector(selector)?.getAttribute("content") ?? null;
+  return {
+    document,
+    title: document.title,
+    og: (name: string) => content(`meta[property="${name}"]`),
+    named: (name: string) => content(`meta[name="${name}"]`),
+  };
+}
+
+describe("a reading's page", () => {
+  it("carries the reading's title, description and previews from the serving origin", () => {
+    const page = parse(readingPage(template, reading(), values));
+    expect(page.title).toBe("Quẻ 7 · Tiểu cát · Kavelo");
+    expect(page.named("description")).toBe("Cây non lá xanh. Lời một.");
+    expect(page.og("og:title")).toBe("KAVELO ĐẠI CÁT, ĐẠI LỢI");
+    expect(page.og("og:description")).toBe("Cây non\nlá xanh");
+    expect(page.og("og:url")).toBe("__KAVELO_ORIGIN__/xem_que?que=7");
+    expect(page.og("og:image")).toBe("__KAVELO_ORIGIN__/preview/que_7.png");
+    expect([page.og("og:image:width"), page.og("og:image:height")]).toEqual(["1200", "630"]);
+    expect(page.og("og:type")).toBe("website");
+    expect(page.named("twitter:card")).toBe("summary_large_image");
+    expect(page.named("twitter:image")).toBe("__KAVELO_ORIGIN__/preview/que_7.png");
+    expect(page.document.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(
+      "__KAVELO_ORIGIN__/xem_que?que=7",
+    );
+    // The casting page's own preloads give way to the reading screen's.
+    const links = [...page.document.querySelectorAll("link")].map((link) => link.outerHTML);
+    expect(links.join("\n")).not.toContain("que2.png");
+    expect(links).toContainEqual(expect.stringContaining("static/xem-que-page-b.css"));
+    expect(page.document.querySelector('link[as="font"]')?.getAttribute("href")).toBe(
+      "/static/androgyne-d.woff2",
+    );
+    expect(page.document.querySelector("#app")?.innerHTML).toBe('<div class="navigator">…</div>');
+  });
+
+  it("takes the preview image base URL when one is set", () => {
+    const page = parse(
+      readingPage(template, reading(), {
+        ...values,
+        origin: "https://kavelo.example",
+        previewBase: "https://cdn.example/p/",
+      }),
+    );
+    expect(page.og("og:image")).toBe("https://cdn.example/p/preview/que_7.png");
+    expect(page.og("og:url")).toBe("https://kavelo.example/xem_que?que=7");
+  });
+
+  it.each([
+    ["markup", '"><script>alert(1)</script><meta x="'],
+    ["an apostrophe and ampersand", "Quẻ 'tốt' & đẹp"],
+    ["replacement patterns", "$& $' $` $1"],
+  ])("keeps %s in a value as text", (_case, text) => {
+    const html = readingPage(
+      template,
+      reading({ titleQue: text, name: text, fullName: text, descriptionText: text }),
+      values,
+    );
+    const page = parse(html);
+    expect(page.document.querySelectorAll("script")).toHaveLength(1);
+    expect(page.title).toBe(`${text} · ${text} · Kavelo`);
+    expect(page.og("og:description")).toBe(text);
+    expect(page.named("twitter:description")).toBe(text);
+    expect(html.includes("<script>alert")).toBe(false);
+  });
+
+  it("leaves out parts of the title that are empty", () => {
+    expect(parse(readingPage(template, reading({ name: "" }), values)).title).toBe(
+      "Quẻ 7 · Kavelo",
+    );
+  });
+});
+
+describe("the other pages", () => {
+  it("the generic reading page has the reading screen's preloads and no reading's tags", () => {
+    const page = parse(genericReadingPage(template, assets));
+    expect(page.title).toBe("Kavelo");
+    expect(
+      page.document.querySelectorAll('meta[property^="og:"], link[rel="canonical"]'),
+    ).toHaveLength(0);
+    expect(page.document.querySelector("#app")?.innerHTML).toBe("");
+    expect(page.document.querySelector('link[rel="modulepreload"]')?.getAttribute("href")).toBe(
+      "/static/x-c.js",
+    );
+  });
+
+  it("the casting page keeps its own head and marks the static screen", () => {
+    const html = castingPage(template, "<main>…</main>");
+    expect(html).toContain('<link rel="preload" as="image" href="/assets/images/que2.png" />');
+    expect(html).toContain('<div id="app"><!--shell--><main>…</main><!--/shell--></div>');
+    expect(html).not.toContain("page-head");
+  });
+
+  it("a template without its markers is refused", () => {
+    expect(() => parseTemplate("<html><head></head><body></body></html>")).toThrow(/marker/);
+  });
+});
+
+describe("summary", () => {
+  it.each([
+    ["short text", "Lời  một\nhai", "Lời một hai"],
+    ["a long text, cut at a word", `${"chữ ".repeat(60)}cuối`, `${"chữ ".repeat(38)}chữ…`],
+    ["one long word", "x".repeat(200), `${"x".repeat(159)}…`],
+  ])("of %s", (_case, text, expected) => {
+    const result = summary(text);
+    expect(result).toBe(expected);
+    expect(result.length).toBeLessThanOrEqual(160);
+  });
+});
+
+describe("escapeHtml", () => {
+  it("escapes the five characters that can end a text or an attribute", () => {
+    expect(escapeHtml(`<a href="x" title='y'>&amp;</a>`)).toBe(
+      "&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;amp;&lt;/a&gt;",
+    );
+  });
+});
+
+describe("readingAssets", () => {
+  it("lists the reading screen's chunk and the chunks it imports, not the entry's, and the theme's fonts", () => {
+    const manifest = {
+      "index.html": { file: "static/index-a.js", css: ["static/index-a.css"] },
+      "src/readings/xem-que-page.tsx": {
+        file: "static/xem-que-page-b.js",
+        css: ["static/xem-que-page-b.css"],
+        imports: ["index.html", "_shared-c.js"],
+      },
+      "_shared-c.js": { file: "static/shared-c.js", imports: ["index.html"] },
+    };
+    const css = `@font-face{font-family:Androgyne;font-weight:400;src:url(/static/a-1.woff2) format("woff2")}
+@font-face{font-family:"Roboto";src:url(/static/r-2.woff2)}
+@font-face{font-family:"Androgyne";src:url("/static/a-3.woff2")}`;
+    expect(readingAssets(manifest, (file) => (file === "static/index-a.css" ? css : ""))).toEqual({
+      readingScripts: ["static/xem-que-page-b.js", "static/shared-c.js"],
+      readingCss: ["static/xem-que-page-b.css"],
+      fonts: ["static/a-1.woff2", "static/a-3.woff2"],
+    });
+    expect(() => readingAssets({})).toThrow(/xem-que-page/);
+  });
+});

@@ -1,0 +1,145 @@
+// The prebuilt pages' HTML, from the built index.html as the template and the rendered screens.
+// Pure text work, so that every value's escaping can be tested on its own.
+import type { RenderedReading } from "./render";
+
+/** Where the rendered app goes in the template's body. */
+export const appMarker = "<!--app-html-->";
+/** The head lines that belong to the casting page alone: its title, description and preloads. */
+const pageHeadPattern = /<!--page-head-->([\s\S]*?)<!--\/page-head-->/;
+
+/** The social title of every shared reading. */
+export const socialTitle = "KAVELO ĐẠI CÁT, ĐẠI LỢI";
+/** The preview pictures' size. */
+export const previewSize = { width: 1200, height: 630 } as const;
+const descriptionLength = 160;
+
+const entities: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Text made safe for an HTML text node or a quoted attribute value. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => entities[char] ?? char);
+}
+
+/** At most `length` characters, cut at a word's end with an ellipsis when it is longer. */
+export function summary(text: string, length = descriptionLength): string {
+  const flat = text.replace(/\s+/g, " ").trim();
+  if (flat.length <= length) return flat;
+  const cut = flat.slice(0, length - 1);
+  const space = cut.lastIndexOf(" ");
+  return `${(space > length / 2 ? cut.slice(0, space) : cut).replace(/[\s,.;:]+$/, "")}…`;
+}
+
+export interface PageAssets {
+  /** The reading screen's stylesheets and scripts, as the build's manifest names them. */
+  readonly readingCss: readonly string[];
+  readonly readingScripts: readonly string[];
+  /** The theme family's font files. */
+  readonly fonts: readonly string[];
+}
+
+export interface ReadingPageValues {
+  readonly origin: string;
+  readonly previewBase: string;
+  readonly assets: PageAssets;
+}
+
+export interface Template {
+  readonly html: string;
+  /** The casting page's own head lines. */
+  readonly castingHead: string;
+}
+
+export function parseTemplate(html: string): Template {
+  const head = html.match(pageHeadPattern);
+  if (!head || head[1] === undefined || !html.includes(appMarker)) {
+    throw new Error("index.html lacks the <!--page-head--> block or the <!--app-html--> marker");
+  }
+  return { html, castingHead: head[1] };
+}
+
+function fill(template: Template, head: string, body: string): string {
+  // Functions as replacements, so that "$" in a value is taken literally.
+  return template.html.replace(pageHeadPattern, () => head).replace(appMarker, () => body);
+}
+
+const line = (tag: string) => `\n    ${tag}`;
+const meta = (attribute: "name" | "property", key: string, content: string) =>
+  line(`<meta ${attribute}="${key}" content="${escapeHtml(content)}" />`);
+const link = (attributes: string) => line(`<link ${attributes} />`);
+
+/** The reading screen's code, stylesheet, data and pictures, asked for with the page. */
+function readingPreloads(assets: PageAssets): string {
+  return [
+    link(`rel="preload" as="image" href="/assets/images/rong.webp" fetchpriority="high"`),
+    link(`rel="preload" as="image" href="/assets/images/bg_1.png"`),
+    ...assets.readingCss.map((href) =>
+      link(`rel="stylesheet" crossorigin href="/${escapeHtml(href)}"`),
+    ),
+    ...assets.readingScripts.map((href) =>
+      link(`rel="modulepreload" crossorigin href="/${escapeHtml(href)}"`),
+    ),
+    ...assets.fonts.map((href) =>
+      link(`rel="preload" as="font" type="font/woff2" crossorigin href="/${escapeHtml(href)}"`),
+    ),
+    // The page shows the reading already: its data only lets the code take the page over.
+    link(`rel="preload" as="fetch" crossorigin href="/assets/data.json" fetchpriority="low"`),
+  ].join("");
+}
+
+export function castingPage(template: Template, body: string): string {
+  return fill(template, template.castingHead, `<!--shell-->${body}<!--/shell-->`);
+}
+
+/** The page for a reading URL whose reading is not known at build time: no reading's tags. */
+export function genericReadingPage(template: Template, assets: PageAssets): string {
+  const head = [
+    line("<title>Kavelo</title>"),
+    meta("name", "description", "Xem quẻ đầu năm trên Kavelo."),
+    readingPreloads(assets),
+  ].join("");
+  return fill(template, `${head}\n    `, "");
+}
+
+export function readingPage(
+  template: Template,
+  reading: RenderedReading,
+  values: ReadingPageValues,
+): string {
+  const number = encodeURIComponent(reading.key);
+  const url = `${values.origin}/xem_que?que=${number}`;
+  const image = `${values.previewBase}preview/que_${number}.png`;
+  const title = [reading.titleQue, reading.name, "Kavelo"].filter((part) => part !== "");
+  const description = summary(
+    [reading.fullName, reading.descriptionText]
+      .map((part) => part.trim())
+      .filter((part) => part !== "")
+      .map((part) => (/[.!?…]$/.test(part) ? part : `${part}.`))
+      .join(" "),
+  );
+  const head = [
+    line(`<title>${escapeHtml(title.join(" · "))}</title>`),
+    meta("name", "description", description),
+    link(`rel="canonical" href="${escapeHtml(url)}"`),
+    meta("property", "og:type", "website"),
+    meta("property", "og:site_name", "Kavelo"),
+    meta("property", "og:locale", "vi_VN"),
+    meta("property", "og:title", socialTitle),
+    meta("property", "og:description", reading.fullName),
+    meta("property", "og:url", url),
+    meta("property", "og:image", image),
+    meta("property", "og:image:width", String(previewSize.width)),
+    meta("property", "og:image:height", String(previewSize.height)),
+    meta("name", "twitter:card", "summary_large_image"),
+    meta("name", "twitter:title", socialTitle),
+    meta("name", "twitter:description", reading.fullName),
+    meta("name", "twitter:image", image),
+    readingPreloads(values.assets),
+  ].join("");
+  return fill(template, `${head}\n    `, reading.body);
+}

@@ -1,0 +1,145 @@
+// Renders the app's own screens to HTML at build time, in Node under a DOM (see dom.ts): the
+// casting screen, and the reading screen for each entry of the data file as the app first draws
+// it. Loaded through Vite, so that the components come as the app's build sees them.
+import { options, type VNode } from "preact";
+import { renderToString } from "preact-render-to-string";
+import { xemQuePage } from "../../src/app/app-routes";
+import { MyApp } from "../../src/app/my-app";
+import { rootBundle } from "../../src/platform/asset-bundle";
+import { loadSanitizer } from "../../src/platform/html-view";
+import { getOwn } from "../../src/platform/own-property";
+import { loadEncoder } from "../../src/platform/qr-view";
+import { services, setServices } from "../../src/platform/services";
+import { encodeQueryComponent } from "../../src/platform/uri";
+import { QueModel } from "../../src/readings/que-model";
+import { inAppDefaults } from "../../src/remote-config/keys";
+import { settings } from "../../src/settings";
+import { Assets } from "../../src/shared/assets";
+
+/** Stands for the serving origin in a page; the server puts the request's origin in its place. */
+const originToken = "__KAVELO_ORIGIN__";
+
+export interface RenderedReading {
+  /** The entry's key in the data file, the reading number text. */
+  readonly key: string;
+  /** The app-bar title and the reading's name, as the screen shows them. */
+  readonly titleQue: string;
+  readonly name: string;
+  /** The entry's "qfull_name", or the full name the screen derives when it has none. */
+  readonly fullName: string;
+  /** The sanitised description as plain text, its paragraphs and lines as line breaks. */
+  readonly descriptionText: string;
+  /** The app's markup for the page's body. */
+  readonly body: string;
+}
+
+export interface RenderedApp {
+  /** The casting screen's markup. */
+  readonly casting: string;
+  readonly readings: readonly RenderedReading[];
+  /** "https://" and the web host, or the origin token when the build has no web host. */
+  readonly origin: string;
+  /** The preview image base URL, ending in "/". */
+  readonly previewBase: string;
+}
+
+/** The page's copy has no inline styles (the page allows none): the stylesheets give them. */
+function withoutInlineStyles<T>(render: () => T): T {
+  const previous = options.vnode;
+  options.vnode = (vnode: VNode) => {
+    if (typeof vnode.type === "string" && vnode.props && "style" in vnode.props) {
+      const { style: _style, ...rest } = vnode.props as Record<string, unknown>;
+      vnode.props = rest as typeof vnode.props;
+    }
+    previous?.(vnode);
+  };
+  try {
+    return render();
+  } finally {
+    options.vnode = previous;
+  }
+}
+
+/** The markup of the app opened on `route`, its URLs relative to the app's base. */
+function renderRoute(route: string, buildOrigin: string): string {
+  const html = withoutInlineStyles(() =>
+    renderToString(<MyApp useBrowserHistory={false} initialRoute={route} />),
+  );
+  return html.replaceAll(`${buildOrigin}/`, import.meta.env.BASE_URL);
+}
+
+function plainText(html: string): string {
+  const element = document.createElement("div");
+  element.innerHTML = html;
+  for (const br of element.querySelectorAll("br")) br.replaceWith("\n");
+  for (const block of element.querySelectorAll("p, div, li, h1, h2, h3, h4, h5, h6, tr, pre")) {
+    block.append("\n");
+  }
+  return (element.textContent ?? "")
+    .split("\n")
+    .map((line) => line.replace(/\s+/g, " ").trim())
+    .filter((line) => line !== "")
+    .join("\n");
+}
+
+function isJsonObject(value: unknown): value is object {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** Runs `body` with the developer log's information lines held back, warnings let through. */
+async function quietly<T>(body: () => Promise<T>): Promise<T> {
+  const info = console.info;
+  console.info = () => undefined;
+  try {
+    return await body();
+  } finally {
+    console.info = info;
+  }
+}
+
+/**
+ * Renders every page. `buildOrigin` is the origin the DOM was set up with. An entry that the
+ * reading record rejects fails the build, naming the entry.
+ */
+export function renderApp(buildOrigin: string): Promise<RenderedApp> {
+  return quietly(async () => {
+    // Screen views at build time are nobody's.
+    setServices({ ...services(), analytics: { logEvent: async () => undefined } });
+    // The screens as a first run draws them: on the in-app defaults, nothing fetched.
+    await services().remoteConfig.setDefaults(inAppDefaults());
+    const origin = settings.webHost ? `https://${settings.webHost}` : originToken;
+    const [, sanitize] = await Promise.all([
+      xemQuePage.load(),
+      loadSanitizer(),
+      rootBundle.loadString(Assets.data),
+    ]);
+    // The QR code holds the web host's URL: without one, only the browser knows it.
+    if (settings.webHost) await loadEncoder();
+    const data: unknown = JSON.parse(await rootBundle.loadString(Assets.data));
+    if (!isJsonObject(data)) throw new TypeError(`${Assets.data}: the top level is not an object`);
+    const readings = Object.keys(data).map((key): RenderedReading => {
+      const entry = getOwn(data, key);
+      if (!isJsonObject(entry)) throw new TypeError(`${Assets.data}: "${key}" is not an object`);
+      let reading: QueModel;
+      try {
+        reading = QueModel.fromJson(entry);
+      } catch (error) {
+        throw new TypeError(`${Assets.data}: reading "${key}": ${String(error)}`);
+      }
+      return {
+        key,
+        titleQue: reading.titleQue,
+        name: reading.qname ?? "",
+        fullName: reading.qfullName ?? reading.qFullNameQue,
+        descriptionText: plainText(sanitize(reading.qdescriptionHtml)),
+        body: renderRoute(`/xem_que?que=${encodeQueryComponent(key)}`, buildOrigin),
+      };
+    });
+    return {
+      casting: renderRoute("/", buildOrigin),
+      readings,
+      origin,
+      previewBase: settings.previewImageBaseUrl || `${origin}/`,
+    };
+  });
+}

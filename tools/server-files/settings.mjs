@@ -1,0 +1,57 @@
+// The build-time settings the server needs, written into the build as `server-settings.json`:
+// the app's own settings module, read the way the app's build reads it, and the two that only
+// the server uses.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { loadEnv, runnerImport } from "vite";
+
+const readingScreenSource = "src/readings/xem-que-page.tsx";
+const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** `ANDROID_CERT_FINGERPRINTS`: SHA-256 fingerprints separated by commas or white space. */
+export function fingerprints(value) {
+  const list = (value ?? "").split(/[\s,]+/).filter((item) => item !== "");
+  return list.map((item) => {
+    const fingerprint = item.toUpperCase();
+    if (!fingerprintPattern.test(fingerprint)) {
+      throw new Error(
+        `ANDROID_CERT_FINGERPRINTS: "${item.slice(0, 120)}" is not a SHA-256 fingerprint (32 hex pairs joined by ":")`,
+      );
+    }
+    return fingerprint;
+  });
+}
+
+function readingScreen(dist) {
+  const manifestPath = join(dist, ".vite/manifest.json");
+  if (!existsSync(manifestPath)) return null;
+  const chunk = JSON.parse(readFileSync(manifestPath, "utf8"))[readingScreenSource];
+  return chunk ? { file: chunk.file, css: chunk.css ?? [] } : null;
+}
+
+/** The server's settings for the build in `dist` of the project at `root`. */
+export async function serverSettings(root, dist, mode = "production") {
+  const { module } = await runnerImport("/src/settings.ts", {
+    root,
+    mode,
+    configFile: false,
+    logLevel: "silent",
+  });
+  const { settings } = module;
+  const env = { ...loadEnv(mode, root, ["VITE_", "ANDROID_"]) };
+  const connectOrigins = [];
+  if (env.VITE_DYNAMIC_LINKS_ENDPOINT?.trim()) {
+    const endpoint = new URL(settings.dynamicLinksEndpoint);
+    if (endpoint.protocol !== "https:") {
+      throw new Error("VITE_DYNAMIC_LINKS_ENDPOINT: an https URL is needed");
+    }
+    connectOrigins.push(endpoint.origin);
+  }
+  return {
+    webHost: settings.webHost,
+    applicationId: settings.applicationId,
+    androidCertFingerprints: fingerprints(env.ANDROID_CERT_FINGERPRINTS),
+    connectOrigins,
+    readingScreen: readingScreen(dist),
+  };
+}
