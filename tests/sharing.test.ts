@@ -187,7 +187,7 @@ describe("the cross-promotion card", () => {
     await expect
       .poll(() => crashReports(logs))
       .toEqual([
-        expect.objectContaining({ error: 'Error: Cannot open a link of the scheme "javascript"' }),
+        expect.objectContaining({ error: "Error: Only http, https, market and intent links open" }),
       ]);
     expect(context.pages()).toHaveLength(1);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();

@@ -1,7 +1,12 @@
+import {
+  integerField,
+  JsonRecord,
+  optionalIntegerField,
+  readFields,
+} from "../platform/json-fields";
 import type { JsonObject } from "../platform/json-reader";
 import type { AdSize } from "../platform/services/ports";
 import { type BaseConfig, baseFields } from "./base-config";
-import { integerField, JsonRecord, optionalIntegerField, readFields } from "./json-fields";
 
 /** The members of "main_banner", in their fixed order. */
 const bannerFields = {

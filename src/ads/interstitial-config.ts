@@ -1,6 +1,6 @@
+import { integerField, JsonRecord, readFields } from "../platform/json-fields";
 import type { JsonObject } from "../platform/json-reader";
 import { type BaseConfig, baseFields } from "./base-config";
-import { integerField, JsonRecord, readFields } from "./json-fields";
 
 /** The members of "splash_interstitial", in their fixed order. */
 const interstitialFields = {

@@ -1,7 +1,6 @@
 import { AppBannerAd } from "../ads/app-banner-ad";
 import { guardHandler } from "../platform/error-hook";
 import { addPostFrameCallback } from "../platform/frame";
-import { lazy } from "../platform/lazy";
 import { useRoute } from "../platform/navigator/navigator";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { nextSecureInt } from "../platform/secure-random";
@@ -32,9 +31,6 @@ const readingNumbers = 99;
 /** The count from which the encouragement line is shown. */
 const encouragementThreshold = 2;
 const shakingSound = Assets.sounds.lac;
-
-// Link navigation comes in its own chunk, after the first frame.
-const linkHandler = lazy(() => import("../links/link-handler"));
 
 export class _MainPageState extends LifecycleState<Props> {
   /** Cast events since the last reset; it never decays with time. */
@@ -73,7 +69,8 @@ export class _MainPageState extends LifecycleState<Props> {
 
   /** Opens the link that launched the app, if any, and listens for links that arrive later. */
   async _navigateDynamicLink(): Promise<void> {
-    const { navigateDynamicLink } = await linkHandler();
+    // Link navigation comes in its own chunk, after the first frame.
+    const { navigateDynamicLink } = await import("../links/link-handler");
     await navigateDynamicLink();
   }
 

@@ -89,7 +89,8 @@ export class AppLifecycle {
     return this.covered && state === "resumed" ? "inactive" : state;
   }
 
-  private update(change: Partial<LifecycleSignals>): void {
+  /** Takes a change of signals from outside the page too, such as a native app's pause. */
+  update(change: Partial<LifecycleSignals>): void {
     this.signals = { ...this.signals, ...change };
     this.moveTo(this.current());
   }

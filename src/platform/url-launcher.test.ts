@@ -20,18 +20,23 @@ describe("WebUrlLauncher", () => {
   });
 
   it.each([
-    ["the empty text", "", "without a scheme"],
-    ["a relative path", "/xem_que", "without a scheme"],
-    ["javascript:", "javascript:alert(1)", '"javascript"'],
-    ["javascript: in capitals", "JavaScript:alert(1)", '"javascript"'],
-    ["javascript: behind a space", " javascript:alert(1)", "without a scheme"],
-    ["data:", "data:text/html,<script>alert(1)</script>", '"data"'],
-    ["file:", "file:///etc/passwd", '"file"'],
-    ["https: without a host", "https:evil.example", "without a host"],
-    ["a long scheme, cut in the message", `${"x".repeat(5000)}:y`, `"${"x".repeat(20)}"`],
-  ])("rejects %s and opens nothing", async (_case, url, message) => {
+    ["the empty text", ""],
+    ["a relative path", "/xem_que"],
+    ["a network-path reference", "//apps.example/x"],
+    ["javascript:", "javascript:alert(1)"],
+    ["javascript: in capitals", "JavaScript:alert(1)"],
+    ["javascript: behind a space", " javascript:alert(1)"],
+    ["an encoded scheme", "%6Aavascript:alert(1)"],
+    ["data:", "data:text/html,<script>alert(1)</script>"],
+    ["file:", "file:///etc/passwd"],
+    ["https: without a host", "https:evil.example"],
+    ["https: with an empty host", "https:///evil"],
+    ["https: behind a space", " https://apps.example/"],
+  ])("refuses %s and opens nothing", async (_case, url) => {
     const { opened, launcher: subject } = launcher();
-    await expect(subject.launchUrl(url)).rejects.toThrow(message);
+    await expect(subject.launchUrl(url)).rejects.toThrow(
+      "Only http, https, market and intent links open",
+    );
     expect(opened).toEqual([]);
   });
 

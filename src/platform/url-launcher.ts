@@ -1,9 +1,9 @@
 import type { UrlLauncherPort } from "./services/ports";
-import { parseUri } from "./uri";
 
-// Links from outside (remote configuration) may be anything: only these schemes leave the app.
-const openable = new Set(["http", "https", "market", "intent"]);
-const needsHost = new Set(["http", "https"]);
+// Links from outside (remote configuration) may be anything: only web links with a host and the
+// store's links leave the app. The test reads the raw text, so a leading space or an encoded
+// scheme is refused too.
+const openable = /^(?:https?:\/\/[^/?#\s]|market:|intent:)/i;
 
 type Open = (url: string) => void;
 
@@ -12,18 +12,7 @@ export class WebUrlLauncher implements UrlLauncherPort {
   constructor(private readonly open: Open = (url) => window.open(url, "_blank", "noopener")) {}
 
   async launchUrl(url: string): Promise<void> {
-    const parsed = parseUri(url);
-    const scheme = parsed?.scheme?.toLowerCase() ?? null;
-    if (!parsed || scheme === null || !openable.has(scheme)) {
-      throw new Error(
-        scheme === null
-          ? "Cannot open a link without a scheme"
-          : `Cannot open a link of the scheme "${scheme.slice(0, 20)}"`,
-      );
-    }
-    if (needsHost.has(scheme) && !parsed.host) {
-      throw new Error(`Cannot open a "${scheme}" link without a host`);
-    }
+    if (!openable.test(url)) throw new Error("Only http, https, market and intent links open");
     this.open(url);
   }
 }

@@ -2,16 +2,14 @@ import { getOwn } from "./own-property";
 import type { LinkSubscription, LinksPort } from "./services/ports";
 import { decodeQueryParameters, parseUri } from "./uri";
 
-// Taken when the module loads, before the navigation stack rewrites the address bar.
-const pageAtLoad = typeof location === "undefined" ? "" : location.href;
-
 /**
  * Links on the web. The page at the site's root with the query parameter "app_route" is the
  * launch link; every other page is the navigation stack's initial route and no link. No link
  * arrives while the page runs.
  */
 export class WebLinks implements LinksPort {
-  constructor(private readonly pageUrl: string = pageAtLoad) {}
+  /** `pageUrl`: the page's address as it was at load, before the stack rewrote it. */
+  constructor(private readonly pageUrl: string) {}
 
   async getInitialLink(): Promise<string | null> {
     const page = parseUri(this.pageUrl);
@@ -21,7 +19,7 @@ export class WebLinks implements LinksPort {
       : this.pageUrl;
   }
 
-  onLink(): LinkSubscription {
+  onLink(_listener: (link: string) => void): LinkSubscription {
     return { cancel: async () => {} };
   }
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { ReferenceConfig } from "./reference-config";
+import { decodeReferenceConfig } from "./reference-config";
 
 const none = { enabled: null, title: null, subtitle: null, android: null, image: null };
 
-describe("ReferenceConfig.fromJson", () => {
+describe("the card's configuration", () => {
   it.each([
     [
       "every member",
@@ -14,29 +14,34 @@ describe("ReferenceConfig.fromJson", () => {
     ["nothing", {}, none],
     ["null members", { enabled: null, title: null, image: null }, none],
     ["other members, ignored", { enabled: false, ios: 3, extra: [1] }, { ...none, enabled: false }],
+    ["__proto__ as a member, ignored", { ["__proto__"]: { enabled: true } }, none],
   ])("reads %s", (_case, json, expected) => {
-    const config = ReferenceConfig.fromJson(json);
+    const config = decodeReferenceConfig(JSON.stringify(json));
     expect({ ...config }).toEqual(expected);
     expect(Object.isFrozen(config)).toBe(true);
   });
 
   it.each([
-    ["enabled as the string true", { enabled: "true" }, '"enabled" must be a boolean, got string'],
-    ["enabled as 1", { enabled: 1 }, '"enabled" must be a boolean, got number'],
+    ["no value", "", SyntaxError],
+    ["text that is not JSON", "{enabled: true}", SyntaxError],
+    ["an array", "[true]", '"KV_REFERENCE" is not a JSON object'],
+    ["JSON null", "null", '"KV_REFERENCE" is not a JSON object'],
     [
-      "a title that is a number",
-      { enabled: true, title: 7 },
-      '"title" must be a string, got number',
+      "enabled as the string true",
+      '{"enabled":"true"}',
+      '"enabled" must be a boolean, not the string "true"',
     ],
-    ["a subtitle that is an array", { subtitle: [] }, '"subtitle" must be a string, got array'],
-    ["a link that is an object", { android: {} }, '"android" must be a string, got object'],
-    ["an image that is a boolean", { image: false }, '"image" must be a string, got boolean'],
-  ])("fails with a TypeError for %s", (_case, json, message) => {
-    expect(() => ReferenceConfig.fromJson(json)).toThrow(TypeError);
-    expect(() => ReferenceConfig.fromJson(json)).toThrow(message);
-  });
-
-  it("fails at the first member of a wrong type, in the fixed order", () => {
-    expect(() => ReferenceConfig.fromJson({ image: 1, enabled: "x" })).toThrow('"enabled"');
+    ["enabled as 1", '{"enabled":1}', '"enabled" must be a boolean, not the number 1'],
+    ["a title that is a number", '{"title":7}', '"title" must be a string, not the number 7'],
+    ["a subtitle that is an array", '{"subtitle":[]}', '"subtitle" must be a string, not an array'],
+    ["a link that is an object", '{"android":{}}', '"android" must be a string, not an object'],
+    [
+      "an image that is a boolean",
+      '{"image":false}',
+      '"image" must be a string, not the boolean false',
+    ],
+    ["the first wrong member, in the fixed order", '{"image":1,"enabled":"x"}', '"enabled"'],
+  ])("fails for %s", (_case, text, error) => {
+    expect(() => decodeReferenceConfig(text)).toThrow(error);
   });
 });

@@ -1,55 +1,31 @@
-import { getOwn } from "../platform/own-property";
-import { isJsonObject } from "./que-lookup";
+import { booleanField, type RecordOf, readFields, stringField } from "../platform/json-fields";
+import { type JsonObject, parseJson } from "../platform/json-reader";
 
-// Members of a decoded JSON object: absent and null both read as null; another JSON type fails.
-
-type Reader<T> = (json: object, key: string) => T | null;
-
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const actual = Array.isArray(value) ? "array" : typeof value;
-  return new TypeError(`ReferenceConfig.fromJson: "${key}" must be a ${expected}, got ${actual}`);
-}
-
-const readBoolean: Reader<boolean> = (json, key) => {
-  const value = getOwn(json, key) ?? null;
-  if (value === null || typeof value === "boolean") return value;
-  throw wrongType(key, "boolean", value);
+/** The members of "KV_REFERENCE", in their fixed order; null stands for an absent member. */
+const referenceFields = {
+  /** The card is shown only when this is true. */
+  enabled: booleanField("enabled", null),
+  title: stringField("title", null),
+  subtitle: stringField("subtitle", null),
+  /** The link a tap opens. */
+  android: stringField("android", null),
+  /** The picture's URL. */
+  image: stringField("image", null),
 };
 
-const readString: Reader<string> = (json, key) => {
-  const value = getOwn(json, key) ?? null;
-  if (value === null || typeof value === "string") return value;
-  throw wrongType(key, "string", value);
-};
-
-/** The card's fields in their reading order: field, JSON key, reader. */
-const fields = [
-  ["enabled", "enabled", readBoolean],
-  ["title", "title", readString],
-  ["subtitle", "subtitle", readString],
-  ["android", "android", readString],
-  ["image", "image", readString],
-] as const;
-
-type Field = (typeof fields)[number];
-
-/** The cross-promotion card's configuration; null stands for an absent member. */
-export type ReferenceConfig = {
-  readonly [F in Field as F[0]]: ReturnType<F[2]>;
-};
+/** The cross-promotion card's configuration, a plain immutable record. */
+export type ReferenceConfig = RecordOf<typeof referenceFields>;
 
 export const ReferenceConfig = {
-  /** Reads a decoded JSON object; other members are ignored. There is no writer. */
-  fromJson(json: object): ReferenceConfig {
-    const record: Record<string, unknown> = {};
-    for (const [field, key, read] of fields) record[field] = read(json, key);
-    return Object.freeze(record) as ReferenceConfig;
+  /** Fails with a TypeError at the first member of a wrong JSON type; others are ignored. */
+  fromJson(json: JsonObject): ReferenceConfig {
+    return Object.freeze(readFields(referenceFields, json));
   },
 };
 
 /** Reads the text of "KV_REFERENCE": JSON that must hold an object. */
 export function decodeReferenceConfig(text: string): ReferenceConfig {
-  const json: unknown = JSON.parse(text);
-  if (!isJsonObject(json)) throw new TypeError('"KV_REFERENCE" is not a JSON object');
+  const json = parseJson(text);
+  if (!(json instanceof Map)) throw new TypeError('"KV_REFERENCE" is not a JSON object');
   return ReferenceConfig.fromJson(json);
 }

@@ -37,11 +37,29 @@ export function localServices(): Services {
 let current: Services = localServices();
 
 /**
- * Chooses the adapters from the deployment settings, once, before the first service call. With a
- * Firebase project configured they come from their own chunk, so that a first screen without
- * Firebase never pays for it.
+ * Whether this is the Android app's build (npm run android:sync). The web's build leaves the native
+ * adapters out altogether, so that not a byte of them reaches a browser.
+ */
+const androidBuild = import.meta.env.VITE_CAPACITOR === "true";
+
+/** Inside Capacitor's native shell, whose bridge defines this before any of the page's code. */
+export function isNativePlatform(): boolean {
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * Chooses the adapters from the platform and the deployment settings, once, before the first
+ * service call. Inside Capacitor (in the Android app's build), or with a Firebase project
+ * configured, they come from their own chunk, so that a first screen on the web without Firebase
+ * never pays for them.
  */
 export async function selectServices(settings: ServiceSettings): Promise<void> {
+  if (androidBuild && isNativePlatform()) {
+    const { startCapacitor } = await import("./capacitor");
+    current = startCapacitor(current, settings.firebaseOptions !== null);
+    return;
+  }
   if (!settings.firebaseOptions) return;
   const { firebaseServices } = await import("./firebase");
   current = firebaseServices(settings.firebaseMeasurementId, {

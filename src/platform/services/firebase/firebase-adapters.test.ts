@@ -46,6 +46,8 @@ const { FirebaseCore } = await import("./firebase-core");
 const { FirebaseRemoteConfig } = await import("./remote-config");
 const { firebaseServices } = await import(".");
 const { AnalyticsCrashlytics } = await import("./crashlytics");
+const { RestDynamicLinks } = await import("./dynamic-links");
+const { EmbeddedDynamicLinks } = await import("../local/dynamic-links");
 const { captureLogLines } = await import("../../../test-support/log-lines");
 
 const options = {
@@ -124,10 +126,20 @@ describe("FirebaseAnalytics", () => {
   });
 });
 
+const noLinkDomain = { linkDomain: null, endpoint: "https://links.example", apiKey: "k" };
+
 describe("firebaseServices", () => {
+  it.each([
+    ["with a link domain, from the link service", "links.kavelo.example", RestDynamicLinks],
+    ["without one, embedded", null, EmbeddedDynamicLinks],
+  ])("takes short links %s", (_case, linkDomain, adapter) => {
+    const { dynamicLinks } = firebaseServices(null, { ...noLinkDomain, linkDomain });
+    expect(dynamicLinks).toBeInstanceOf(adapter);
+  });
+
   it("has no ad network on the web: every load gets no fill, with one log line, and draws nothing", async () => {
     const lines = captureLogLines();
-    const { admob } = firebaseServices(null, { linkDomain: null, endpoint: "", apiKey: "" });
+    const { admob } = firebaseServices(null, noLinkDomain);
     const outcomes: string[] = [];
     await admob.initialize();
     const size = await admob.getAnchoredAdaptiveBannerAdSize(411);
@@ -166,11 +178,7 @@ describe("firebaseServices", () => {
     "sends each non-fatal report of %s as an exception event beside its log line",
     async (_case, error, description) => {
       const lines = captureLogLines();
-      const { crashlytics } = firebaseServices(null, {
-        linkDomain: null,
-        endpoint: "",
-        apiKey: "",
-      });
+      const { crashlytics } = firebaseServices(null, noLinkDomain);
       await crashlytics.recordError(error, null);
       await crashlytics.recordToolkitError({
         exception: error,
@@ -186,7 +194,7 @@ describe("firebaseServices", () => {
   it("keeps the log line alone where Analytics cannot run, and never fails a report", async () => {
     sdk.supported = false;
     const lines = captureLogLines();
-    const { crashlytics } = firebaseServices(null, { linkDomain: null, endpoint: "", apiKey: "" });
+    const { crashlytics } = firebaseServices(null, noLinkDomain);
     await crashlytics.recordError(new Error("boom"), null);
     expect(sdk.calls).toEqual([]);
     expect(lines.map((line) => line.op ?? line.message)).toEqual([

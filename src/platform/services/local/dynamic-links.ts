@@ -12,7 +12,7 @@ export class EmbeddedDynamicLinks implements DynamicLinksPort {
     const query = parseUri(parameters.longDynamicLink)?.query;
     const target = query == null ? undefined : getOwn(decodeQueryParameters(query), "link");
     if (typeof target !== "string" || target === "") {
-      throw new TypeError('The long link has no "link" parameter');
+      throw new TypeError('No "link" in the long link');
     }
     logServiceCall("dynamicLinks", "buildShortLink", {
       longDynamicLink: parameters.longDynamicLink,

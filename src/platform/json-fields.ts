@@ -1,4 +1,4 @@
-import { JsonNumber, type JsonObject, type JsonValue } from "../platform/json-reader";
+import { JsonNumber, type JsonObject, type JsonValue } from "./json-reader";
 
 // A record read from JSON declares its fields once, in a table from field name to JSON key and
 // reader; the table gives the record's type, its JSON form's type, `fromJson` and `toJson`. An
@@ -55,12 +55,20 @@ function readInteger(json: JsonObject, key: string): number | null {
   return value.value === 0 ? 0 : value.value;
 }
 
-export const booleanField = <K extends string>(key: K, absent: boolean): Field<K, boolean> => ({
+/** A boolean member; `absent` stands for an absent or null one (null keeps it optional). */
+export const booleanField = <K extends string, A extends boolean | null>(
+  key: K,
+  absent: A,
+): Field<K, boolean | A> => ({
   key,
   read: (json) => readBoolean(json, key) ?? absent,
 });
 
-export const stringField = <K extends string>(key: K, absent: string): Field<K, string> => ({
+/** A text member; `absent` stands for an absent or null one (null keeps it optional). */
+export const stringField = <K extends string, A extends string | null>(
+  key: K,
+  absent: A,
+): Field<K, string | A> => ({
   key,
   read: (json) => readString(json, key) ?? absent,
 });

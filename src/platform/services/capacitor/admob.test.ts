@@ -1,0 +1,400 @@
+import {
+  AdmobConsentStatus,
+  BannerAdPluginEvents,
+  InterstitialAdPluginEvents,
+} from "@capacitor-community/admob";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AdError, BannerAd, InterstitialAd } from "../ports";
+import { type AdMobApi, CapacitorAdMob } from "./admob";
+
+interface Pending {
+  resolve: (value?: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** The plugin's API as the adapter sees it: calls are recorded, events are sent by the test. */
+class FakeAdMob {
+  readonly calls: string[] = [];
+  readonly pending = new Map<string, Pending[]>();
+  private readonly listeners = new Map<string, Array<(data: unknown) => void>>();
+  /** Calls that answer at once; the others wait for `answer`. */
+  immediate = new Set(["showBanner", "hideBanner", "resumeBanner", "removeBanner"]);
+  consent = { status: AdmobConsentStatus.NOT_REQUIRED, isConsentFormAvailable: false };
+
+  readonly api = {
+    initialize: () => this.call("initialize"),
+    requestConsentInfo: () => this.call("requestConsentInfo").then(() => this.consent),
+    showConsentForm: () => this.call("showConsentForm"),
+    showBanner: (options: object) => this.call(`showBanner ${JSON.stringify(options)}`),
+    hideBanner: () => this.call("hideBanner"),
+    resumeBanner: () => this.call("resumeBanner"),
+    removeBanner: () => this.call("removeBanner"),
+    prepareInterstitial: (options: object) =>
+      this.call(`prepareInterstitial ${JSON.stringify(options)}`),
+    showInterstitial: () => this.call("showInterstitial"),
+    addListener: (event: string, listener: (data: unknown) => void) => {
+      this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+      return Promise.resolve({ remove: async () => {} });
+    },
+  } as unknown as AdMobApi;
+
+  emit(event: string, data: unknown = {}): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(data);
+  }
+
+  /** Answers the oldest pending call whose record starts with `name`. */
+  answer(name: string, outcome: { error?: unknown; value?: unknown } = {}): void {
+    const queue = this.pending.get(name);
+    const next = queue?.shift();
+    if (!next) throw new Error(`No pending ${name}`);
+    if ("error" in outcome) next.reject(outcome.error);
+    else next.resolve(outcome.value);
+  }
+
+  private call(record: string): Promise<unknown> {
+    this.calls.push(record);
+    const name = record.split(" ")[0] ?? record;
+    if (this.immediate.has(name)) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.pending.set(name, [...(this.pending.get(name) ?? []), { resolve, reject }]);
+    });
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp() {
+  const plugin = new FakeAdMob();
+  const warnings: string[] = [];
+  const admob = new CapacitorAdMob(plugin.api, (message) => warnings.push(message));
+  return { plugin, admob, warnings };
+}
+
+function interstitialCallbacks() {
+  const events: string[] = [];
+  const loaded: InterstitialAd[] = [];
+  return {
+    events,
+    loaded,
+    load: {
+      onAdLoaded: (ad: InterstitialAd) => {
+        events.push("loaded");
+        loaded.push(ad);
+      },
+      onAdFailedToLoad: (error: AdError) => events.push(`failed to load ${error.code}`),
+    },
+    fullScreen: {
+      onAdShowedFullScreenContent: () => events.push("showed"),
+      onAdImpression: () => events.push("impression"),
+      onAdFailedToShowFullScreenContent: (_ad: InterstitialAd, error: AdError) =>
+        events.push(`failed to show ${error.code} ${error.message}`),
+      onAdDismissedFullScreenContent: () => events.push("dismissed"),
+    },
+  };
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe("CapacitorAdMob start-up", () => {
+  it("holds the first interstitial load until the ad network has initialised", async () => {
+    const { plugin, admob } = setUp();
+    const callbacks = interstitialCallbacks();
+    admob.loadInterstitial("unit-i", callbacks.load);
+    await settle();
+    expect(plugin.calls).toEqual([]);
+    const initialised = admob.initialize();
+    await settle();
+    expect(plugin.calls).toEqual(["initialize"]);
+    plugin.answer("initialize");
+    await initialised;
+    await settle();
+    expect(plugin.calls).toContain('prepareInterstitial {"adId":"unit-i"}');
+    plugin.answer("prepareInterstitial", { value: { adUnitId: "unit-i" } });
+    await settle();
+    expect(callbacks.events).toEqual(["loaded"]);
+  });
+
+  it("fails the held loads, without a request, when the initialisation fails", async () => {
+    const { plugin, admob } = setUp();
+    const callbacks = interstitialCallbacks();
+    const banner = bannerListener();
+    admob.loadInterstitial("unit-i", callbacks.load);
+    admob.loadBanner(admob.createBanner("unit-b", { width: 320, height: 50 }, banner.listener));
+    const initialised = admob.initialize();
+    plugin.answer("initialize", { error: Object.assign(new Error("no"), { code: 3 }) });
+    await expect(initialised).rejects.toThrow("no");
+    await settle();
+    expect(plugin.calls).toEqual(["initialize"]);
+    expect(callbacks.events).toEqual(["failed to load 3"]);
+    expect(banner.events).toEqual(["failed 3"]);
+  });
+
+  it("asks for consent after initialising, without holding the first load back", async () => {
+    const { plugin, admob } = setUp();
+    plugin.consent = { status: AdmobConsentStatus.REQUIRED, isConsentFormAvailable: true };
+    const callbacks = interstitialCallbacks();
+    admob.loadInterstitial("unit-i", callbacks.load);
+    const initialised = admob.initialize();
+    plugin.answer("initialize");
+    await initialised;
+    await settle();
+    // The consent question is still open, and the load has gone out all the same.
+    expect(plugin.calls).toEqual([
+      "initialize",
+      "requestConsentInfo",
+      'prepareInterstitial {"adId":"unit-i"}',
+    ]);
+    plugin.answer("requestConsentInfo");
+    await settle();
+    expect(plugin.calls.at(-1)).toBe("showConsentForm");
+  });
+
+  it.each([
+    [AdmobConsentStatus.NOT_REQUIRED, true],
+    [AdmobConsentStatus.OBTAINED, true],
+    [AdmobConsentStatus.REQUIRED, false],
+  ])(
+    "shows no consent form when the status is %s and a form available is %s",
+    async (status, available) => {
+      const { plugin, admob } = setUp();
+      plugin.consent = { status, isConsentFormAvailable: available };
+      const initialised = admob.initialize();
+      plugin.answer("initialize");
+      await initialised;
+      plugin.answer("requestConsentInfo");
+      await settle();
+      expect(plugin.calls).toEqual(["initialize", "requestConsentInfo"]);
+    },
+  );
+});
+
+describe("CapacitorAdMob interstitials", () => {
+  async function loadedInterstitial() {
+    const setup = setUp();
+    const callbacks = interstitialCallbacks();
+    const initialised = setup.admob.initialize();
+    setup.plugin.answer("initialize");
+    await initialised;
+    setup.admob.loadInterstitial("unit-i", callbacks.load);
+    await settle();
+    setup.plugin.answer("prepareInterstitial", { value: { adUnitId: "unit-i" } });
+    await settle();
+    const ad = callbacks.loaded[0];
+    if (!ad) throw new Error("not loaded");
+    setup.admob.setFullScreenContentCallback(ad, callbacks.fullScreen);
+    callbacks.events.length = 0;
+    return { ...setup, callbacks, ad };
+  }
+
+  it.each([
+    [
+      "shown and dismissed",
+      [InterstitialAdPluginEvents.Showed, InterstitialAdPluginEvents.Dismissed],
+      ["showed", "impression", "dismissed"],
+    ],
+    ["failing to show", [InterstitialAdPluginEvents.FailedToShow], ["failed to show 1 busy"]],
+    // Events of an interstitial that has let go belong to no one.
+    [
+      "dismissed twice",
+      [InterstitialAdPluginEvents.Dismissed, InterstitialAdPluginEvents.Dismissed],
+      ["dismissed"],
+    ],
+  ])("maps the plugin's events to the four callbacks: %s", async (_name, events, expected) => {
+    const { plugin, admob, callbacks, ad } = await loadedInterstitial();
+    admob.showInterstitial(ad);
+    expect(plugin.calls.at(-1)).toBe("showInterstitial");
+    for (const event of events) plugin.emit(event, { code: 1, message: "busy" });
+    expect(callbacks.events).toEqual(expected);
+  });
+
+  it("reports a show that the plugin refuses as failed to show, once", async () => {
+    const { plugin, admob, callbacks, ad } = await loadedInterstitial();
+    admob.showInterstitial(ad);
+    plugin.answer("showInterstitial", { error: new Error("No Interstitial can be shown") });
+    await settle();
+    plugin.emit(InterstitialAdPluginEvents.FailedToShow, { code: -1, message: "late" });
+    expect(callbacks.events).toEqual(["failed to show 0 No Interstitial can be shown"]);
+  });
+
+  it("reports a failed load with the plugin's code", async () => {
+    const { plugin, admob } = setUp();
+    const callbacks = interstitialCallbacks();
+    const initialised = admob.initialize();
+    plugin.answer("initialize");
+    await initialised;
+    admob.loadInterstitial("unit-i", callbacks.load);
+    await settle();
+    plugin.answer("prepareInterstitial", {
+      error: Object.assign(new Error("no fill"), { code: 3 }),
+    });
+    await settle();
+    expect(callbacks.events).toEqual(["failed to load 3"]);
+  });
+
+  it("names each interstitial apart in its text form", async () => {
+    const first = await loadedInterstitial();
+    const second = await loadedInterstitial();
+    expect(String(first.ad)).toMatch(/^InterstitialAd\(unit-i #\d+\)$/);
+    expect(String(first.ad)).not.toBe(String(second.ad));
+  });
+});
+
+function bannerListener() {
+  const events: string[] = [];
+  return {
+    events,
+    listener: {
+      onAdLoaded: (ad: BannerAd) => events.push(`loaded ${ad.size.width}x${ad.size.height}`),
+      onAdFailedToLoad: (_ad: BannerAd, error: AdError) => events.push(`failed ${error.code}`),
+    },
+  };
+}
+
+/** A slot whose bottom edge is `margin` logical pixels above the web view's bottom. */
+function slot(margin: number) {
+  const route = document.createElement("div");
+  const host = document.createElement("div");
+  route.append(host);
+  document.body.append(route);
+  let bottom = window.innerHeight - margin;
+  vi.spyOn(host, "getBoundingClientRect").mockImplementation(
+    () => ({ bottom, top: bottom - 50 }) as DOMRect,
+  );
+  return {
+    route,
+    host,
+    moveTo(newMargin: number) {
+      bottom = window.innerHeight - newMargin;
+      window.dispatchEvent(new Event("resize"));
+    },
+  };
+}
+
+const shownAt = (margin: number) =>
+  `showBanner {"adId":"unit-b","adSize":"ADAPTIVE_BANNER","position":"BOTTOM_CENTER","margin":${margin}}`;
+
+describe("CapacitorAdMob banner", () => {
+  async function loadedBanner() {
+    const setup = setUp();
+    const banner = bannerListener();
+    const initialised = setup.admob.initialize();
+    setup.plugin.answer("initialize");
+    await initialised;
+    const ad = setup.admob.createBanner("unit-b", { width: 411, height: 64 }, banner.listener);
+    setup.admob.loadBanner(ad);
+    await settle();
+    setup.plugin.emit(BannerAdPluginEvents.SizeChanged, { width: 411, height: 64 });
+    setup.plugin.emit(BannerAdPluginEvents.Loaded);
+    return { ...setup, banner, ad };
+  }
+
+  it("is requested at the bottom, kept out of sight until its slot is there, then shown over it", async () => {
+    const { plugin, admob, banner, ad } = await loadedBanner();
+    expect(plugin.calls.slice(-2)).toEqual([shownAt(0), "hideBanner"]);
+    expect(banner.events).toEqual(["loaded 411x64"]);
+    const { host } = slot(0);
+    admob.mountBannerView(ad, host);
+    expect(plugin.calls.at(-1)).toBe("resumeBanner");
+  });
+
+  it("follows its slot: requested again where the slot has moved, announced once", async () => {
+    const { plugin, admob, banner, ad } = await loadedBanner();
+    const place = slot(120);
+    admob.mountBannerView(ad, place.host);
+    await settle();
+    expect(plugin.calls.slice(-2)).toEqual(["removeBanner", shownAt(120)]);
+    // Shown where it was asked for: in place, with nothing more to do.
+    plugin.emit(BannerAdPluginEvents.Loaded);
+    expect(plugin.calls.at(-1)).toBe(shownAt(120));
+    place.moveTo(80);
+    await settle();
+    expect(plugin.calls.slice(-2)).toEqual(["removeBanner", shownAt(80)]);
+    plugin.emit(BannerAdPluginEvents.Loaded);
+    expect(banner.events).toEqual(["loaded 411x64"]);
+    // A pixel is no move.
+    plugin.calls.length = 0;
+    place.moveTo(81);
+    await settle();
+    expect(plugin.calls).toEqual([]);
+    // The next banner goes straight to where the slot was last seen.
+    admob.disposeBanner(ad);
+    admob.loadBanner(admob.createBanner("unit-b", { width: 411, height: 64 }, banner.listener));
+    await settle();
+    expect(plugin.calls.slice(-2)).toEqual(["removeBanner", shownAt(81)]);
+  });
+
+  it("hides while a page covers its slot, and shows again when uncovered", async () => {
+    const { plugin, admob, ad } = await loadedBanner();
+    const place = slot(0);
+    admob.mountBannerView(ad, place.host);
+    plugin.calls.length = 0;
+    place.route.inert = true;
+    await settle();
+    expect(plugin.calls).toEqual(["hideBanner"]);
+    place.route.inert = false;
+    await settle();
+    expect(plugin.calls).toEqual(["hideBanner", "resumeBanner"]);
+  });
+
+  it("moves to where its slot went while covered only once uncovered", async () => {
+    const { plugin, admob, ad } = await loadedBanner();
+    const place = slot(0);
+    admob.mountBannerView(ad, place.host);
+    place.route.inert = true;
+    await settle();
+    plugin.calls.length = 0;
+    place.moveTo(60);
+    await settle();
+    expect(plugin.calls).toEqual([]);
+    place.route.inert = false;
+    await settle();
+    expect(plugin.calls).toEqual(["removeBanner", shownAt(60)]);
+  });
+
+  it("hides when its view is taken out, and is removed when disposed", async () => {
+    const { plugin, admob, ad } = await loadedBanner();
+    const place = slot(0);
+    const unmount = admob.mountBannerView(ad, place.host);
+    plugin.calls.length = 0;
+    unmount();
+    admob.disposeBanner(ad);
+    admob.disposeBanner(ad);
+    place.moveTo(40);
+    await settle();
+    expect(plugin.calls).toEqual(["hideBanner", "removeBanner"]);
+  });
+
+  it("reports a failed load, and later events belong to no banner", async () => {
+    const { plugin, admob } = setUp();
+    const banner = bannerListener();
+    const initialised = admob.initialize();
+    plugin.answer("initialize");
+    await initialised;
+    const ad = admob.createBanner("unit-b", { width: 320, height: 50 }, banner.listener);
+    admob.loadBanner(ad);
+    await settle();
+    plugin.emit(BannerAdPluginEvents.FailedToLoad, { code: 2, message: "network" });
+    plugin.emit(BannerAdPluginEvents.Loaded);
+    expect(banner.events).toEqual(["failed 2"]);
+    // A banner disposed before it was requested asks the plugin for nothing.
+    const unused = admob.createBanner("unit-b", { width: 320, height: 50 }, banner.listener);
+    plugin.calls.length = 0;
+    admob.disposeBanner(unused);
+    expect(plugin.calls).toEqual([]);
+  });
+
+  it.each([
+    [411, 823, { width: 411, height: 64 }],
+    [320, 640, { width: 320, height: 50 }],
+    [1000, 800, { width: 1000, height: 90 }],
+    [411, 300, { width: 411, height: 50 }],
+    [0, 823, null],
+  ])("estimates the adaptive size at width %i on a screen %i high", async (width, height, size) => {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(height);
+    const { admob } = setUp();
+    expect(await admob.getAnchoredAdaptiveBannerAdSize(width)).toEqual(size);
+  });
+});

@@ -1,0 +1,42 @@
+import type {
+  FirebaseCrashlyticsPlugin,
+  RecordExceptionOptions,
+} from "@capacitor-firebase/crashlytics";
+import { errorText } from "../../developer-log";
+import type { ToolkitErrorDetails } from "../../error-hook";
+import type { CrashlyticsPort } from "../ports";
+import { stackFrames } from "./stack-frames";
+
+export type CrashlyticsApi = Pick<FirebaseCrashlyticsPlugin, "recordException">;
+
+/**
+ * Crashlytics through the native SDK: every report is non-fatal, so the app keeps running. A
+ * report that cannot be sent goes to the console: as an uncaught error it would be reported
+ * again, and fail again, without end.
+ */
+export class CapacitorCrashlytics implements CrashlyticsPort {
+  constructor(
+    private readonly plugin: CrashlyticsApi,
+    private readonly warn: (message: string, error: unknown) => void = console.warn,
+  ) {}
+
+  recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
+    return this.record({
+      message: errorText(details.exception),
+      stacktrace: stackFrames(details.stack),
+      keysAndValues: [{ key: "information", value: details.context, type: "string" }],
+    });
+  }
+
+  recordError(error: unknown, stack: string | null): Promise<void> {
+    return this.record({ message: errorText(error), stacktrace: stackFrames(stack) });
+  }
+
+  private async record(report: RecordExceptionOptions): Promise<void> {
+    try {
+      await this.plugin.recordException(report);
+    } catch (error) {
+      this.warn("Crashlytics could not record a report:", error);
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Share } from "@capacitor/share";
+import { AdMob } from "@capacitor-community/admob";
+import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
+import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
+import { FirebaseRemoteConfig } from "@capacitor-firebase/remote-config";
+import { appLifecycle } from "../../app-lifecycle";
+import { EmbeddedDynamicLinks } from "../local/dynamic-links";
+import type { Services } from "../ports";
+import { CapacitorAdMob } from "./admob";
+import { CapacitorAnalytics } from "./analytics";
+import { handleBackButton } from "./back-button";
+import { CapacitorCrashlytics } from "./crashlytics";
+import { NativeFirebaseCore } from "./firebase-core";
+import { followActivityLifecycle } from "./lifecycle";
+import { CapacitorLinks } from "./links";
+import { CapacitorRemoteConfig } from "./remote-config";
+import { CapacitorShareSheet } from "./share-sheet";
+import { CapacitorUrlLauncher } from "./url-launcher";
+
+type FirebaseServices = Pick<Services, "core" | "analytics" | "crashlytics" | "remoteConfig">;
+
+/**
+ * The app inside Capacitor on Android: connects the back button and the activity's lifecycle,
+ * and gives the native adapters. Firebase's come from the native SDK when the build has a
+ * Firebase project (its google-services.json); otherwise the embedded ones stay. Short links
+ * stay embedded: the short link is the web reading URL.
+ */
+export function startCapacitor(embedded: FirebaseServices, firebase: boolean): Services {
+  handleBackButton(App, window.history);
+  followActivityLifecycle(App, appLifecycle());
+  const firebaseServices: FirebaseServices = firebase
+    ? {
+        core: new NativeFirebaseCore(),
+        analytics: new CapacitorAnalytics(FirebaseAnalytics),
+        crashlytics: new CapacitorCrashlytics(FirebaseCrashlytics),
+        remoteConfig: new CapacitorRemoteConfig(FirebaseRemoteConfig),
+      }
+    : embedded;
+  return {
+    ...firebaseServices,
+    admob: new CapacitorAdMob(AdMob),
+    dynamicLinks: new EmbeddedDynamicLinks(),
+    links: new CapacitorLinks(App),
+    shareSheet: new CapacitorShareSheet(Share),
+    urlLauncher: new CapacitorUrlLauncher(AppLauncher),
+  };
+}

@@ -1,0 +1,167 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { asAndroidApp, type NativeCall } from "./fake-native";
+import { closeInterstitialIfShown, distRoot, linesWith, openApp, serveApp } from "./harness";
+
+// The Android app's build of the web app, as npm run android:sync makes it, served as the web
+// view would load it.
+let androidRoot = "";
+beforeAll(async () => {
+  androidRoot = mkdtempSync(join(tmpdir(), "kavelo-android-"));
+  process.env.VITE_CAPACITOR = "true";
+  try {
+    await build({ logLevel: "silent", build: { outDir: androidRoot, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_CAPACITOR;
+  }
+});
+afterAll(() => rmSync(androidRoot, { recursive: true, force: true }));
+
+const suite = serveApp(() => androidRoot);
+
+const nativeChunk = /^\/static\/capacitor-[\w-]+\.js$/;
+
+describe("the native adapters", () => {
+  it("are not in the web's build at all", () => {
+    const files = readdirSync(join(distRoot, "static")).filter((file) => file.endsWith(".js"));
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      expect(file).not.toMatch(/^capacitor-/);
+      const code = readFileSync(join(distRoot, "static", file), "utf8");
+      for (const marker of ["appUrlOpen", "bannerAdLoaded", "isNativePlatform"]) {
+        expect(code.includes(marker), `${marker} in ${file}`).toBe(false);
+      }
+    }
+  });
+
+  it.each([
+    ["in a browser are never fetched", false],
+    ["inside Capacitor's shell are fetched at start-up", true],
+  ])("of the Android app's build %s", async (_name, native) => {
+    const requested: string[] = [];
+    const { context, logs } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: async (page) => {
+        page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+        if (native) await asAndroidApp(page);
+      },
+    });
+    // Firebase's default app is initialised right after the adapters have been chosen.
+    await expect
+      .poll(() => linesWith(logs, { service: "firebase", op: "initializeApp" }).length)
+      .toBe(1);
+    expect(requested.some((path) => nativeChunk.test(path))).toBe(native);
+    await context.close();
+  });
+});
+
+function nativeCalls(page: Page, plugin: string): Promise<NativeCall[]> {
+  return page.evaluate(
+    (pluginId) =>
+      (window as unknown as { nativeCalls: NativeCall[] }).nativeCalls.filter(
+        (call) => call.pluginId === pluginId,
+      ),
+    plugin,
+  );
+}
+
+const lastBannerCall = async (page: Page) =>
+  (await nativeCalls(page, "AdMob")).filter((call) => call.methodName.endsWith("Banner")).at(-1);
+
+function emit(page: Page, plugin: string, event: string, data: object = {}): Promise<void> {
+  return page.evaluate(
+    ([pluginId, eventName, payload]) =>
+      (window as unknown as { nativeEmit(p: string, e: string, d: unknown): void }).nativeEmit(
+        pluginId,
+        eventName,
+        payload,
+      ),
+    [plugin, event, data] as const,
+  );
+}
+
+async function castFiveTimes(page: Page): Promise<void> {
+  const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+  for (let i = 0; i < 5; i++) await sticks.click();
+  await closeInterstitialIfShown(page);
+}
+
+describe("the app on Android", () => {
+  it("lays the native banner over its slot, hides it while a reading covers it, and shows it again", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: asAndroidApp,
+    });
+    const slot = page.locator(".app-banner-ad");
+    await slot.waitFor();
+    const box = () =>
+      slot.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        return { width: rect.width, height: rect.height, margin: innerHeight - rect.bottom };
+      });
+    // The slot keeps the size the banner reported; the banner is shown at its bottom edge.
+    expect(await box()).toMatchObject({ width: 411, height: 64 });
+    await expect
+      .poll(async () => {
+        const [call, { margin }] = await Promise.all([lastBannerCall(page), box()]);
+        return (
+          call?.methodName === "showBanner" && Math.abs(Number(call.options.margin) - margin) <= 1
+        );
+      })
+      .toBe(true);
+    expect((await lastBannerCall(page))?.options).toMatchObject({
+      position: "BOTTOM_CENTER",
+      adSize: "ADAPTIVE_BANNER",
+    });
+    await castFiveTimes(page);
+    await expect.poll(async () => (await lastBannerCall(page))?.methodName).toBe("hideBanner");
+    await page.goBack();
+    await page.locator(".xem-que-page").waitFor({ state: "detached" });
+    await expect.poll(async () => (await lastBannerCall(page))?.methodName).toBe("resumeBanner");
+    await context.close();
+  });
+
+  it("shows the interstitial loaded at start-up on a reading, and loads the next once it is dismissed", async () => {
+    const { page, context, logs } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: asAndroidApp,
+    });
+    const prepared = async () =>
+      (await nativeCalls(page, "AdMob")).filter(
+        (call) => call.methodName === "prepareInterstitial",
+      );
+    await expect.poll(() => linesWith(logs, { message: "InterstitialAd loaded" }).length).toBe(1);
+    await castFiveTimes(page);
+    await expect
+      .poll(async () => (await nativeCalls(page, "AdMob")).map((call) => call.methodName))
+      .toContain("showInterstitial");
+    await emit(page, "AdMob", "interstitialAdShowed");
+    await emit(page, "AdMob", "interstitialAdDismissed");
+    await expect.poll(async () => (await prepared()).length).toBe(2);
+    const messages = logs
+      .filter((line) => line.log === "AdMob")
+      .map((line) => String(line.message));
+    expect(
+      messages.filter((message) => /^InterstitialAd\.(impression|dismissed) /.test(message)),
+    ).toHaveLength(2);
+    await context.close();
+  });
+
+  it("opens incoming links, goes back with the back button and leaves the app at its root", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: asAndroidApp,
+    });
+    await page.locator(".app-banner-ad").waitFor();
+    await emit(page, "App", "appUrlOpen", { url: "https://kavelo.example/xem_que?que=12" });
+    await page.getByRole("heading", { name: "Quẻ 12" }).waitFor();
+    await closeInterstitialIfShown(page);
+    await emit(page, "App", "backButton", { canGoBack: true });
+    await page.locator(".xem-que-page").waitFor({ state: "detached" });
+    await emit(page, "App", "backButton", { canGoBack: false });
+    await expect
+      .poll(async () => (await nativeCalls(page, "App")).map((call) => call.methodName))
+      .toContain("minimizeApp");
+    await context.close();
+  });
+});
