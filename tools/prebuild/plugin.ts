@@ -3,7 +3,7 @@
 // dist/pages/xem_que.html for any other reading URL, and dist/pages/manifest.json. It runs before
 // the service worker is generated, so that the worker precaches the pages.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer, type Plugin, type ResolvedConfig } from "vite";
 import { installDom, prebuildOrigin } from "./dom.ts";
@@ -90,7 +90,7 @@ async function render(config: ResolvedConfig, outDir: string) {
 }
 
 export async function writePrebuiltPages(config: ResolvedConfig): Promise<void> {
-  const outDir = join(config.root, config.build.outDir);
+  const outDir = resolve(config.root, config.build.outDir);
   const template = parseTemplate(readFileSync(join(outDir, "index.html"), "utf8"));
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
   const assets = readingAssets(manifest, (file) => readFileSync(join(outDir, file), "utf8"));
