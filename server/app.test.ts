@@ -6,6 +6,7 @@ import { type ServerType, serve } from "@hono/node-server";
 import type { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "./app";
+import type { FileStore } from "./file-store";
 import {
   baseFiles,
   entryScript,
@@ -14,11 +15,14 @@ import {
   settingsFile,
   writeFixtureBuild,
 } from "./fixture-build";
+import { createHandler } from "./handler";
+import { nodeFileStore } from "./node-file-store";
 
 /** The full build; one without prebuilt pages or settings; one with a configured web host. */
 let app: Hono;
 let bare: Hono;
 let hosted: Hono;
+let fixtureRoot: string;
 const removals: (() => void)[] = [];
 
 beforeAll(() => {
@@ -28,6 +32,7 @@ beforeAll(() => {
     { ...baseFiles, ...pageFiles, ...settingsFile("kavelo.example") },
   ].map(writeFixtureBuild);
   for (const build of builds) removals.push(build.remove);
+  fixtureRoot = builds[0]?.root ?? "";
   [app, bare, hosted] = builds.map((build) => createApp({ root: build.root })) as [
     Hono,
     Hono,
@@ -364,5 +369,22 @@ describe("robots, sitemap and app links", () => {
     const unset = await bare.request("/.well-known/assetlinks.json");
     expect(unset.status).toBe(404);
     expect(unset.headers.get("content-type")).toContain("text/plain");
+  });
+});
+
+describe("reading the build", () => {
+  it("reads it again after a failed read, instead of failing for good", async () => {
+    const stored = nodeFileStore(fixtureRoot);
+    let failures = 1;
+    const flaky: FileStore = {
+      ...stored,
+      readText: (file) =>
+        failures-- > 0 ? Promise.reject(new Error("assets unavailable")) : stored.readText(file),
+    };
+    const handler = createHandler(flaky);
+    expect((await handler.request("/")).status).toBe(500);
+    const again = await handler.request("/");
+    expect(again.status).toBe(200);
+    expect(await again.text()).toContain(casting);
   });
 });

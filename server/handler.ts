@@ -135,10 +135,21 @@ async function siteResponder(store: FileStore): Promise<Respond | null> {
 
 export function createHandler(store: FileStore): Hono {
   const app = new Hono();
-  const responder = siteResponder(store);
+  // Read from the build at once; a failed read (say, the assets binding failing at an isolate's
+  // start) is not kept: the next request reads again.
+  const load = () =>
+    siteResponder(store).then(
+      (respond) => ({ respond }),
+      (error: unknown) => ({ error }),
+    );
+  let ready = load();
   app.get("*", async (c) => {
-    const respond = await responder;
-    return respond ? respond(c) : c.text("The app is not built", 500);
+    const site = await ready;
+    if ("error" in site) {
+      ready = load();
+      throw site.error;
+    }
+    return site.respond ? site.respond(c) : c.text("The app is not built", 500);
   });
   app.notFound((c) => c.text("Not found", 404));
   return app;

@@ -1,15 +1,24 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type LogLine, linesWith, openApp, serveApp, startServer } from "./harness";
+import {
+  castingScreenReady,
+  type LogLine,
+  linesWith,
+  openApp,
+  relaunch,
+  serveApp,
+  settled,
+  startServer,
+} from "./harness";
 
 const suite = serveApp();
 
 const title = "Lắc mạnh để kavelo may mắn";
 
-/** Publishes `values` as remote-config.json for this page, and counts the requests for it. */
+/** Publishes `values` as remote-config.json for the page's context, and counts the requests. */
 async function publish(page: Page, values: Record<string, string>): Promise<() => number> {
   let requests = 0;
-  await page.route("**/remote-config.json", (route) => {
+  await page.context().route("**/remote-config.json", (route) => {
     requests += 1;
     return route.fulfill({ json: values });
   });
@@ -32,8 +41,12 @@ describe("banner", () => {
       expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/6300978111" }),
     ]);
     // A redraw of the casting screen reads the placement again but keeps the banner.
+    const reads = () =>
+      linesWith(logs, { service: "remoteConfig", op: "getString", key: "main_banner" }).length;
+    const readsBefore = reads();
     await page.getByRole("button", { name: "Gieo quẻ" }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(reads).toBeGreaterThan(readsBefore);
+    await settled(page);
     expect(admob(logs, "createBanner")).toHaveLength(1);
     await expect.poll(() => banner.count()).toBe(1);
     expect(errors).toEqual([]);
@@ -41,27 +54,27 @@ describe("banner", () => {
   });
 
   it("with main_banner disabled, the second launch asks for no banner and fetches nothing", async () => {
-    const { page, logs, context } = await openApp(suite.browser, "about:blank");
-    const requests = await publish(page, { main_banner: '{"enable":false}' });
-    await page.goto(`${suite.server.origin}/`);
-    await page.getByText(title).waitFor();
+    const first = await openApp(suite.browser, "about:blank");
+    const requests = await publish(first.page, { main_banner: '{"enable":false}' });
+    await first.page.goto(`${suite.server.origin}/`);
     await expect
-      .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
+      .poll(() => linesWith(first.logs, { service: "remoteConfig", op: "fetchAndActivate" }))
       .toEqual([expect.objectContaining({ source: "network", activated: true })]);
     expect(requests()).toBe(1);
 
-    logs.length = 0;
-    await page.reload();
-    await page.getByText(title).waitFor();
+    // A page of its own: the first launch's banner may still be on its way when it closes.
+    const { page, logs, context } = await relaunch(first, `${suite.server.origin}/`);
+    // The decision not to fetch is made, and logged, before any fetch could go out.
     await expect
       .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
       .toEqual([expect.objectContaining({ source: "cache", activated: false })]);
-    await page.waitForTimeout(800);
     expect(requests()).toBe(1);
-    // Every build of the casting screen read the value activated from the first launch's fetch.
-    const reads = linesWith(logs, { service: "remoteConfig", op: "getString", key: "main_banner" });
-    expect(reads.length).toBeGreaterThan(0);
-    expect(new Set(reads.map((read) => read.source))).toEqual(new Set(["remote"]));
+    // Every build of the casting screen read the value activated from the first launch's fetch;
+    // a disabled placement asks the ad network nothing, so the reads are the last word.
+    const reads = () =>
+      linesWith(logs, { service: "remoteConfig", op: "getString", key: "main_banner" });
+    await expect.poll(() => reads().length).toBeGreaterThan(0);
+    expect(new Set(reads().map((read) => read.source))).toEqual(new Set(["remote"]));
     expect(admob(logs, "getAnchoredAdaptiveBannerAdSize")).toEqual([]);
     expect(admob(logs, "createBanner")).toEqual([]);
     expect(await page.locator(".app-banner-ad").count()).toBe(0);
@@ -71,14 +84,16 @@ describe("banner", () => {
 
 describe("interstitial", () => {
   it("the first reading after the interstitial has loaded shows a test interstitial, which closes", async () => {
-    const { page, logs, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await page.getByText(title).waitFor();
-    expect(admob(logs, "loadInterstitial")).toEqual([
-      expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" }),
-    ]);
+    const app = await openApp(suite.browser, `${suite.server.origin}/`);
+    const { page, logs, context, errors } = app;
+    // The ad network's code, and with it the first load, goes out once the page is painted.
+    await expect
+      .poll(() => admob(logs, "loadInterstitial"))
+      .toEqual([expect.objectContaining({ adUnitId: "ca-app-pub-3940256099942544/1033173712" })]);
     await expect
       .poll(() => linesWith(logs, { log: "AdMob", message: "InterstitialAd loaded" }))
       .toHaveLength(1);
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     const ad = page.getByRole("dialog", { name: "Test Ad" });
@@ -139,13 +154,12 @@ describe("remote-config.json", () => {
 
     // A first run offline: the app starts on its defaults, and the failed fetch is only logged.
     await page.evaluate(() => localStorage.clear());
-    logs.length = 0;
-    await page.reload();
-    await page.getByText(title).waitFor();
+    const offline = await relaunch({ page, logs, context, errors: [] });
+    await offline.page.getByText(title).waitFor();
     await expect
-      .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
+      .poll(() => linesWith(offline.logs, { service: "remoteConfig", op: "fetchAndActivate" }))
       .toEqual([expect.objectContaining({ source: "network", error: expect.any(String) })]);
-    expect(linesWith(logs, { service: "crashlytics" })).toEqual([]);
+    expect(linesWith(offline.logs, { service: "crashlytics" })).toEqual([]);
     await context.close();
   });
 });

@@ -1,10 +1,14 @@
 import type { CDPSession, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { closeInterstitialIfShown, linesWith, openApp, serveApp } from "./harness";
+import { describe, expect, inject, it } from "vitest";
+import {
+  castingScreenReady,
+  closeInterstitialIfShown,
+  linesWith,
+  openApp,
+  serveApp,
+} from "./harness";
 
 const suite = serveApp();
-
-const title = "Lắc mạnh để kavelo may mắn";
 
 /** How many reading screens are on the stack. */
 const readingCount = (page: Page) => page.locator(".xem-que-page").count();
@@ -14,15 +18,15 @@ const topQue = (page: Page) => Number(new URL(page.url()).searchParams.get("que"
 
 async function openCasting(options: Parameters<typeof openApp>[2] = {}) {
   const app = await openApp(suite.browser, `${suite.server.origin}/`, options);
-  await app.page.getByText(title).waitFor();
+  await castingScreenReady(app);
   const sticks = app.page.getByRole("button", { name: "Gieo quẻ" });
   return { ...app, sticks };
 }
 
-/**
- * Closes the interstitial that the reading screen may show over itself, depending on whether an
- * ad had loaded; while it covers the app, the app is inactive and casting does nothing.
- */
+/** The screen views of reading screens, one per reading opened. */
+const readingViews = (logs: ReadonlyArray<Record<string, unknown>>) =>
+  linesWith(logs, { service: "analytics", parameters: { screen_name: "/xem_que" } });
+
 const crashReports = (logs: ReadonlyArray<Record<string, unknown>>) =>
   linesWith(logs, { service: "crashlytics" });
 
@@ -39,11 +43,12 @@ describe("casting by tapping", () => {
     await page.goBack();
     await page.locator(".xem-que-page").waitFor({ state: "detached" });
     await expect.poll(() => page.locator(".main-page__encouragement").textContent()).toBe("");
-    for (let i = 0; i < 4; i++) await sticks.click();
-    await page.waitForTimeout(300);
-    expect(await readingCount(page)).toBe(0);
-    await sticks.click();
-    await page.locator(".xem-que-page").waitFor();
+    const views = () => readingViews(logs).length;
+    const viewsBefore = views();
+    for (let i = 0; i < 5; i++) await sticks.click();
+    // Had fewer than five taps cast, a reading would have covered the sticks before the fifth.
+    await expect.poll(views).toBe(viewsBefore + 1);
+    expect(await readingCount(page)).toBe(1);
     // Taps are gestures: the shaking sound was never refused.
     expect(linesWith(logs, { log: "AudioPlayer" })).toEqual([]);
     expect(crashReports(logs)).toEqual([]);
@@ -62,16 +67,62 @@ describe("casting by tapping", () => {
 
   it("shows the encouragement line once the shaking period after two taps is over", async () => {
     const { page, sticks, context } = await openCasting();
-    const line = page.locator(".main-page__encouragement");
+    // Each change of the line, and whether the sticks were shaking when it was drawn.
+    await page.evaluate(() => {
+      const text = () => document.querySelector(".main-page__encouragement")?.textContent ?? "";
+      const seen: { text: string; shaking: boolean }[] = [];
+      (window as unknown as { lineChanges: typeof seen }).lineChanges = seen;
+      let last = text();
+      new MutationObserver(() => {
+        if (text() === last) return;
+        last = text();
+        const shaking = document.querySelector(".main-page__sticks .cross-fade") !== null;
+        seen.push({ text: last, shaking });
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
     await sticks.click();
     await sticks.click();
-    expect(await line.textContent()).toBe("");
-    await expect.poll(() => line.textContent(), { timeout: 4000 }).toBe("Cố lên, sắp được rồi");
+    const changes = () =>
+      page.evaluate(() => (window as unknown as { lineChanges: unknown[] }).lineChanges);
+    await expect.poll(changes).toEqual([{ text: "Cố lên, sắp được rồi", shaking: false }]);
+    await context.close();
+  });
+
+  it("counts a tap whose picture changes between press and release", async () => {
+    // The first shaking picture is still on its way while the finger is down.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page, sticks, logs, context } = await openCasting({
+      before: async (page) => {
+        await page.route("**/assets/images/que1.png", async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const box = await sticks.boundingBox();
+    if (!box) throw new Error("The sticks are not on screen");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Held down while a key press casts and the shaking pictures replace the still one.
+    await page.mouse.down();
+    await page.keyboard.press("Enter");
+    await page.locator(".main-page__sticks .cross-fade").waitFor({ state: "attached" });
+    await page.mouse.up();
+    release();
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Enter");
+    await expect.poll(() => readingViews(logs).length).toBe(1);
     await context.close();
   });
 });
 
-describe("casting by shaking", () => {
+// The pinned headless build that stands in for a missing system Chromium emulates no sensors.
+describe.skipIf(inject("pinnedChromium"))("casting by shaking", () => {
   let cdp: CDPSession;
 
   const accelerate = (x: number) =>
@@ -93,15 +144,23 @@ describe("casting by shaking", () => {
             metadata: { available: true },
           });
           await accelerate(0);
+          // Listens from the start, so the sensor runs whether or not the app listens yet.
+          await page.addInitScript(() => {
+            let reported = false;
+            addEventListener("devicemotion", () => {
+              if (!reported) console.info(JSON.stringify({ probe: "devicemotion" }));
+              reported = true;
+            });
+          });
         },
       },
     );
     // No locator or evaluate before the shakes: Playwright's calls count as a user's gesture.
-    const readingViews = () =>
-      linesWith(logs, { service: "analytics", parameters: { screen_name: "/xem_que" } });
-    await expect.poll(() => linesWith(logs, { service: "analytics" }).length).toBe(1);
+    // Chromium may drop a reading that arrives while the page's sensor is starting, so the shake
+    // begins once motion events reach the page.
+    await expect.poll(() => linesWith(logs, { probe: "devicemotion" }).length).toBeGreaterThan(0);
     await accelerate(30);
-    await expect.poll(readingViews, { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(() => readingViews(logs)).toHaveLength(1);
     // The sound of a shake before any tap is refused by the browser: a developer-log line only.
     const refusals = linesWith(logs, { log: "AudioPlayer" });
     expect(refusals.length).toBeGreaterThan(0);
@@ -114,7 +173,7 @@ describe("casting by shaking", () => {
     // While an interstitial covers the reading, the app is inactive and every shake resets the
     // count; once it is closed, casting goes on in front of the reading.
     await closeInterstitialIfShown(page);
-    await expect.poll(() => readingCount(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => readingCount(page)).toBeGreaterThanOrEqual(2);
     await accelerate(0);
     expect(crashReports(logs)).toEqual([]);
     expect(errors).toEqual([]);

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { Miniflare } from "miniflare";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../server/app";
+import { escapeHtml } from "../server/origin";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -90,12 +91,25 @@ describe("the Workers entry", () => {
     expect(await edge.text()).toBe(await local.text());
   });
 
-  it("serves the reading page with its tags and a static file with its bytes", async () => {
+  it("serves the reading page with entry 7's tags, the origin filled in, and a static file", async () => {
+    const entry = JSON.parse(readFileSync(`${root}/dist/assets/data.json`, "utf8"))["7"];
     const page = await (await worker.dispatchFetch("https://kavelo.example/xem_que?que=7")).text();
-    expect(page).not.toContain("__KAVELO_ORIGIN__");
-    expect(page).toMatch(
-      /<meta (property|name)="og:url" content="https:\/\/kavelo\.example\/xem_que\?que=7"/,
+    const tags = Object.fromEntries(
+      [...page.matchAll(/<meta (?:property|name)="([^"]+)" content="([^"]*)"/g)].map((match) => [
+        match[1],
+        match[2],
+      ]),
     );
+    expect(page).toContain(`<title>Quẻ 7 · ${escapeHtml(entry.qname)} · Kavelo</title>`);
+    expect(tags).toMatchObject({
+      "og:title": "KAVELO ĐẠI CÁT, ĐẠI LỢI",
+      "og:description": escapeHtml(entry.qfull_name),
+      "og:url": "https://kavelo.example/xem_que?que=7",
+      "og:image": "https://kavelo.example/preview/que_7.png",
+      "twitter:card": "summary_large_image",
+      "twitter:image": "https://kavelo.example/preview/que_7.png",
+    });
+    expect(page).not.toContain("__KAVELO_ORIGIN__");
     const picture = await worker.dispatchFetch("https://kavelo.example/assets/images/que2.png");
     expect(picture.status).toBe(200);
     expect(picture.headers.get("content-type")).toBe("image/png");

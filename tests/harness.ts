@@ -2,10 +2,10 @@ import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type ServerType, serve } from "@hono/node-server";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, onTestFailed } from "vitest";
 import { createApp } from "../server/app";
-import { chromiumFlags, findChromium } from "../tools/chromium.mjs";
+import { launchBrowser, viewport } from "../tools/budgets.mjs";
 
 export const distRoot = fileURLToPath(new URL("../dist", import.meta.url));
 
@@ -30,21 +30,13 @@ export async function startServer(root = distRoot): Promise<TestServer> {
   };
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumFlags],
-  });
-}
-
 /** A developer-log line or a service call, as the app writes them to the console. */
 export type LogLine = Record<string, unknown>;
 
 export interface AppPage {
   readonly page: Page;
   readonly context: BrowserContext;
-  /** Every JSON line the app has logged so far. */
+  /** Every JSON line this page has logged so far. */
   readonly logs: LogLine[];
   /** Console errors, i.e. faults of the app. */
   readonly errors: string[];
@@ -59,15 +51,12 @@ export interface OpenOptions {
   readonly serviceWorkers?: "allow" | "block";
 }
 
-export async function openApp(
-  browser: Browser,
+/** A new page of `context` at `url`, its log lines and errors collected from the start. */
+async function openPage(
+  context: BrowserContext,
   url: string,
-  options: OpenOptions = {},
+  before?: (page: Page) => Promise<void>,
 ): Promise<AppPage> {
-  const context = await browser.newContext({
-    viewport: { width: options.width ?? 411, height: options.height ?? 823 },
-    serviceWorkers: options.serviceWorkers ?? "block",
-  });
   const page = await context.newPage();
   const logs: LogLine[] = [];
   const errors: string[] = [];
@@ -82,9 +71,43 @@ export async function openApp(
     }
   });
   page.on("pageerror", (error) => errors.push(String(error)));
-  await options.before?.(page);
+  // A failure shows what the app had logged by then: the first thing to read when one recurs.
+  onTestFailed(() => {
+    console.error(`${url}: the app's log\n${logs.map((line) => JSON.stringify(line)).join("\n")}`);
+  });
+  await before?.(page);
   await page.goto(url);
   return { page, context, logs, errors };
+}
+
+/** The app at `url` in a browser context of its own. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? viewport.width, height: options.height ?? viewport.height },
+    serviceWorkers: options.serviceWorkers ?? "block",
+  });
+  return openPage(context, url, options.before);
+}
+
+/**
+ * Closes the app's page and launches the app again at `url` in the same context, which keeps its
+ * storage and service worker. Nothing the old page logs can reach the new page's lines.
+ */
+export async function relaunch(app: AppPage, url = app.page.url()): Promise<AppPage> {
+  await app.page.close();
+  return openPage(app.context, url);
+}
+
+/**
+ * Resolves once the page has run a task queued now: the work before it, with the microtasks that
+ * work left, is done, and what it logged is among the page's lines (console messages keep order).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 /** Log lines that match every given field. */
@@ -112,6 +135,18 @@ export function serveApp(root?: () => string): Suite {
     await suite.server?.close();
   });
   return suite;
+}
+
+/**
+ * Resolves once the app has drawn the casting screen over the page's static copy, whose sticks do
+ * nothing, and its banner has come in: from then on nothing moves the sticks from under a tap.
+ * The drawing reads the banner placement, and attaches the handlers in the same task.
+ */
+export async function castingScreenReady({ page, logs }: AppPage): Promise<void> {
+  await expect
+    .poll(() => linesWith(logs, { service: "remoteConfig", op: "getString", key: "main_banner" }))
+    .not.toEqual([]);
+  await page.locator(".main-page__banner-row .app-banner-ad").waitFor();
 }
 
 /**

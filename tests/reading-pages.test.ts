@@ -1,20 +1,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
-
-interface DecodedPng {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8Array;
-}
-
-// pngjs ships no types; this is the one call the tests make.
-const { PNG } = createRequire(import.meta.url)("pngjs") as {
-  PNG: { sync: { read(buffer: Buffer): DecodedPng } };
-};
 
 const suite = serveApp();
 
@@ -72,9 +61,13 @@ function shownTexts(page: Page) {
   });
 }
 
-function differingPixels(a: Buffer, b: Buffer): number {
-  const first = PNG.sync.read(a);
-  const second = PNG.sync.read(b);
+async function decodePng(png: Buffer) {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [first, second] = await Promise.all([decodePng(a), decodePng(b)]);
   if (first.width !== second.width || first.height !== second.height) return Infinity;
   let count = 0;
   for (let i = 0; i < first.data.length; i += 4) {
@@ -156,7 +149,7 @@ describe("a reading's prebuilt page", () => {
       await page.locator(".qr-view path").waitFor();
       await settled(page);
       const after = await page.screenshot({ mask: [qr] });
-      const differing = differingPixels(before, after);
+      const differing = await differingPixels(before, after);
       if (differing > 0) {
         mkdirSync("test-results", { recursive: true });
         writeFileSync(`test-results/take-over-${viewport.width}-before.png`, before);

@@ -1,29 +1,20 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  castingScreenReady,
   closeInterstitialIfShown,
   distRoot,
   linesWith,
   type OpenOptions,
   openApp,
   serveApp,
+  settled,
 } from "./harness";
-
-interface DecodedPng {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8Array;
-}
-
-// pngjs ships no types; this is the one call the tests make.
-const { PNG } = createRequire(import.meta.url)("pngjs") as {
-  PNG: { sync: { read(buffer: Buffer): DecodedPng } };
-};
 
 // The build is served with a data file of our own, so that each case shows a known entry.
 
@@ -98,8 +89,23 @@ function shown(page: Page) {
 async function qrText(page: Page): Promise<string | null> {
   const code = page.getByRole("img", { name: "qr code" });
   await code.locator("path").waitFor();
-  const png = PNG.sync.read(await code.screenshot());
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+  const { data, info } = await sharp(await code.screenshot())
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null;
+}
+
+/** The draw takes one 32-bit word from the secure source: 6 % 99 + 1 is reading 7. */
+async function drawsSeven(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const original = crypto.getRandomValues.bind(crypto);
+    crypto.getRandomValues = ((array: Uint32Array<ArrayBuffer>) => {
+      if (array instanceof Uint32Array && array.length === 1) array[0] = 6;
+      else original(array);
+      return array;
+    }) as typeof crypto.getRandomValues;
+  });
 }
 
 const crashReports = (logs: Parameters<typeof linesWith>[0]) =>
@@ -107,19 +113,11 @@ const crashReports = (logs: Parameters<typeof linesWith>[0]) =>
 
 describe("which reading is shown", () => {
   it("the casting flow's {que: 7} shows entry 7, with a heading structure", async () => {
-    const { page, context, logs } = await open("/", {
-      // The draw takes one 32-bit word from the secure source: 6 % 99 + 1 is reading 7.
-      before: async (page) => {
-        await page.addInitScript(() => {
-          const original = crypto.getRandomValues.bind(crypto);
-          crypto.getRandomValues = ((array: Uint32Array<ArrayBuffer>) => {
-            if (array instanceof Uint32Array && array.length === 1) array[0] = 6;
-            else original(array);
-            return array;
-          }) as typeof crypto.getRandomValues;
-        });
-      },
+    const app = await open("/", {
+      before: drawsSeven,
     });
+    const { page, context, logs } = app;
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     await closeInterstitialIfShown(page);
@@ -178,23 +176,28 @@ describe("which reading is shown", () => {
       release = resolve;
     });
     // Opened by a cast: a launch on a reading waits for the data file before its first render.
-    const { page, context, logs, errors } = await open("/", {
+    const app = await open("/", {
       before: async (page) => {
+        await drawsSeven(page);
         await page.route("**/assets/data.json", async (route) => {
           await held;
           await route.continue();
         });
       },
     });
+    const { page, context, logs, errors } = app;
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     await closeInterstitialIfShown(page);
     await page.getByRole("button", { name: "Quay lại" }).click();
     await page.locator(".xem-que-page").waitFor({ state: "detached" });
-    const answered = page.waitForResponse("**/assets/data.json");
     release();
-    await answered;
-    await page.waitForTimeout(300);
+    // A reading opened next shows its texts once the data file is in, after the closed screen
+    // has had it.
+    await castingScreenReady(app);
+    for (let i = 0; i < 5; i++) await sticks.click();
+    await expect.poll(async () => (await shown(page)).name).toBe("Tên bảy");
     expect(crashReports(logs)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -284,7 +287,7 @@ describe("the description's HTML", () => {
     const description = page.locator(".html-view");
     await description.getByText("away", { exact: true }).click();
     await description.getByText("js", { exact: true }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect.poll(() => new URL(page.url()).search).toBe("?que=66");
     expect(context.pages()).toHaveLength(1);
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();

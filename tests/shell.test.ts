@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { linesWith, openApp, serveApp } from "./harness";
+import { castingScreenReady, linesWith, openApp, serveApp, settled } from "./harness";
 
 const suite = serveApp();
 
@@ -15,10 +15,12 @@ async function stack(page: import("playwright-core").Page) {
 
 describe("launch", () => {
   it("at / shows the casting screen and reports one screen view for /", async () => {
-    const { page, logs, context } = await openApp(suite.browser, `${suite.server.origin}/`);
+    const app = await openApp(suite.browser, `${suite.server.origin}/`);
+    const { page, logs, context } = app;
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    await castingScreenReady(app);
     expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(linesWith(logs, { service: "analytics", name: "screen_view" })).toEqual([
       {
         service: "analytics",
@@ -83,8 +85,9 @@ describe("launch", () => {
 
 describe("history follows the stack", () => {
   it("adds an entry for a push, pops on Back, and undoes Forward", async () => {
-    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    const app = await openApp(suite.browser, `${suite.server.origin}/`);
+    const { page, context } = app;
+    await castingScreenReady(app);
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     await page.locator(".xem-que-page").waitFor();
@@ -93,17 +96,18 @@ describe("history follows the stack", () => {
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual([{ page: "main-page", inert: false }]);
     await page.goForward();
-    await page.waitForTimeout(300);
-    expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
     await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+    await settled(page);
+    expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
     await context.close();
   });
 });
 
 describe("failures", () => {
   it("an error thrown in a timer is one crash report, and the app keeps working", async () => {
-    const { page, logs, context } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    const app = await openApp(suite.browser, `${suite.server.origin}/`);
+    const { page, logs, context } = app;
+    await castingScreenReady(app);
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error("timer failure");

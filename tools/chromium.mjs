@@ -1,6 +1,8 @@
-// The machine's Chromium, and the flags that every browser of the tests and the bench starts with.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+// The Chromium of the tests and the bench, and the flags that every one of them starts with. The
+// machine's Chromium comes first; without one, the pinned build from the npm registry
+// (@sparticuz/chromium, a dev dependency), unpacked to the temp directory on first use.
+import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
 
 export const chromiumFlags = [
   // Nothing may leave this machine: every host but the loopback one fails to resolve.
@@ -14,16 +16,36 @@ export const chromiumFlags = [
   "--disable-quic",
 ];
 
-export function findChromium() {
-  const configured = process.env.CHROME_PATH;
-  if (configured && existsSync(configured)) return configured;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  for (const name of ["chromium", "chromium-browser"]) {
+function onPath(name) {
+  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
+    const path = join(folder, name);
     try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+      accessSync(path, constants.X_OK);
+      if (statSync(path).isFile()) return path;
     } catch {
-      // Not on PATH under this name.
+      // Not in this folder.
     }
   }
-  throw new Error("No Chromium found: install it or set CHROME_PATH");
+  return null;
+}
+
+/** CHROME_PATH, or the first Chromium on the PATH; null when the machine has none. */
+export function machineChromium() {
+  const configured = process.env.CHROME_PATH;
+  if (configured && existsSync(configured)) return configured;
+  return onPath("chromium") ?? onPath("chromium-browser");
+}
+
+/** The machine's Chromium, else the pinned one, unpacked on first use. */
+export async function findChromium() {
+  const installed = machineChromium();
+  if (installed) return installed;
+  try {
+    const { default: pinned } = await import("@sparticuz/chromium");
+    return await pinned.executablePath();
+  } catch (error) {
+    throw new Error(
+      `No Chromium: none at CHROME_PATH or on the PATH, and @sparticuz/chromium failed: ${error}`,
+    );
+  }
 }

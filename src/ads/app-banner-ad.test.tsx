@@ -4,9 +4,13 @@ import { type ScreenMetrics, ScreenMetricsContext } from "../platform/screen-met
 import { services, setServices } from "../platform/services";
 import { DeferredAdNetwork } from "../platform/services/local/deferred-ad-network";
 import { AdError } from "../platform/services/ports";
+import {
+  type FakeAdMob,
+  type FakeRemoteConfig,
+  useFakeServices,
+} from "../test-support/fake-services";
 import { captureLogLines } from "../test-support/log-lines";
 import { AppBannerAd } from "./app-banner-ad";
-import { type FakeAdMob, type FakeRemoteConfig, useFakeServices } from "./test-services";
 
 let admob: FakeAdMob;
 let remoteConfig: FakeRemoteConfig;

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson } from "../platform/json-reader";
 import { AdError } from "../platform/services/ports";
+import {
+  type FakeAdMob,
+  type FakeRemoteConfig,
+  useFakeServices,
+} from "../test-support/fake-services";
 import { captureLogLines } from "../test-support/log-lines";
 import { AppInterstitialAd, interstitialAd } from "./app-interstitial-ad";
 import { InterstitialConfig } from "./interstitial-config";
-import { type FakeAdMob, type FakeRemoteConfig, useFakeServices } from "./test-services";
 
 let admob: FakeAdMob;
 let remoteConfig: FakeRemoteConfig;

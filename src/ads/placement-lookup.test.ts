@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeRemoteConfig, useFakeServices } from "../test-support/fake-services";
+import { captureLogLines, type LogLine } from "../test-support/log-lines";
 import { BannerConfig } from "./banner-config";
 import { InterstitialConfig } from "./interstitial-config";
 import { lookupPlacement } from "./placement-lookup";
-import { type FakeRemoteConfig, useFakeServices } from "./test-services";
 
 let remoteConfig: FakeRemoteConfig;
-let warnings: Record<string, unknown>[];
+let warnings: LogLine[];
 
 beforeEach(() => {
   ({ remoteConfig } = useFakeServices());
-  warnings = [];
-  vi.spyOn(console, "warn").mockImplementation((line: string) => {
-    warnings.push(JSON.parse(line));
-  });
+  warnings = captureLogLines();
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines, type LogLine } from "../test-support/log-lines";
 import { AudioCache, type AudioElement, AudioPlayer } from "./audio-player";
 
 type Outcome = "plays" | "refused" | "unsupported" | "pending";
@@ -107,10 +108,10 @@ describe("AudioCache", () => {
 });
 
 describe("AudioPlayer", () => {
-  let warn: ReturnType<typeof vi.spyOn>;
+  let lines: LogLine[];
 
   beforeEach(() => {
-    warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    lines = captureLogLines();
   });
 
   afterEach(() => {
@@ -162,10 +163,9 @@ describe("AudioPlayer", () => {
     const { player } = setUp({ outcome: "refused" });
     await expect(player.play(lac)).resolves.toBeUndefined();
     expect(player.state).toBe("stopped");
-    expect(JSON.parse(String(warn.mock.calls[0]?.[0]))).toMatchObject({
-      log: "AudioPlayer",
-      error: "NotAllowedError: No gesture",
-    });
+    expect(lines).toEqual([
+      expect.objectContaining({ log: "AudioPlayer", error: "NotAllowedError: No gesture" }),
+    ]);
   });
 
   it.each([
@@ -175,7 +175,7 @@ describe("AudioPlayer", () => {
     const { player } = setUp(options);
     await expect(player.play(lac)).rejects.toThrow(message);
     expect(player.state).toBe("stopped");
-    expect(warn).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
   });
 
   it.each([1.5, -0.1, Number.NaN])("refuses volume %d", async (volume) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "../test-support/log-lines";
 import {
   defaultShakeSettings,
   gForce,
@@ -130,16 +131,15 @@ describe("ShakeDetector", () => {
     it("is asked for once where the browser wants it, and a refusal is logged", async () => {
       const requestPermission = vi.fn(async () => "denied");
       vi.stubGlobal("DeviceMotionEvent", Object.assign(class {}, { requestPermission }));
-      const info = vi.spyOn(console, "info").mockImplementation(() => {});
+      const lines = captureLogLines();
       const detector = new ShakeDetector(() => {}, defaultShakeSettings, new EventTarget());
       detector.requestPermission();
-      await vi.waitFor(() => expect(info).toHaveBeenCalled());
+      await vi.waitFor(() => expect(lines).not.toEqual([]));
       detector.requestPermission();
       expect(requestPermission).toHaveBeenCalledTimes(1);
-      expect(JSON.parse(String(info.mock.calls[0]?.[0]))).toEqual({
-        log: "ShakeDetector",
-        message: "Motion access denied: only taps cast",
-      });
+      expect(lines).toEqual([
+        { log: "ShakeDetector", message: "Motion access denied: only taps cast" },
+      ]);
     });
 
     it("is asked for again at the next tap when the request fails", async () => {
@@ -148,17 +148,16 @@ describe("ShakeDetector", () => {
         .mockRejectedValueOnce(new DOMException("Needs a tap", "NotAllowedError"))
         .mockResolvedValueOnce("granted");
       vi.stubGlobal("DeviceMotionEvent", Object.assign(class {}, { requestPermission }));
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const lines = captureLogLines();
       const detector = new ShakeDetector(() => {}, defaultShakeSettings, new EventTarget());
       detector.requestPermission();
-      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(lines).toHaveLength(1));
       detector.requestPermission();
       detector.requestPermission();
       expect(requestPermission).toHaveBeenCalledTimes(2);
-      expect(JSON.parse(String(warn.mock.calls[0]?.[0]))).toMatchObject({
-        log: "ShakeDetector",
-        error: "NotAllowedError: Needs a tap",
-      });
+      expect(lines).toEqual([
+        expect.objectContaining({ log: "ShakeDetector", error: "NotAllowedError: Needs a tap" }),
+      ]);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "../test-support/log-lines";
 import { QueModel } from "./que-model";
 
 afterEach(() => {
@@ -97,13 +98,13 @@ describe("titleQue", () => {
     [{ qid: 101, title: "Xuân" }, "101 Xuân"],
     [{}, "null null"],
   ])("logs %j under QueModel.titleQue at every computation", (entry, message) => {
-    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const lines = captureLogLines();
     const model = read(entry);
     void model.titleQue;
     void model.titleQue;
-    expect(info.mock.calls).toEqual([
-      [JSON.stringify({ log: "QueModel.titleQue", message })],
-      [JSON.stringify({ log: "QueModel.titleQue", message })],
+    expect(lines).toEqual([
+      { log: "QueModel.titleQue", message },
+      { log: "QueModel.titleQue", message },
     ]);
   });
 });

@@ -1,59 +1,9 @@
 // Measurements of the running app in the machine's Chromium, driven by playwright-core.
-import { chromium } from "playwright-core";
-import { chromiumFlags, findChromium } from "../chromium.mjs";
+import { viewport } from "../budgets.mjs";
 import { castAndCountFrames, closeReading, openAndCloseReadings } from "./in-page.mjs";
 
-const viewport = { width: 411, height: 823 };
 /** About five seconds at 60 frames a second: the bound of every wait inside the page. */
 const maxFrames = 300;
-
-export function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumFlags, "--disable-quic"],
-  });
-}
-
-/**
- * Everything the page fetches until the network has been quiet for 500 ms, with the service
- * worker blocked: the measure of the first-view budget test. Gives one entry per URL.
- */
-export async function firstView(browser, url) {
-  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    const requests = new Map();
-    let last = Date.now();
-    cdp.on("Network.requestWillBeSent", (event) => {
-      requests.set(event.requestId, { url: event.request.url, type: event.type, bytes: 0 });
-      last = Date.now();
-    });
-    cdp.on("Network.responseReceived", (event) => {
-      const request = requests.get(event.requestId);
-      if (request) request.type = event.type;
-    });
-    cdp.on("Network.loadingFinished", (event) => {
-      const request = requests.get(event.requestId);
-      if (request) request.bytes += event.encodedDataLength;
-      last = Date.now();
-    });
-    await page.goto(url);
-    const deadline = Date.now() + 20_000;
-    while (Date.now() - last < 500 && Date.now() < deadline) await page.waitForTimeout(100);
-    const byUrl = new Map();
-    for (const { url: address, type, bytes } of requests.values()) {
-      const entry = byUrl.get(address) ?? { path: new URL(address).pathname, type, bytes: 0 };
-      entry.bytes += bytes;
-      byUrl.set(address, entry);
-    }
-    return [...byUrl.values()];
-  } finally {
-    await context.close();
-  }
-}
 
 /** The casting screen, with the reading screen's code and data fetched by one full cast. */
 async function openWarmCasting(browser, origin) {
@@ -62,11 +12,12 @@ async function openWarmCasting(browser, origin) {
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto(`${origin}/`);
-  await page.locator(".main-page__sticks").waitFor({ timeout: 10_000 });
+  // The sticks of the page's static copy do nothing; the app's own drawing gives their picture a size.
+  await page.locator(".main-page__sticks img[style]").waitFor({ timeout: 10_000 });
   const warm = await page.evaluate(castAndCountFrames, maxFrames);
   if (!warm.texts) throw new Error("The first reading never showed its texts");
   // The QR code's library arrives after the texts.
-  await page.waitForTimeout(500);
+  await page.locator('svg[aria-label="qr code"] path').first().waitFor({ timeout: 10_000 });
   await page.evaluate(closeReading, maxFrames);
   return { context, page, errors };
 }

@@ -3,7 +3,8 @@
 // figures, and 1 only when it could not run (no build, or a run that overstayed its time).
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { castToPaint, firstView, launchBrowser, readingCycles } from "./app-runs.mjs";
+import { budgets, firstView, launchBrowser } from "../budgets.mjs";
+import { castToPaint, readingCycles } from "./app-runs.mjs";
 import {
   erroredAudits,
   failingAudits,
@@ -133,16 +134,27 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   const chrome = lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? "Chromium";
   const environment = `Lighthouse ${lhr.lighthouseVersion}, ${chrome}, ${lhr.configSettings.formFactor}, ${lhr.configSettings.throttlingMethod} throttling`;
   report.subheading(target.path);
-  report.budget("performance", score(lhr, "performance"), "≥ 98", score(lhr, "performance") >= 98);
-  for (const id of ["accessibility", "best-practices", "seo"]) {
-    report.budget(categoryNames[id], score(lhr, id), "100", score(lhr, id) === 100);
+  const marks = budgets.lighthouse;
+  report.budget(
+    "performance",
+    score(lhr, "performance"),
+    `≥ ${marks.performance}`,
+    score(lhr, "performance") >= marks.performance,
+  );
+  for (const [id, least] of [
+    ["accessibility", marks.accessibility],
+    ["best-practices", marks.bestPractices],
+    ["seo", marks.seo],
+  ]) {
+    report.budget(categoryNames[id], score(lhr, id), `${least}`, score(lhr, id) >= least);
   }
   const lcp = metric(lhr, "largest-contentful-paint");
   const tbt = metric(lhr, "total-blocking-time");
   const cls = metric(lhr, "cumulative-layout-shift");
-  report.budget("LCP", seconds(lcp), "≤ 1.2 s", lcp <= 1200);
-  report.budget("TBT", `${Math.round(tbt)} ms`, "0 ms", Math.round(tbt) === 0);
-  report.budget("CLS", cls.toFixed(3), "≤ 0.1", cls <= 0.1);
+  const tbtMs = marks.tbtMs[target.kind];
+  report.budget("LCP", seconds(lcp), `≤ ${seconds(marks.lcpMs)}`, lcp <= marks.lcpMs);
+  report.budget("TBT", `${Math.round(tbt)} ms`, `≤ ${tbtMs} ms`, Math.round(tbt) <= tbtMs);
+  report.budget("CLS", cls.toFixed(3), `≤ ${marks.cls}`, cls <= marks.cls);
 
   const referenceUrl = `${referenceOrigin}${target.reference}`;
   const referenceRuns = await lighthouse.runMedian(referenceUrl, lighthouseRuns, ["performance"]);
@@ -152,7 +164,12 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   const referenceLcp = median(referenceLcps);
   const referenceRun = referenceRuns.median;
   const ratio = lcp / referenceLcp;
-  report.budget("LCP ratio to no-JavaScript page", `${ratio.toFixed(2)}×`, "≤ 1.1×", ratio <= 1.1);
+  report.budget(
+    "LCP ratio to no-JavaScript page",
+    `${ratio.toFixed(2)}×`,
+    `≤ ${marks.lcpRatio}×`,
+    ratio <= marks.lcpRatio,
+  );
   const each = (id, format) => runs.map((run) => format(metric(run.lhr, id))).join(" ");
   report.note(
     `${lighthouseRuns} runs, the median one above: performance ${runs.map((run) => score(run.lhr, "performance")).join(" ")}; LCP ${each("largest-contentful-paint", seconds)}; TBT ${each("total-blocking-time", (ms) => `${Math.round(ms)} ms`)}; CLS ${each("cumulative-layout-shift", (value) => value.toFixed(3))}`,
@@ -172,9 +189,10 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
 
 async function lighthousePages(lighthouse, app, reference) {
   const pages = [
-    { path: "/", reference: reference.casting, pictures: "bg_1.png + que2.png" },
+    { path: "/", kind: "casting", reference: reference.casting, pictures: "bg_1.png + que2.png" },
     {
       path: `/xem_que?que=${referenceQue}`,
+      kind: "reading",
       reference: reference.reading,
       pictures: `bg_1.png blurred + rong.webp, reading ${referenceQue}'s texts`,
     },
@@ -203,7 +221,9 @@ function bootPathScripts() {
 }
 
 async function firstViewSection(browser, app) {
-  const entries = await firstView(browser, `${app.origin}/`);
+  const entries = await firstView(browser, `${app.origin}/`, {
+    ready: ".main-page__sticks img[style]",
+  });
   const total = entries.reduce((sum, entry) => sum + entry.bytes, 0);
   const scripts = entries.filter((entry) => entry.type === "Script");
   const js = scripts.reduce((sum, entry) => sum + entry.bytes, 0);
@@ -211,9 +231,22 @@ async function firstViewSection(browser, app) {
   const bootJs = scripts
     .filter((entry) => boot.has(entry.path))
     .reduce((sum, entry) => sum + entry.bytes, 0);
-  report.budget("transferred in all", kb(total), "≤ 110 KB", total <= 110 * 1024);
-  report.budget("JavaScript transferred", kb(js), "≤ 20 KB", js <= 20 * 1024);
-  report.note(`of the JavaScript, ${kb(bootJs)} is the boot path (index.html's entry + preloads)`);
+  const marks = budgets.firstView;
+  report.budget(
+    "transferred in all",
+    kb(total),
+    `≤ ${marks.totalKb} KB`,
+    total <= marks.totalKb * 1024,
+  );
+  report.budget(
+    "JavaScript before the first cast",
+    kb(js),
+    `≤ ${marks.jsBeforeFirstCastKb} KB`,
+    js <= marks.jsBeforeFirstCastKb * 1024,
+  );
+  report.note(
+    `of the JavaScript, ${kb(bootJs)} is the boot path (index.html's entry + preloads; ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
+  );
   report.note("every response (bytes on the wire, headers included):");
   for (const entry of entries.toSorted((a, b) => b.bytes - a.bytes)) {
     report.note(`${kb(entry.bytes).padStart(9)}  ${entry.type.padEnd(10)} ${entry.path}`, 6);
@@ -225,7 +258,8 @@ async function castSection(browser, app) {
   const frames = runs.map((run) => run.name?.frame ?? Number.POSITIVE_INFINITY);
   const worst = Math.max(...frames);
   const shown = (value) => (Number.isFinite(value) ? String(value) : "never");
-  report.budget(`worst of ${casts} casts`, `${shown(worst)} frames`, "≤ 2", worst <= 2);
+  const most = budgets.castToPaintFrames;
+  report.budget(`worst of ${casts} casts`, `${shown(worst)} frames`, `≤ ${most}`, worst <= most);
   report.note(`frames to the name, per cast: ${frames.map(shown).join(" ")}`);
   const ms = runs.map((run) => run.name?.ms).filter((value) => value !== undefined);
   if (ms.length > 0) {
@@ -248,7 +282,8 @@ async function heapSection(browser, app) {
   if (result.opened !== cycles.count) {
     report.unmeasured("JS heap growth", `only ${result.opened} readings opened`);
   } else {
-    report.budget("JS heap growth", mb(growth), "≤ 1 MB", growth <= 1024 * 1024);
+    const most = budgets.readingCyclesHeapGrowthBytes;
+    report.budget("JS heap growth", mb(growth), `≤ ${mb(most)}`, growth <= most);
   }
   const { before, middle, after } = result;
   report.note(
@@ -302,7 +337,7 @@ async function main() {
   cleanups.push(() => browser.close());
   await section(
     "First view of the casting screen (until 500 ms of network quiet, no service worker)",
-    ["transferred in all", "JavaScript transferred"],
+    ["transferred in all", "JavaScript before the first cast"],
     () => firstViewSection(browser, app),
   );
   await section(

@@ -12,7 +12,7 @@ const categories = ["performance", "accessibility", "best-practices", "seo"];
  */
 export async function startLighthouse() {
   const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
+    chromePath: await findChromium(),
     chromeFlags: ["--headless=new", "--no-sandbox", ...chromiumFlags],
   });
   return {

@@ -5,10 +5,10 @@
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { budgets } from "../budgets.mjs";
 import { mb, Report } from "./report.mjs";
 
-/** The production server's requests per second, as a share of the plain server's. */
-export const throughputBudget = 0.9;
+const throughputBudget = budgets.serverThroughputRatio;
 /** Resident memory may move this much between the first run and the last. */
 export const rssGrowthBudget = 16 * 1024 * 1024;
 

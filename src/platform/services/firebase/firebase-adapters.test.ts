@@ -117,12 +117,14 @@ describe("FirebaseAnalytics", () => {
 
   it("sends nothing where the browser cannot run it, and says so once", async () => {
     sdk.supported = false;
-    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const lines = captureLogLines();
     const analytics = new FirebaseAnalytics();
     await analytics.logEvent("screen_view", { screen_name: "/" });
     await analytics.logEvent("screen_view", { screen_name: "/xem_que" });
     expect(sdk.calls).toEqual([]);
-    expect(info).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([
+      { log: "Analytics", message: "Analytics cannot run in this browser: no events are sent" },
+    ]);
   });
 });
 

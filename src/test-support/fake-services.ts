@@ -1,5 +1,5 @@
-// Fakes of the Remote Config and AdMob ports for the ads tests: values set by the test, and an
-// ad network whose every answer the test gives by hand.
+// Fakes of the Remote Config and AdMob ports: values set by the test, and an ad network whose
+// every answer the test gives by hand.
 import { localServices, setServices } from "../platform/services";
 import type {
   AdError,

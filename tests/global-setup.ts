@@ -1,0 +1,19 @@
+import type { TestProject } from "vitest/node";
+import { findChromium, machineChromium } from "../tools/chromium.mjs";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The tests run in the pinned headless build, which has no motion sensors to emulate. */
+    pinnedChromium: boolean;
+  }
+}
+
+/**
+ * Finds the browser once, before the test files start in parallel: the pinned build unpacks on
+ * first use, and the files then all take the unpacked one.
+ */
+export default async function setup(project: TestProject): Promise<void> {
+  const machine = machineChromium();
+  project.provide("pinnedChromium", machine === null);
+  process.env.CHROME_PATH = machine ?? (await findChromium());
+}

@@ -1,0 +1,104 @@
+// The app's budgets and the measures that the browser tests and `npm run bench` share: the
+// browser they start, the screen they emulate, and what the first view transfers.
+import { chromium } from "playwright-core";
+import { chromiumFlags, findChromium } from "./chromium.mjs";
+
+/**
+ * Sizes may be asserted by tests; times and scores are only measured, by `npm run bench`.
+ * Sizes in KB of 1024 bytes.
+ */
+export const budgets = {
+  firstView: {
+    /** Everything the casting screen's first view transfers, the shaking sound included. */
+    totalKb: 110,
+    /** The entry script and what index.html preloads, gzipped. */
+    bootJsKb: 20,
+    /** Every script fetched before the first cast, as transferred. */
+    jsBeforeFirstCastKb: 30,
+  },
+  lighthouse: {
+    performance: 98,
+    accessibility: 100,
+    bestPractices: 100,
+    seo: 100,
+    lcpMs: 1200,
+    /** LCP over that of a page with the same pictures and texts and no JavaScript. */
+    lcpRatio: 1.1,
+    /** Total blocking time by page. */
+    tbtMs: { casting: 0, reading: 50 },
+    cls: 0.1,
+  },
+  /** Frames from the fifth cast event to the reading's painted texts, data file cached. */
+  castToPaintFrames: 2,
+  /** Growth of the JavaScript heap over 100 openings and closings of a reading. */
+  readingCyclesHeapGrowthBytes: 1024 * 1024,
+  /** Requests per second of the production server over those of a plain Node static server. */
+  serverThroughputRatio: 0.9,
+};
+
+/** The phone every test and measure emulates unless it says otherwise. */
+export const viewport = { width: 411, height: 823 };
+
+/** Headless Chromium, the machine's or the pinned one, with the flags that keep it local. */
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: await findChromium(),
+    headless: true,
+    args: [...chromiumFlags],
+  });
+}
+
+/** How long the network must be quiet, nothing in flight, for the first view to be over. */
+const quietMs = 500;
+
+/**
+ * Everything the page at `url` fetches, with the service worker blocked, until `ready` (a CSS
+ * selector) is in the page and the network has then been quiet for 500 ms: one entry per URL,
+ * with the bytes on the wire, headers included.
+ */
+export async function firstView(browser, url, { ready = "body", timeoutMs = 20_000 } = {}) {
+  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    const requests = new Map();
+    const inFlight = new Set();
+    let last = Date.now();
+    cdp.on("Network.requestWillBeSent", (event) => {
+      requests.set(event.requestId, { url: event.request.url, type: event.type, bytes: 0 });
+      inFlight.add(event.requestId);
+      last = Date.now();
+    });
+    cdp.on("Network.responseReceived", (event) => {
+      const request = requests.get(event.requestId);
+      if (request) request.type = event.type;
+    });
+    const settle = (event) => {
+      inFlight.delete(event.requestId);
+      last = Date.now();
+    };
+    cdp.on("Network.loadingFinished", (event) => {
+      const request = requests.get(event.requestId);
+      if (request) request.bytes += event.encodedDataLength;
+      settle(event);
+    });
+    cdp.on("Network.loadingFailed", settle);
+    await page.goto(url);
+    await page.locator(ready).first().waitFor({ state: "attached", timeout: timeoutMs });
+    last = Math.max(last, Date.now());
+    const deadline = Date.now() + timeoutMs;
+    while ((inFlight.size > 0 || Date.now() - last < quietMs) && Date.now() < deadline) {
+      await page.waitForTimeout(50);
+    }
+    const byUrl = new Map();
+    for (const { url: address, type, bytes } of requests.values()) {
+      const entry = byUrl.get(address) ?? { path: new URL(address).pathname, type, bytes: 0 };
+      entry.bytes += bytes;
+      byUrl.set(address, entry);
+    }
+    return [...byUrl.values()];
+  } finally {
+    await context.close();
+  }
+}

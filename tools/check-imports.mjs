@@ -1,0 +1,89 @@
+// `npm run check:imports`: reads every module of src/ with the bundler's own parser, follows its
+// relative imports (type-only ones too: they tie modules together as much as any), and fails on a
+// cycle or an import that breaks the layers of tools/import-rules.mjs.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseAst } from "rolldown/parseAst";
+import { cyclesOf, layerViolation } from "./import-rules.mjs";
+
+const projectRoot = fileURLToPath(new URL("..", import.meta.url));
+const sourceRoot = join(projectRoot, "src");
+const code = /\.tsx?$/;
+
+function modulesUnder(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return modulesUnder(path);
+    return code.test(entry.name) && !entry.name.endsWith(".d.ts") ? [path] : [];
+  });
+}
+
+/** Every module specifier that the program names in an import, an export or an import(). */
+function specifiersOf(program) {
+  const found = [];
+  const pending = [program];
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (Array.isArray(node)) {
+      pending.push(...node);
+      continue;
+    }
+    if (!node || typeof node !== "object") continue;
+    const source =
+      node.type === "ImportDeclaration" ||
+      node.type === "ExportNamedDeclaration" ||
+      node.type === "ExportAllDeclaration" ||
+      node.type === "ImportExpression"
+        ? node.source
+        : node.type === "TSImportType"
+          ? (node.argument?.literal ?? node.source)
+          : null;
+    if (source?.type === "Literal" && typeof source.value === "string") found.push(source.value);
+    for (const value of Object.values(node))
+      if (value && typeof value === "object") pending.push(value);
+  }
+  return found;
+}
+
+const candidates = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
+
+function resolve(from, specifier) {
+  const base = join(dirname(from), specifier);
+  for (const suffix of candidates) {
+    const path = base + suffix;
+    if (existsSync(path) && statSync(path).isFile()) return path;
+  }
+  return null;
+}
+
+const name = (path) => relative(projectRoot, path).split("\\").join("/");
+const graph = new Map();
+const problems = [];
+let imports = 0;
+for (const file of modulesUnder(sourceRoot)) {
+  const lang = file.endsWith(".tsx") ? "tsx" : "ts";
+  const program = parseAst(readFileSync(file, "utf8"), { lang }, file);
+  const targets = [];
+  for (const specifier of specifiersOf(program)) {
+    if (!specifier.startsWith(".")) continue;
+    const target = resolve(file, specifier);
+    if (!target) {
+      problems.push(`${name(file)}: "${specifier}" names no file`);
+      continue;
+    }
+    imports += 1;
+    if (code.test(target)) targets.push(name(target));
+    const broken = layerViolation(name(file), name(target));
+    if (broken) problems.push(`${name(file)} -> ${name(target)}: ${broken}`);
+  }
+  graph.set(name(file), targets);
+}
+for (const cycle of cyclesOf(graph)) problems.push(`cycle: ${[...cycle, cycle[0]].join(" -> ")}`);
+
+if (problems.length > 0) {
+  console.error(`imports: ${problems.length} problem(s)\n${problems.join("\n")}`);
+  process.exitCode = 1;
+} else {
+  console.log(`imports: ${graph.size} modules, ${imports} relative imports, no cycle, layers kept`);
+}
