@@ -18,10 +18,14 @@ import {
 import { createHandler } from "./handler";
 import { nodeFileStore } from "./node-file-store";
 
-/** The full build; one without prebuilt pages or settings; one with a configured web host. */
+/**
+ * The full build; one without prebuilt pages or settings; one with a configured web host; one
+ * with settings but without prebuilt pages.
+ */
 let app: Hono;
 let bare: Hono;
 let hosted: Hono;
+let unrendered: Hono;
 let fixtureRoot: string;
 const removals: (() => void)[] = [];
 
@@ -30,10 +34,12 @@ beforeAll(() => {
     { ...baseFiles, ...pageFiles, ...settingsFile("") },
     baseFiles,
     { ...baseFiles, ...pageFiles, ...settingsFile("kavelo.example") },
+    { ...baseFiles, ...settingsFile("") },
   ].map(writeFixtureBuild);
   for (const build of builds) removals.push(build.remove);
   fixtureRoot = builds[0]?.root ?? "";
-  [app, bare, hosted] = builds.map((build) => createApp({ root: build.root })) as [
+  [app, bare, hosted, unrendered] = builds.map((build) => createApp({ root: build.root })) as [
+    Hono,
     Hono,
     Hono,
     Hono,
@@ -236,16 +242,22 @@ describe("headers", () => {
     expect(csp).not.toContain("links.kavelo.example");
   });
 
-  it("preloads what a launch on a reading needs, the stylesheet in CORS mode", async () => {
-    const reading = await app.request("/xem_que?que=7");
+  it("without prebuilt pages, preloads what a launch on a reading needs, the stylesheet in CORS mode", async () => {
+    const reading = await unrendered.request("/xem_que?que=7");
     expect(reading.headers.get("link")?.split(", ")).toEqual([
       "</static/xem-que-page-abc.js>; rel=modulepreload",
       "</assets/data.json>; rel=preload; as=fetch; crossorigin",
       "</assets/images/rong.webp>; rel=preload; as=image",
       "</static/xem-que-page-abc.css>; rel=preload; as=style; crossorigin",
     ]);
-    expect((await app.request("/xem_que")).headers.get("link")).toContain("modulepreload");
-    expect((await app.request("/")).headers.get("link")).toBeNull();
+    expect((await unrendered.request("/xem_que")).headers.get("link")).toContain("modulepreload");
+    expect((await unrendered.request("/")).headers.get("link")).toBeNull();
+  });
+
+  it("leaves the preloads to a prebuilt page, whose own carry their priorities", async () => {
+    for (const path of ["/xem_que?que=7", "/xem_que", "/xem_que?que=nothing", "/"]) {
+      expect((await app.request(path)).headers.get("link")).toBeNull();
+    }
   });
 });
 

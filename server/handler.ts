@@ -26,9 +26,9 @@ const filePathPattern =
 const textType = "text/plain; charset=UTF-8";
 
 /**
- * What a launch on a reading needs beyond the first screen: the reading screen's code, the data
- * file and the dragon picture, so the browser asks for them at once instead of after the code has
- * run. The stylesheet is fetched in CORS mode, as the code's own load of it is.
+ * What a launch on a reading needs beyond the first screen, for a build without prebuilt pages:
+ * the reading screen's code, the data file and the dragon picture, so the browser asks for them at
+ * once instead of after the code has run. The stylesheet is fetched in CORS mode, as the code's own load of it is.
  */
 function readingPreloads(settings: ServerSettings): string {
   const links = [
@@ -109,7 +109,9 @@ async function siteResponder(store: FileStore): Promise<Respond | null> {
         return page(c, pages.home);
       case "/xem_que": {
         const shown = await pages.reading(readingKey(new URL(c.req.url).search));
-        return page(c, shown, 200, { Link: readingLinks });
+        // A prebuilt page names its own preloads, with the priorities they need (the dragon
+        // is the page's largest picture); a header beside them would override those.
+        return page(c, shown, 200, shown.file === pages.home.file ? { Link: readingLinks } : {});
       }
       case "/sitemap.xml":
         return made(c, 200, sitemap(webOrigin(c), sitemapKeys), "application/xml; charset=UTF-8");

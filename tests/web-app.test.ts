@@ -175,7 +175,9 @@ function newWorkerWaiting(page: Page): Promise<void> {
   });
 }
 
-describe("service worker", () => {
+// Each test installs a worker that precaches the whole build, which takes a while on a busy
+// machine.
+describe("service worker", { timeout: 120_000 }, () => {
   it("after one visit, / and reading URLs start offline, each on its own page", async () => {
     const server = await switchableServer(copyOfBuild());
     const { page, context } = await openApp(suite.browser, `${server.origin}/`, {

@@ -2,6 +2,7 @@ import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
 import { PageRoute, type RouteSettings } from "../platform/navigator/route";
 import { decodeQueryParameters, parseUri } from "../platform/uri";
+import type { XemQuePage } from "../readings/xem-que-page";
 import { lazyPage } from "./lazy-page";
 
 export interface ResolvedRoute {
@@ -26,8 +27,8 @@ export const xemQuePage = lazyPage(() =>
 
 /** For a launch on a reading: the screen's code and what its first build draws the reading with. */
 export async function prepareXemQuePage(): Promise<void> {
-  const [module] = await Promise.all([import("../readings/xem-que-page"), xemQuePage.load()]);
-  await module.preloadXemQuePage();
+  const page = (await xemQuePage.load()) as typeof XemQuePage;
+  await page.preload();
 }
 
 export const AppRoutes = {

@@ -16,13 +16,7 @@ export function initialRouteFor(pageName: string): string {
 }
 
 /** The root of the screen tree: theme, navigation stack, route table and observers. */
-interface MyAppProps {
-  readonly useBrowserHistory?: boolean;
-  /** The page the app opens on; by default the page's own URL (with browser history) or "/". */
-  readonly initialRoute?: string;
-}
-
-export class MyApp extends Component<MyAppProps> {
+export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
   static get analytics(): AnalyticsPort {
     return services().analytics;
   }
@@ -39,10 +33,7 @@ export class MyApp extends Component<MyAppProps> {
           onGenerateRoute={AppRoutes.onGenerateRoute}
           onUnknownRoute={AppRoutes.onUnknownRoute}
           observers={[routeObserver, MyApp.fbObserver]}
-          initialRoute={
-            this.props.initialRoute ??
-            (useBrowserHistory ? initialRouteFor(initialRouteName()) : "/")
-          }
+          initialRoute={useBrowserHistory ? initialRouteFor(initialRouteName()) : "/"}
           useBrowserHistory={useBrowserHistory}
         />
       </ScreenMetricsProvider>

@@ -21,20 +21,6 @@ describe("AssetBundle", () => {
     await expect(bundle.loadString("assets/data.json")).resolves.toBe("text");
   });
 
-  it("gives a text at once only after its load has succeeded", async () => {
-    const fetchText = vi
-      .fn<(url: string) => Promise<Response>>()
-      .mockResolvedValueOnce(new Response("Not found", { status: 404 }))
-      .mockResolvedValue(new Response("text"));
-    const bundle = new AssetBundle(fetchText);
-    const failed = bundle.loadString("assets/data.json");
-    expect(bundle.loadedString("assets/data.json")).toBeUndefined();
-    await expect(failed).rejects.toThrow(/HTTP 404/);
-    expect(bundle.loadedString("assets/data.json")).toBeUndefined();
-    await bundle.loadString("assets/data.json");
-    expect(bundle.loadedString("assets/data.json")).toBe("text");
-  });
-
   it("resolves keys against the app's base, whatever the page's path", () => {
     history.replaceState(null, "", "/xem_que?que=7");
     expect(new URL(assetUrl("assets/data.json")).pathname).toBe("/assets/data.json");

@@ -15,11 +15,6 @@ export class AssetBundle {
     return this.texts.get(key);
   }
 
-  /** The text of an asset already in memory, or undefined when it has not arrived. */
-  loadedString(key: string): string | undefined {
-    return this.texts.loaded(key);
-  }
-
   private async load(key: string): Promise<string> {
     const response = await this.fetchText(assetUrl(key));
     if (!response.ok) throw new Error(`Unable to load asset: "${key}" (HTTP ${response.status})`);

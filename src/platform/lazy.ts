@@ -55,7 +55,6 @@ export function useLazy<T>(source: Lazy<T>): T | null {
 /** Values fetched by key, each once; a failed fetch is forgotten, so the next request tries again. */
 export class LoadCache<T> {
   private readonly entries = new Map<string, Promise<T>>();
-  private readonly values = new Map<string, T>();
 
   constructor(private readonly load: (key: string) => Promise<T>) {}
 
@@ -64,16 +63,8 @@ export class LoadCache<T> {
     if (!entry) {
       entry = this.load(key);
       this.entries.set(key, entry);
-      entry.then(
-        (value) => this.values.set(key, value),
-        () => this.entries.delete(key),
-      );
+      entry.catch(() => this.entries.delete(key));
     }
     return entry;
-  }
-
-  /** The value of a fetch that has succeeded, or undefined while there is none. */
-  loaded(key: string): T | undefined {
-    return this.values.get(key);
   }
 }

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { interstitialAd } from "../ads/app-interstitial-ad";
-
-import { rootBundle } from "../platform/asset-bundle";
 import { pulse } from "../platform/haptics";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
 import { localServices, setServices } from "../platform/services";
@@ -164,7 +162,7 @@ describe("XemQuePage", () => {
   ])(
     "with the data file in memory, the first build shows %s as it will stay",
     async (_case, args, texts) => {
-      await rootBundle.loadString("assets/data.json");
+      await XemQuePage.preload();
       // The first build alone: the load that follows it has tests of its own.
       vi.spyOn(_XemQuePageState.prototype, "_execute").mockResolvedValue();
       const errors = vi.spyOn(console, "error");
@@ -231,13 +229,12 @@ describe("sharing", () => {
   );
 
   it.each([
-    ["a reading that has not loaded", { que: 7 }, false],
+    ["a reading that has not loaded", { que: 5 }, false],
     ["a reading without qfull_name", { que: 8 }, true],
   ])("from %s writes sd as the empty value", async (_case, args, loaded) => {
     const calls = fakeServices(shareInfo("T"));
     if (!loaded) {
-      vi.spyOn(rootBundle, "loadedString").mockReturnValue(undefined);
-      vi.spyOn(rootBundle, "loadString").mockReturnValue(new Promise(() => {}));
+      vi.spyOn(_XemQuePageState.prototype, "_execute").mockReturnValue(new Promise(() => {}));
     }
     const { state } = await openState(args, loaded);
     await state._onShare();

@@ -40,6 +40,18 @@ export function soQueOf(args: unknown): string {
   return que == null ? "1" : String(que);
 }
 
+/**
+ * The data file's text once it has arrived, for the first build of the next screen: the bundle
+ * keeps it in memory anyway, and with it the screen opens on its reading.
+ */
+let dataText: string | undefined;
+
+/** Loads the data file's text, and keeps it for the next screen's first build. */
+export async function loadData(): Promise<string> {
+  dataText = await rootBundle.loadString(Assets.data);
+  return dataText;
+}
+
 /** How long a launch on a reading waits for what its first build draws with. */
 const preloadLimitMs = 3000;
 
@@ -55,10 +67,7 @@ export async function preloadXemQuePage(): Promise<void> {
     endWait = resolve;
   });
   const timer = Timer.oneShot(preloadLimitMs, endWait);
-  await Promise.race([
-    Promise.allSettled([rootBundle.loadString(Assets.data), loadSanitizer(), loadEncoder()]),
-    limit,
-  ]);
+  await Promise.race([Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]), limit]);
   timer.cancel();
 }
 
@@ -69,6 +78,8 @@ export function XemQuePage(props: Props) {
   const { width } = useScreenMetrics();
   return <_XemQuePageState arguments={props.arguments} width={width} />;
 }
+
+XemQuePage.preload = preloadXemQuePage;
 
 interface StateProps {
   readonly arguments: unknown;
@@ -87,10 +98,9 @@ export class _XemQuePageState extends Component<StateProps> {
     super(props);
     // With the data file already in memory the first build shows the reading: the state it comes
     // to once loaded, drawn at once. Any failure is `_execute`'s to report.
-    const text = rootBundle.loadedString(Assets.data);
-    if (text === undefined) return;
+    if (dataText === undefined) return;
     try {
-      this.reading = lookupQue(JSON.parse(text), this.soQue);
+      this.reading = lookupQue(JSON.parse(dataText), this.soQue);
     } catch {
       this.reading = null;
     }
@@ -118,7 +128,7 @@ export class _XemQuePageState extends Component<StateProps> {
 
   /** Loads the reading; a failure is left to the guarded context and the texts stay empty. */
   async _execute(): Promise<void> {
-    const data: unknown = JSON.parse(await rootBundle.loadString(Assets.data));
+    const data: unknown = JSON.parse(await loadData());
     if (this.disposed) return;
     this.reading = lookupQue(data, this.soQue);
     this.forceUpdate();

@@ -21,8 +21,18 @@ cleanupOutdatedCaches();
 // `takesOverNow` lets it in.
 clientsClaim();
 
+/** The pages this worker answered with a new version's page, until they ask to let it in. */
+const takingOver = new Set<string>();
+
 self.addEventListener("message", (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === "SKIP_WAITING") void self.skipWaiting();
+  // Only a page can let the waiting worker in (a worker's message to another worker is not
+  // delivered), so a page answered with the new version asks, and is told to.
+  const source = event.source as Client | null;
+  if (type === "MAY_TAKE_OVER" && source && takingOver.delete(source.id)) {
+    source.postMessage({ type: "TAKE_OVER" });
+  }
 });
 
 /**
@@ -33,22 +43,6 @@ async function takesOverNow(): Promise<boolean> {
   if (!self.registration.waiting) return false;
   const windows = await self.clients.matchAll({ type: "window" });
   return windows.length <= 1;
-}
-
-/**
- * Tells the page that opens with `clientId` to let the waiting worker in: only a page can (a
- * worker's message to another worker is not delivered). The page is there once its answer has
- * been taken in.
- */
-async function letInFrom(clientId: string): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const client = await self.clients.get(clientId);
-    if (client) {
-      client.postMessage({ type: "TAKE_OVER" });
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function answerNavigation({
@@ -64,7 +58,7 @@ async function answerNavigation({
     // The new version's page, from the network; offline, the old version stays in charge.
     const response = await fetch(request).catch(() => null);
     if (response?.ok) {
-      event.waitUntil(letInFrom((event as FetchEvent).resultingClientId));
+      takingOver.add((event as FetchEvent).resultingClientId);
       return response;
     }
   }

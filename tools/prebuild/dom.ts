@@ -46,6 +46,7 @@ export function installDom(root: string): () => void {
     window,
     document: window.document,
     location: window.location,
+    history: window.history,
     navigator: window.navigator,
     localStorage: window.localStorage,
     sessionStorage: window.sessionStorage,

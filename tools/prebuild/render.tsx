@@ -5,13 +5,13 @@ import { options, type VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { xemQuePage } from "../../src/app/app-routes";
 import { MyApp } from "../../src/app/my-app";
-import { rootBundle } from "../../src/platform/asset-bundle";
 import { loadSanitizer } from "../../src/platform/html-view";
 import { getOwn } from "../../src/platform/own-property";
 import { loadEncoder } from "../../src/platform/qr-view";
 import { services, setServices } from "../../src/platform/services";
 import { encodeQueryComponent } from "../../src/platform/uri";
 import { QueModel } from "../../src/readings/que-model";
+import { loadData } from "../../src/readings/xem-que-page";
 import { inAppDefaults } from "../../src/remote-config/keys";
 import { settings } from "../../src/settings";
 import { Assets } from "../../src/shared/assets";
@@ -60,11 +60,10 @@ function withoutInlineStyles<T>(render: () => T): T {
   }
 }
 
-/** The markup of the app opened on `route`, its URLs relative to the app's base. */
+/** The markup of the app launched at the page URL `route`, its URLs relative to the app's base. */
 function renderRoute(route: string, buildOrigin: string): string {
-  const html = withoutInlineStyles(() =>
-    renderToString(<MyApp useBrowserHistory={false} initialRoute={route} />),
-  );
+  history.replaceState(null, "", route);
+  const html = withoutInlineStyles(() => renderToString(<MyApp />));
   return html.replaceAll(`${buildOrigin}/`, import.meta.env.BASE_URL);
 }
 
@@ -108,14 +107,14 @@ export function renderApp(buildOrigin: string): Promise<RenderedApp> {
     // The screens as a first run draws them: on the in-app defaults, nothing fetched.
     await services().remoteConfig.setDefaults(inAppDefaults());
     const origin = settings.webHost ? `https://${settings.webHost}` : originToken;
-    const [, sanitize] = await Promise.all([
+    const [, sanitize, dataText] = await Promise.all([
       xemQuePage.load(),
       loadSanitizer(),
-      rootBundle.loadString(Assets.data),
+      loadData(),
     ]);
     // The QR code holds the web host's URL: without one, only the browser knows it.
     if (settings.webHost) await loadEncoder();
-    const data: unknown = JSON.parse(await rootBundle.loadString(Assets.data));
+    const data: unknown = JSON.parse(dataText);
     if (!isJsonObject(data)) throw new TypeError(`${Assets.data}: the top level is not an object`);
     const readings = Object.keys(data).map((key): RenderedReading => {
       const entry = getOwn(data, key);

@@ -2,7 +2,7 @@ import type {
   FirebaseCrashlyticsPlugin,
   RecordExceptionOptions,
 } from "@capacitor-firebase/crashlytics";
-import { errorText } from "../../developer-log";
+import { capText, errorText } from "../../developer-log";
 import type { ToolkitErrorDetails } from "../../error-hook";
 import type { CrashlyticsPort } from "../ports";
 import { stackFrames } from "./stack-frames";
@@ -10,7 +10,8 @@ import { stackFrames } from "./stack-frames";
 export type CrashlyticsApi = Pick<FirebaseCrashlyticsPlugin, "recordException">;
 
 /**
- * Crashlytics through the native SDK: every report is non-fatal, so the app keeps running. A
+ * Crashlytics through the native SDK: every report is non-fatal, so the app keeps running. An
+ * error's text can carry outside input (a link's query), so it is cut like a log entry's. A
  * report that cannot be sent goes to the console: as an uncaught error it would be reported
  * again, and fail again, without end.
  */
@@ -22,14 +23,14 @@ export class CapacitorCrashlytics implements CrashlyticsPort {
 
   recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
     return this.record({
-      message: errorText(details.exception),
+      message: capText(errorText(details.exception)),
       stacktrace: stackFrames(details.stack),
-      keysAndValues: [{ key: "information", value: details.context, type: "string" }],
+      keysAndValues: [{ key: "information", value: capText(details.context), type: "string" }],
     });
   }
 
   recordError(error: unknown, stack: string | null): Promise<void> {
-    return this.record({ message: errorText(error), stacktrace: stackFrames(stack) });
+    return this.record({ message: capText(errorText(error)), stacktrace: stackFrames(stack) });
   }
 
   private async record(report: RecordExceptionOptions): Promise<void> {

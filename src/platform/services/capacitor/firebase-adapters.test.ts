@@ -74,6 +74,14 @@ describe("CapacitorCrashlytics", () => {
     ]);
   });
 
+  it("cuts an error text that carries a crafted link's whole query", async () => {
+    const { crashlytics, reports } = setUp();
+    await crashlytics.recordError(new Error(`No entry "${"7".repeat(10_000)}"`), null);
+    const [report] = reports as { message: string }[];
+    expect(report?.message.length).toBeLessThan(1100);
+    expect(report?.message).toMatch(/… \[cut: \d+ characters\]$/);
+  });
+
   it("never fails: a report it cannot send goes to the console", async () => {
     const { crashlytics, warnings } = setUp(true);
     await expect(crashlytics.recordError(new Error("x"), null)).resolves.toBeUndefined();

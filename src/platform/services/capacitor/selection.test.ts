@@ -34,7 +34,9 @@ async function choose(capacitor: object | null, firebase: boolean, androidBuild 
   return index.services();
 }
 
-describe("the adapters that start-up picks", () => {
+// Each case loads the service modules and Capacitor's afresh; on a busy machine that alone can
+// take longer than the default limit, which is not what these cases measure.
+describe("the adapters that start-up picks", { timeout: 30_000 }, () => {
   it.each([
     ["no Capacitor", false, null, true],
     ["no Capacitor", true, null, true],
