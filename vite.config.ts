@@ -1,8 +1,42 @@
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { defineConfig } from "vitest/config";
+import { defineConfig, type Plugin } from "vitest/config";
 import { precacheUrlOf } from "./src/service-worker/page-urls.ts";
 import { prebuiltPages } from "./tools/prebuild/plugin.ts";
+
+/** The manifest's link leaves the page: the entry adds it once the first screen has painted. */
+const manifestLinkAfterFirstPaint: Plugin = {
+  name: "kavelo:manifest-link-after-first-paint",
+  enforce: "post",
+  transformIndexHtml: {
+    order: "post",
+    handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ""),
+  },
+};
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+let mainGraph: Set<string> | null = null;
+
+/**
+ * The app's main module and everything it imports statically make one chunk, which the page's
+ * entry fetches after the first paint and the lazily loaded screens import from. Vite's loader of
+ * lazy modules stays apart: the entry needs it, and no more.
+ */
+function mainChunk(id: string, graph: ModuleGraph): string | null {
+  if (!mainGraph) {
+    const found = new Set<string>();
+    const visit = (module: string) => {
+      if (found.has(module)) return;
+      found.add(module);
+      for (const imported of graph.getModuleInfo(module)?.importedIds ?? []) visit(imported);
+    };
+    visit(fileURLToPath(new URL("src/main.ts", import.meta.url)));
+    mainGraph = found;
+  }
+  return mainGraph.has(id) ? "main" : null;
+}
 
 export default defineConfig({
   plugins: [
@@ -53,6 +87,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 400_000,
       },
     }),
+    manifestLinkAfterFirstPaint,
   ],
   build: {
     // Hashed build output lives apart from the asset keys under /assets/, so it alone can be
@@ -61,6 +96,23 @@ export default defineConfig({
     // Names the reading screen's chunk and stylesheet, for the reading pages' preloads.
     manifest: true,
     target: "es2022",
+    // Fonts stay files: the content security policy takes fonts from the origin only.
+    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
+    // One stylesheet for every screen: the entry fetches the app's code only after the first
+    // paint, and a stylesheet split off with that code would come too late for the static screen.
+    cssCodeSplit: false,
+    // Every browser the build targets preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "preload-helper", test: /preload-helper/, priority: 1 },
+            { name: mainChunk },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: "happy-dom",

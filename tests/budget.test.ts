@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { budgets, firstView } from "../tools/budgets.mjs";
+import { bootPath, budgets, firstView, mainModule } from "../tools/budgets.mjs";
 import { distRoot, serveApp } from "./harness";
 
 const suite = serveApp();
@@ -10,7 +10,7 @@ const suite = serveApp();
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 
 describe("first view of the casting screen", () => {
-  it(`transfers at most ${budgets.firstView.totalKb} KB, the shaking sound included`, async () => {
+  it(`transfers at most ${budgets.firstView.totalKb} KB, the shaking sound included, and only the casting cut of the display face`, async () => {
     // The app's own drawing of the screen asks for the sound (its sticks' picture gets a size).
     const entries = await firstView(suite.browser, `${suite.server.origin}/`, {
       ready: ".main-page__sticks img[style]",
@@ -18,34 +18,37 @@ describe("first view of the casting screen", () => {
     const total = entries.reduce((sum, entry) => sum + entry.bytes, 0);
     const listing = entries.map((entry) => `${kb(entry.bytes)} KB ${entry.path}`);
     expect(listing.some((line) => line.endsWith("/assets/sounds/lac.mp3"))).toBe(true);
+    // A character of the screen that the cut lacks would fetch the whole face.
+    const fonts = entries.map((entry) => entry.path).filter((path) => path.endsWith(".woff2"));
+    expect(fonts.some((path) => path.includes("/androgyne-casting-latin-"))).toBe(true);
+    expect(fonts.filter((path) => !path.includes("/androgyne-casting-"))).toEqual([]);
     console.info(`first view: ${kb(total)} KB\n${listing.join("\n")}`);
     expect(kb(total), listing.join("\n")).toBeLessThanOrEqual(budgets.firstView.totalKb);
   });
 
-  it(`loads at most ${budgets.firstView.bootJsKb} KB of JavaScript, gzipped, before anything is needed`, () => {
+  it(`has a boot path, and a main module, of at most ${budgets.firstView.bootJsKb} KB of JavaScript each, gzipped, without the lazy libraries`, () => {
     const html = readFileSync(join(distRoot, "index.html"), "utf8");
-    const entries = [...html.matchAll(/src="\/(static\/[^"]+\.js)"/g)].map((match) => match[1]);
-    const preloads = [...html.matchAll(/href="\/(static\/[^"]+\.js)"/g)].map((match) => match[1]);
-    const files = [...entries, ...preloads].filter((file): file is string => file !== undefined);
-    expect(files.length).toBeGreaterThan(0);
-    const gzipped = files.reduce(
-      (sum, file) => sum + gzipSync(readFileSync(join(distRoot, file))).length,
-      0,
-    );
-    expect(kb(gzipped)).toBeLessThanOrEqual(budgets.firstView.bootJsKb);
-  });
-
-  it("keeps the lazy libraries out of the entry chunk", () => {
-    const html = readFileSync(join(distRoot, "index.html"), "utf8");
-    const entry = html.match(/src="\/(static\/[^"]+\.js)"/)?.[1] ?? "";
-    const code = readFileSync(join(distRoot, entry), "utf8");
-    for (const marker of [
-      "DOMPurify",
-      "firebaseremoteconfig.googleapis.com",
-      "firebaseinstallations",
-    ]) {
-      expect(code.includes(marker), marker).toBe(false);
+    const entry = html.match(/<script type="module"[^>]* src="\/(static\/[^"]+\.js)"/)?.[1];
+    const boot = bootPath(distRoot);
+    const main = mainModule(distRoot);
+    expect(boot).toContain(entry);
+    // The main module comes after the first paint: neither the entry nor the page asks for it.
+    const later = main.filter((file) => !boot.includes(file));
+    expect(later).toContain(main[0]);
+    expect(later.filter((file) => html.includes(file))).toEqual([]);
+    // Each stage counts the files it adds: the preload helper comes with the entry.
+    for (const files of [boot, later]) {
+      const code = files.map((file) => readFileSync(join(distRoot, file), "utf8"));
+      const gzipped = code.reduce((sum, text) => sum + gzipSync(text).length, 0);
+      expect(kb(gzipped), files.join("\n")).toBeLessThanOrEqual(budgets.firstView.bootJsKb);
+      for (const marker of [
+        "DOMPurify",
+        "firebaseremoteconfig.googleapis.com",
+        "firebaseinstallations",
+      ]) {
+        expect(code.join("\n").includes(marker), marker).toBe(false);
+      }
     }
-    expect(readdirSync(join(distRoot, "static")).length).toBeGreaterThan(1);
+    expect(readdirSync(join(distRoot, "static")).length).toBeGreaterThan(boot.length + main.length);
   });
 });

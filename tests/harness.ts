@@ -159,3 +159,11 @@ export async function closeInterstitialIfShown(page: Page): Promise<void> {
   const dialog = page.getByRole("dialog", { name: "Test Ad" });
   if ((await dialog.count()) > 0) await dialog.getByRole("button", { name: "Close" }).click();
 }
+
+/**
+ * Waits until the app's own casting screen is in the page: the page paints a static copy of it
+ * first, and the app's code, fetched after that paint, takes it over.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.locator(".main-page:not(.main-page--shell)").first().waitFor({ state: "attached" });
+}

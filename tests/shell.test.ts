@@ -128,8 +128,10 @@ describe("failures", () => {
 
 describe("lifecycle", () => {
   it("hiding and showing the page ends with exactly one resume", async () => {
-    const { page, logs, context } = await openApp(suite.browser, `${suite.server.origin}/`);
-    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    const app = await openApp(suite.browser, `${suite.server.origin}/`);
+    const { page, logs, context } = app;
+    // The app's code comes after the static screen's paint; it must be listening first.
+    await castingScreenReady(app);
     const setVisibility = (state: "hidden" | "visible") =>
       page.evaluate((value) => {
         Object.defineProperty(document, "visibilityState", { value, configurable: true });

@@ -21,6 +21,12 @@ export declare const budgets: {
   readonly serverThroughputRatio: number;
 };
 
+/** The boot path's files (the page's entry and its imports), relative to the build folder `root`. */
+export declare function bootPath(root: string): string[];
+
+/** The files of the app's main module and its imports, relative to the build folder `root`. */
+export declare function mainModule(root: string): string[];
+
 export declare const viewport: { readonly width: number; readonly height: number };
 
 export declare function launchBrowser(): Promise<Browser>;

@@ -1,5 +1,7 @@
 // The app's budgets and the measures that the browser tests and `npm run bench` share: the
 // browser they start, the screen they emulate, and what the first view transfers.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumFlags, findChromium } from "./chromium.mjs";
 
@@ -10,10 +12,10 @@ import { chromiumFlags, findChromium } from "./chromium.mjs";
 export const budgets = {
   firstView: {
     /** Everything the casting screen's first view transfers, the shaking sound included. */
-    totalKb: 110,
-    /** The entry script and what index.html preloads, gzipped. */
+    totalKb: 80,
+    /** The boot path, and the app's main module with its imports (see `bootPath`, `mainModule`), each gzipped. */
     bootJsKb: 20,
-    /** Every script fetched before the first cast, as transferred. */
+    /** Every script fetched before the first cast, gzipped. */
     jsBeforeFirstCastKb: 30,
   },
   lighthouse: {
@@ -35,6 +37,34 @@ export const budgets = {
   /** Requests per second of the production server over those of a plain Node static server. */
   serverThroughputRatio: 0.9,
 };
+
+/** A chunk of the build's manifest and every chunk it imports, by output file. */
+function withImports(manifest, key, files) {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return;
+  files.add(chunk.file);
+  for (const imported of chunk.imports ?? []) withImports(manifest, imported, files);
+}
+
+function chunksOf(root, key) {
+  const manifest = JSON.parse(readFileSync(join(root, ".vite/manifest.json"), "utf8"));
+  const files = new Set();
+  withImports(manifest, key, files);
+  return [...files];
+}
+
+/** The boot path of a build in `root`: the page's entry and what it imports. Files relative to `root`. */
+export function bootPath(root) {
+  return chunksOf(root, "index.html");
+}
+
+/**
+ * The app's main module and what it imports, which the entry fetches once the static screen has
+ * painted. Files relative to `root`.
+ */
+export function mainModule(root) {
+  return chunksOf(root, "src/main.ts");
+}
 
 /** The phone every test and measure emulates unless it says otherwise. */
 export const viewport = { width: 411, height: 823 };

@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlayerState } from "../platform/audio-player";
+import { pulse } from "../platform/haptics";
 import { NavigatorState } from "../platform/navigator/navigator-state";
 import { PageRoute } from "../platform/navigator/route";
 import { nextSecureInt } from "../platform/secure-random";
@@ -15,6 +16,7 @@ const player = vi.hoisted(() => ({
 }));
 
 vi.mock("../shared/audio", () => ({ audioPlayer: () => player }));
+vi.mock("../platform/haptics", () => ({ pulse: vi.fn() }));
 vi.mock("../platform/secure-random", () => ({ nextSecureInt: vi.fn(() => 41) }));
 
 const encouragement = "Cố lên, sắp được rồi";
@@ -166,6 +168,15 @@ describe("_MainPageState", () => {
     screen.didChangeAppLifecycleState("resumed");
     cast(screen);
     expect([screen.shakeCount, shaking()]).toEqual([1, true]);
+  });
+
+  it("pulses short on each accepted event, and not on one while the app is in the background", () => {
+    const { screen } = setUp();
+    cast(screen);
+    cast(screen);
+    screen.didChangeAppLifecycleState("paused");
+    cast(screen);
+    expect(vi.mocked(pulse).mock.calls).toEqual([["short"], ["short"]]);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { AppBannerAd } from "../ads/app-banner-ad";
 import { guardHandler } from "../platform/error-hook";
+
 import { addPostFrameCallback } from "../platform/frame";
+import { pulse } from "../platform/haptics";
 import { useRoute } from "../platform/navigator/navigator";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { nextSecureInt } from "../platform/secure-random";
@@ -80,6 +82,7 @@ export class _MainPageState extends LifecycleState<Props> {
       this.shakeCount = 0;
       return;
     }
+    pulse("short");
     if (!this.isShaking) {
       this.shakeTimer?.cancel();
       this.isShaking = true;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { interstitialAd } from "../ads/app-interstitial-ad";
+import { pulse } from "../platform/haptics";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
 import { localServices, setServices } from "../platform/services";
 import type { DynamicLinkParameters, EventParameters } from "../platform/services/ports";
@@ -14,6 +15,8 @@ const data = {
   "8": { qid: 8, qname: "Không tên đầy đủ" },
   "9": { qname: "<b>x</b>", qfull_name: "<i>y</i>" },
 };
+
+vi.mock("../platform/haptics", () => ({ pulse: vi.fn() }));
 
 // The asset bundle keeps the first text it loads for the whole run, so every test shares it.
 
@@ -124,7 +127,7 @@ describe("soQue", () => {
 });
 
 describe("XemQuePage", () => {
-  it("sets up: shows an interstitial and preloads the success sound before the first frame, plays it after", async () => {
+  it("sets up: shows an interstitial and preloads the success sound before the first frame, plays it and pulses long after", async () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
     const show = vi.spyOn(interstitialAd(), "show");
     const load = vi.spyOn(audioPlayer().audioCache, "load").mockResolvedValue();
@@ -133,10 +136,12 @@ describe("XemQuePage", () => {
     expect(show).toHaveBeenCalledTimes(1);
     expect(load.mock.calls).toEqual([["assets/sounds/success.mp3"]]);
     expect(play).not.toHaveBeenCalled();
+    expect(pulse).not.toHaveBeenCalled();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });
     expect(play.mock.calls).toEqual([["assets/sounds/success.mp3"]]);
+    expect(vi.mocked(pulse).mock.calls).toEqual([["long"]]);
     expect(show).toHaveBeenCalledTimes(1);
   });
 

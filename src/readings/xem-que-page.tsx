@@ -5,6 +5,7 @@ import { logFailure } from "../platform/developer-log";
 import { ErrorBoundary } from "../platform/error-boundary";
 import { guardHandler } from "../platform/error-hook";
 import { addPostFrameCallback } from "../platform/frame";
+import { pulse } from "../platform/haptics";
 import { HtmlView, loadSanitizer } from "../platform/html-view";
 import { getOwn } from "../platform/own-property";
 import { loadEncoder, QrView } from "../platform/qr-view";
@@ -25,6 +26,7 @@ import { ReferenceApp } from "./reference-app";
 import { decodeReferenceConfig, type ReferenceConfig } from "./reference-config";
 import { scaled, writeScaleFactor } from "./scale-factor";
 import { shareText, shareTitle } from "./share-text";
+import "./androgyne-bold.css";
 import "./xem-que-page.css";
 import "./xem-que-page-sizes.css";
 
@@ -113,6 +115,7 @@ export class _XemQuePageState extends Component<StateProps> {
     void audioPlayer().audioCache.load(Assets.sounds.success);
     addPostFrameCallback(() => {
       void audioPlayer().play(Assets.sounds.success);
+      pulse("long");
     });
     interstitialAd().show();
     this._getReferenceConfig();

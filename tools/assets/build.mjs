@@ -1,8 +1,9 @@
 // Builds every committed picture and sound: `npm run assets [stage...]`,
-// stages: images, icons, sounds, previews (default: all, previews last).
+// stages: images, icons, sounds, fonts, previews (default: all, previews last).
 import { dirname, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkCaps } from "./caps.mjs";
+import { buildFonts } from "./fonts.mjs";
 import { buildIcons } from "./icons.mjs";
 import { buildImages } from "./images.mjs";
 import { buildPreviews } from "./previews.mjs";
@@ -13,6 +14,7 @@ const stages = {
   images: buildImages,
   icons: buildIcons,
   sounds: buildSounds,
+  fonts: buildFonts,
   previews: buildPreviews,
 };
 

@@ -31,13 +31,13 @@ const CAPS = [
   ...previews,
 ];
 
-/** The Androgyne woff2 files named in fonts.css, all of which a casting screen may load. */
-function androgyneFonts(root) {
+/** The woff2 files of the display face's casting cut, named in fonts.css: the first view's fonts. */
+function castingFonts(root) {
   const css = readFileSync(resolve(root, "src/app/fonts.css"), "utf8");
   const faces = css
     .match(/@font-face\s*{[^}]*}/g)
-    .filter((face) => face.includes('font-family: "Androgyne"'));
-  return faces.map((face) => resolve(root, "node_modules", /url\("([^"]+)"\)/.exec(face)[1]));
+    .filter((face) => face.includes('font-family: "Androgyne Casting"'));
+  return faces.map((face) => resolve(root, "src/app", /url\("([^"]+)"\)/.exec(face)[1]));
 }
 
 /** What breaks a cap or a size, one line each; empty when all holds. */
@@ -63,9 +63,12 @@ export async function capProblems(root) {
         problems.push(`${file}: ${width}×${height}, want ${size.join("×")}`);
     }
   }
-  const fonts = androgyneFonts(root);
+  const fonts = castingFonts(root);
   const fontBytes = fonts.reduce((sum, path) => sum + statSync(path).size, 0);
-  if (fontBytes > 30 * KB) problems.push(`Androgyne woff2 files: ${fontBytes} B, cap ${30 * KB} B`);
+  if (fonts.length === 0 || fontBytes > 8 * KB)
+    problems.push(
+      `Androgyne Casting woff2 files: ${fonts.length}, ${fontBytes} B, cap ${8 * KB} B`,
+    );
   return problems;
 }
 

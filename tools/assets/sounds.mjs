@@ -5,7 +5,7 @@ import { synthLac } from "./sound-lac.mjs";
 import { synthSuccess } from "./sound-success.mjs";
 
 const SOUNDS = [
-  { file: "lac.mp3", synth: synthLac, kbps: 96 },
+  { file: "lac.mp3", synth: synthLac, kbps: 64 },
   { file: "success.mp3", synth: synthSuccess, kbps: 112 },
 ];
 

@@ -3,7 +3,8 @@
 // figures, and 1 only when it could not run (no build, or a run that overstayed its time).
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { budgets, firstView, launchBrowser } from "../budgets.mjs";
+import { gzipSync } from "node:zlib";
+import { bootPath, budgets, firstView, launchBrowser, mainModule } from "../budgets.mjs";
 import { castToPaint, readingCycles } from "./app-runs.mjs";
 import {
   erroredAudits,
@@ -213,13 +214,6 @@ async function lighthousePages(lighthouse, app, reference) {
   }
 }
 
-function bootPathScripts() {
-  const html = readFileSync(`${distRoot}/index.html`, "utf8");
-  return new Set(
-    [...html.matchAll(/(?:src|href)="(\/static\/[^"]+\.js)"/g)].map((match) => match[1]),
-  );
-}
-
 async function firstViewSection(browser, app) {
   const entries = await firstView(browser, `${app.origin}/`, {
     ready: ".main-page__sticks img[style]",
@@ -227,10 +221,17 @@ async function firstViewSection(browser, app) {
   const total = entries.reduce((sum, entry) => sum + entry.bytes, 0);
   const scripts = entries.filter((entry) => entry.type === "Script");
   const js = scripts.reduce((sum, entry) => sum + entry.bytes, 0);
-  const boot = bootPathScripts();
-  const bootJs = scripts
-    .filter((entry) => boot.has(entry.path))
-    .reduce((sum, entry) => sum + entry.bytes, 0);
+  // The budget is of gzipped code; each response also carries about a kilobyte of headers.
+  const gzipped = (paths) =>
+    paths.reduce((sum, path) => sum + gzipSync(readFileSync(`${distRoot}${path}`)).length, 0);
+  const jsGzipped = gzipped(scripts.map((entry) => entry.path));
+  const bootJs = gzipped(bootPath(distRoot).map((file) => `/${file}`));
+  const boot = bootPath(distRoot);
+  const mainJs = gzipped(
+    mainModule(distRoot)
+      .filter((file) => !boot.includes(file))
+      .map((file) => `/${file}`),
+  );
   const marks = budgets.firstView;
   report.budget(
     "transferred in all",
@@ -239,13 +240,13 @@ async function firstViewSection(browser, app) {
     total <= marks.totalKb * 1024,
   );
   report.budget(
-    "JavaScript before the first cast",
-    kb(js),
+    "JavaScript before the first cast, gzipped",
+    kb(jsGzipped),
     `≤ ${marks.jsBeforeFirstCastKb} KB`,
-    js <= marks.jsBeforeFirstCastKb * 1024,
+    jsGzipped <= marks.jsBeforeFirstCastKb * 1024,
   );
   report.note(
-    `of the JavaScript, ${kb(bootJs)} is the boot path (index.html's entry + preloads; ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
+    `${kb(js)} on the wire with headers; of the gzipped JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${kb(mainJs)} the app's main module with the imports the entry did not bring, fetched after the first paint (each ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
   );
   report.note("every response (bytes on the wire, headers included):");
   for (const entry of entries.toSorted((a, b) => b.bytes - a.bytes)) {
@@ -337,7 +338,7 @@ async function main() {
   cleanups.push(() => browser.close());
   await section(
     "First view of the casting screen (until 500 ms of network quiet, no service worker)",
-    ["transferred in all", "JavaScript before the first cast"],
+    ["transferred in all", "JavaScript before the first cast, gzipped"],
     () => firstViewSection(browser, app),
   );
   await section(

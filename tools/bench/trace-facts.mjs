@@ -8,6 +8,9 @@ const longTaskMs = 50;
 /** Wrappers that only say a task ran, not what it did. */
 const wrapper = /^(RunTask|ThreadControllerImpl::RunTask|ThreadPool_RunTask|SequenceManager)/;
 
+/** The path of a URL in the trace; some script names there are not URLs ("_lighthouse-eval.js"). */
+const pathOf = (url) => (URL.canParse(url) ? new URL(url).pathname : url);
+
 const rect = ([x, y, width, height]) => `${x},${y} ${width}×${height}`;
 
 /** The trace's events of the navigation to `url` in the outermost main frame, or null. */
@@ -50,7 +53,7 @@ function lcpOf(events, navigation, nameOf) {
   return {
     element: nodeName ?? nameOf(nodeId),
     type,
-    picture: url ? new URL(url).pathname : null,
+    picture: url ? pathOf(url) : null,
     observedMs: (last.ts - navigation.ts) / 1000,
   };
 }
@@ -113,7 +116,7 @@ function longTasksOf(events, navigation, slowdown) {
       const work = [];
       for (const event of inside) {
         if (work.some((seen) => seen.name === event.name)) continue;
-        const where = event.args?.data?.url ? ` ${new URL(event.args.data.url).pathname}` : "";
+        const where = event.args?.data?.url ? ` ${pathOf(event.args.data.url)}` : "";
         work.push({
           name: event.name,
           text: `${event.name}${where} ${(event.dur / 1000).toFixed(1)} ms`,

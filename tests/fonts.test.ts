@@ -1,0 +1,43 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { appStarted, distRoot, openApp, serveApp } from "./harness";
+
+const suite = serveApp();
+
+/** The faces of the display face's family that the page has loaded, as "weight family". */
+function loadedFaces() {
+  return [...document.fonts]
+    .filter((face) => face.status === "loaded" && face.family.includes("Androgyne"))
+    .map((face) => `${face.weight} ${face.family.replaceAll('"', "")}`);
+}
+
+describe("display face", () => {
+  it("a reading draws its bold words in the face's real bold; the casting screen loads only its cut", async () => {
+    const data = JSON.parse(readFileSync(join(distRoot, "assets/data.json"), "utf8")) as Record<
+      string,
+      { qdescription?: string }
+    >;
+    const que = Object.keys(data).find((key) => /<(b|strong)>/.test(data[key]?.qdescription ?? ""));
+    expect(que).toBeDefined();
+
+    const { page, context, errors } = await openApp(suite.browser, `${suite.server.origin}/`);
+    await appStarted(page);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(new Set(await page.evaluate(loadedFaces))).toEqual(new Set(["400 Androgyne Casting"]));
+
+    await page.goto(`${suite.server.origin}/xem_que?que=${que}`);
+    const bold = page.locator(".xem-que-page .html-view :is(b, strong)").first();
+    await bold.waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(await page.evaluate(loadedFaces)).toContain("700 Androgyne");
+    expect(
+      await bold.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.fontWeight, style.fontFamily.split(",")[0]?.replaceAll('"', "")];
+      }),
+    ).toEqual(["700", "Androgyne"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
