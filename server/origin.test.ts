@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { requestOrigin } from "./origin";
+import { escapeHtml, requestOrigin } from "./origin";
 
 describe("requestOrigin", () => {
   it.each([
@@ -24,5 +24,13 @@ describe("requestOrigin", () => {
     ["a name of 300 letters", `http://${"abc.".repeat(75)}example/`, "FALLBACK"],
   ])("%s", (_, url, origin) => {
     expect(requestOrigin(url, "FALLBACK")).toBe(origin);
+  });
+});
+
+describe("escapeHtml", () => {
+  it("escapes the five characters that can end a text or an attribute", () => {
+    expect(escapeHtml(`<a href="x" title='y'>&amp;</a>`)).toBe(
+      "&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;amp;&lt;/a&gt;",
+    );
   });
 });

@@ -1,13 +1,6 @@
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
-import {
-  castingPage,
-  escapeHtml,
-  genericReadingPage,
-  parseTemplate,
-  readingPage,
-  summary,
-} from "./page-html";
+import { castingPage, genericReadingPage, parseTemplate, readingPage, summary } from "./page-html";
 import { readingAssets } from "./plugin";
 import type { RenderedReading } from "./render";
 
@@ -150,14 +143,6 @@ describe("summary", () => {
     const result = summary(text);
     expect(result).toBe(expected);
     expect(result.length).toBeLessThanOrEqual(160);
-  });
-});
-
-describe("escapeHtml", () => {
-  it("escapes the five characters that can end a text or an attribute", () => {
-    expect(escapeHtml(`<a href="x" title='y'>&amp;</a>`)).toBe(
-      "&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;amp;&lt;/a&gt;",
-    );
   });
 });
 

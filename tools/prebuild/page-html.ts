@@ -1,5 +1,6 @@
 // The prebuilt pages' HTML, from the built index.html as the template and the rendered screens.
 // Pure text work, so that every value's escaping can be tested on its own.
+import { escapeHtml } from "../../server/origin";
 import type { RenderedReading } from "./render";
 
 /** Where the rendered app goes in the template's body. */
@@ -12,19 +13,6 @@ export const socialTitle = "KAVELO ĐẠI CÁT, ĐẠI LỢI";
 /** The preview pictures' size. */
 export const previewSize = { width: 1200, height: 630 } as const;
 const descriptionLength = 160;
-
-const entities: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Text made safe for an HTML text node or a quoted attribute value. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => entities[char] ?? char);
-}
 
 /** At most `length` characters, cut at a word's end with an ellipsis when it is longer. */
 export function summary(text: string, length = descriptionLength): string {
