@@ -167,4 +167,18 @@ describe("readingAssets", () => {
     });
     expect(() => readingAssets({})).toThrow(/xem-que-page/);
   });
+
+  it("finds the theme's fonts in the build's one stylesheet, without the casting screen's cut", () => {
+    const manifest = {
+      "index.html": { file: "static/index-a.js" },
+      "src/readings/xem-que-page.tsx": { file: "static/xem-que-page-b.js" },
+      "style.css": { file: "static/style-d.css" },
+    };
+    const css = `@font-face{font-family:Androgyne Casting;src:url(/static/cut-1.woff2)format("woff2")}
+@font-face{font-family:Androgyne;font-weight:400;src:url(/static/a-2.woff2)format("woff2")}
+@font-face{font-family:Androgyne;font-weight:700;src:url(/static/a-3.woff2)format("woff2")}`;
+    expect(
+      readingAssets(manifest, (file) => (file === "static/style-d.css" ? css : "")).fonts,
+    ).toEqual(["static/a-2.woff2", "static/a-3.woff2"]);
+  });
 });

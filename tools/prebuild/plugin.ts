@@ -34,7 +34,8 @@ export function themeFontFiles(css: string): string[] {
   const files: string[] = [];
   for (const face of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const body = face[1] ?? "";
-    if (!/font-family:\s*["']?Androgyne["']?\s*[;}]?/.test(body)) continue;
+    // The readings' face exactly: not the casting screen's cut of it ("Androgyne Casting").
+    if (!/font-family:\s*(?:"Androgyne"|'Androgyne'|Androgyne)\s*(?:;|$)/.test(body)) continue;
     for (const url of body.matchAll(/url\(\s*["']?\/?([^"')]+\.woff2)["']?\s*\)/g)) {
       if (url[1]) files.push(url[1]);
     }
@@ -60,7 +61,10 @@ export function readingAssets(
   };
   visit(readingScreenSource);
   if (scripts.length === 0) throw new Error(`The build's manifest has no ${readingScreenSource}`);
-  const appCss = manifest["index.html"]?.css ?? [];
+  // The entry's stylesheets, or the build's one stylesheet when the CSS is not split by chunk.
+  const appCss =
+    manifest["index.html"]?.css ??
+    Object.entries(manifest).flatMap(([key, chunk]) => (key.endsWith(".css") ? [chunk.file] : []));
   const fonts = appCss.flatMap((file) => themeFontFiles(readCss(file)));
   return { readingScripts: scripts, readingCss: css, fonts };
 }
