@@ -151,11 +151,13 @@ export async function castingScreenReady({ page, logs }: AppPage): Promise<void>
 
 /**
  * Closes the test interstitial if the newest reading screen showed one. The screen asks for it
- * while it is set up, in the task that puts it on screen, so once the screen is there it is known
- * whether one is showing.
+ * while it is set up, in the task that puts it on screen, so once the app's screen is there it is
+ * known whether one is showing. A reading's page carries a static copy of the screen before the
+ * app's code runs; the app's first render marks its own by writing the scaled sizes inline, and
+ * only then do its controls answer.
  */
 export async function closeInterstitialIfShown(page: Page): Promise<void> {
-  await page.locator(".xem-que-page").last().waitFor();
+  await page.locator(".xem-que-page").last().locator(".xem-que-page__name[style]").waitFor();
   const dialog = page.getByRole("dialog", { name: "Test Ad" });
   if ((await dialog.count()) > 0) await dialog.getByRole("button", { name: "Close" }).click();
 }
