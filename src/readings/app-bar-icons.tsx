@@ -1,18 +1,12 @@
 // The app bar's two icons, drawn in the current text colour at a square size in CSS pixels.
-// The size is an inline style, not width and height attributes: a page prebuilt without inline
-// styles sizes the icons from its stylesheet, and the first render taking it over then changes no
-// attribute of theirs. A changed (even re-set) SVG size attribute repaints the icon, and a
-// repaint may land its anti-aliased edges a shade off the prebuilt page's.
 
 interface IconProps {
   readonly size: number;
 }
 
-const square = (size: number) => ({ width: `${size}px`, height: `${size}px` });
-
 export function BackChevronIcon({ size }: IconProps) {
   return (
-    <svg style={square(size)} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
         d="M16 3 7 12l9 9"
         fill="none"
@@ -27,7 +21,7 @@ export function BackChevronIcon({ size }: IconProps) {
 
 export function ShareIcon({ size }: IconProps) {
   return (
-    <svg style={square(size)} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path d="M6 12 18 5M6 12l12 7" stroke="currentColor" stroke-width="2" />
       <circle cx="18" cy="5" r="3" fill="currentColor" />
       <circle cx="6" cy="12" r="3" fill="currentColor" />

@@ -218,7 +218,6 @@ export class _XemQuePageState extends Component<StateProps> {
         <div
           class="xem-que-page__background"
           style={{
-            backgroundImage: `url("${Assets.images.bg1.provider()}")`,
             filter: `blur(${px(blur)})`,
             // The blur reaches three sigma past its box; the overhang keeps the edges solid.
             inset: px(-3 * blur),
@@ -249,10 +248,7 @@ export class _XemQuePageState extends Component<StateProps> {
               <ReferenceApp config={this.reference} />
             </ErrorBoundary>
           )}
-          <div
-            class="xem-que-page__dragon"
-            style={{ backgroundImage: `url("${Assets.images.rong.provider()}")` }}
-          >
+          <div class="xem-que-page__dragon">
             {this._buildShareButton()}
             <QrView
               data={`https://${webHost()}/xem_que?que=${this.soQue}`}
