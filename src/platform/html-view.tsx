@@ -1,4 +1,5 @@
 import type { DOMPurify } from "dompurify";
+import { type ComponentChild, h } from "preact";
 import { useMemo } from "preact/hooks";
 import { assetUrl } from "./asset-bundle";
 import { withErrorBoundary } from "./error-boundary";
@@ -80,9 +81,45 @@ interface Props {
  */
 export const HtmlView = withErrorBoundary("HtmlView", SanitizedHtml);
 
+/** How deep the sanitised fragment's elements nest at most; anything deeper is left out. */
+const maxDepth = 64;
+
+// Node types, by number: the build renders pages under a DOM without the Node global.
+const textNode = 3;
+const elementNode = 1;
+
+/** The children of `parent` as elements and texts for the renderer, to `depth` levels below it. */
+function childrenOf(parent: ParentNode, depth: number): ComponentChild[] {
+  const children: ComponentChild[] = [];
+  if (depth === 0) return children;
+  for (const node of parent.childNodes) {
+    if (node.nodeType === textNode) {
+      children.push(node.textContent);
+    } else if (node.nodeType === elementNode) {
+      const element = node as Element;
+      const props: Record<string, string | boolean> = {};
+      // The one boolean attribute kept: set as a property, its empty value would mean false.
+      for (const { name, value } of element.attributes) props[name] = name === "reversed" || value;
+      children.push(h(element.localName, props, ...childrenOf(element, depth - 1)));
+    }
+  }
+  return children;
+}
+
+/**
+ * Sanitised markup as elements for the renderer rather than as inner HTML: the renderer then keeps
+ * the nodes of a page prebuilt with the same fragment, where inner HTML would replace them all and
+ * so repaint them.
+ */
+function fragmentOf(markup: string): ComponentChild[] {
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  return childrenOf(template.content, maxDepth);
+}
+
 function SanitizedHtml({ html, paragraphStyle }: Props) {
   const sanitize = useLazy(loadSanitizer);
-  const markup = useMemo(() => (sanitize ? sanitize(html) : ""), [sanitize, html]);
+  const children = useMemo(() => (sanitize ? fragmentOf(sanitize(html)) : []), [sanitize, html]);
   return (
     <div
       class="html-view"
@@ -90,8 +127,8 @@ function SanitizedHtml({ html, paragraphStyle }: Props) {
         "--html-view-p-color": paragraphStyle.color,
         "--html-view-p-font-size": `${paragraphStyle.fontSize}px`,
       }}
-      // Sanitised above; nothing else reaches the DOM.
-      dangerouslySetInnerHTML={{ __html: markup }}
-    />
+    >
+      {children}
+    </div>
   );
 }
