@@ -88,21 +88,34 @@ const maxDepth = 64;
 const textNode = 3;
 const elementNode = 1;
 
-/** The children of `parent` as elements and texts for the renderer, to `depth` levels below it. */
-function childrenOf(parent: ParentNode, depth: number): ComponentChild[] {
+/**
+ * The children of `parent` as elements and texts for the renderer, to `depth` levels below it,
+ * `lead` set before the first text. A text of white space alone goes at the start of the element
+ * after it: the renderer rewrites every text it takes over, and the browser lays a rewritten
+ * white-space text out, and repaints it, anew. (An element with nothing in it, such as a line
+ * break, keeps the text before it.)
+ */
+function childrenOf(parent: ParentNode, depth: number, lead = ""): ComponentChild[] {
   const children: ComponentChild[] = [];
   if (depth === 0) return children;
+  let pending = lead;
   for (const node of parent.childNodes) {
     if (node.nodeType === textNode) {
-      children.push(node.textContent);
+      const text = pending + (node.textContent ?? "");
+      pending = "";
+      const next = node.nextSibling;
+      if (text.trim() === "" && next?.nodeType === elementNode && next.firstChild) pending = text;
+      else children.push(text);
     } else if (node.nodeType === elementNode) {
       const element = node as Element;
       const props: Record<string, string | boolean> = {};
       // The one boolean attribute kept: set as a property, its empty value would mean false.
       for (const { name, value } of element.attributes) props[name] = name === "reversed" || value;
-      children.push(h(element.localName, props, ...childrenOf(element, depth - 1)));
+      children.push(h(element.localName, props, ...childrenOf(element, depth - 1, pending)));
+      pending = "";
     }
   }
+  if (pending !== "") children.push(pending);
   return children;
 }
 
