@@ -117,7 +117,7 @@ export class _MainPageState extends LifecycleState<Props> {
   override render() {
     const sticksHeight = this.props.height / 5;
     return (
-      <main class="main-page" style={{ backgroundImage: `url("${Assets.images.bg1.provider()}")` }}>
+      <main class="main-page">
         <div class="main-page__top-gap" />
         <h1 class="main-page__title">Lắc mạnh để kavelo may mắn</h1>
         <div class="main-page__sticks-row">

@@ -18,11 +18,6 @@ export class AssetGenImage {
       />
     );
   }
-
-  /** The picture as a source for a background or decoration that the caller sizes itself. */
-  provider(): string {
-    return assetUrl(this.path);
-  }
 }
 
 export const Assets = {
