@@ -36,6 +36,24 @@ describe("HtmlView", () => {
     expect(view()?.style.getPropertyValue("--html-view-p-font-size")).toBe("28.8px");
   });
 
+  it("keeps the nodes of a copy already on the page, white-space texts inside the next element", async () => {
+    const fragment = "<p><b>a</b> <i>b</i> <br> <br></p>\n<p>c</p>";
+    const HtmlView = await loadView(() => ({ addHook() {}, sanitize: () => fragment }));
+    const { loadSanitizer } = await import("./html-view");
+    await loadSanitizer();
+    const style = { color: "#fff", fontSize: 18 };
+    const shown = "<p><b>a</b><i> b</i> <br> <br></p><p>\nc</p>";
+    const first = render(<HtmlView html="x" paragraphStyle={style} />);
+    const copy = first.container.innerHTML;
+    expect(first.container.querySelector(".html-view")?.innerHTML).toBe(shown);
+    const page = document.createElement("div");
+    page.innerHTML = copy;
+    const italic = page.querySelector("i");
+    render(<HtmlView html="x" paragraphStyle={style} />, { container: page });
+    expect(page.querySelector(".html-view")?.innerHTML).toBe(shown);
+    expect(page.querySelector("i")).toBe(italic);
+  });
+
   it("becomes an empty box, reported once, when the sanitiser cannot be loaded", async () => {
     const { setToolkitErrorHandler } = await import("./error-hook");
     const reports: unknown[] = [];
