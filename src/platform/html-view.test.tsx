@@ -18,6 +18,7 @@ async function loadView(purify: () => unknown) {
 
 const marking = () => ({
   addHook() {},
+  setConfig() {},
   sanitize: (html: string) => `<p>clean:${html.replaceAll("<", "&lt;")}</p>`,
 });
 

@@ -46,13 +46,15 @@ function createSanitizer(purify: DOMPurify): Sanitize {
     // A picture from elsewhere goes as a whole, not as an empty frame with its alt text.
     if (node.nodeName === "IMG" && !node.hasAttribute("src")) node.remove();
   });
-  const config = {
+  // Set once, as the sanitiser arrives: read again at each call, the configuration would cost
+  // the first render that draws a description a few milliseconds more.
+  purify.setConfig({
     ALLOWED_TAGS: allowedTags,
     ALLOWED_ATTR: allowedAttributes,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-  };
-  return (html) => purify.sanitize(html, config);
+  });
+  return (html) => purify.sanitize(html);
 }
 
 /**
