@@ -27,6 +27,7 @@ import { decodeReferenceConfig, type ReferenceConfig } from "./reference-config"
 import { scaled, writeScaleFactor } from "./scale-factor";
 import { shareText, shareTitle } from "./share-text";
 import "./androgyne-bold.css";
+import "./androgyne-reading.css";
 import "./xem-que-page.css";
 import "./xem-que-page-sizes.css";
 
