@@ -37,6 +37,23 @@ describe("HtmlView", () => {
     expect(view()?.style.getPropertyValue("--html-view-p-font-size")).toBe("28.8px");
   });
 
+  it("draws a fragment sanitised ahead without sanitising it again", async () => {
+    const sanitize = vi.fn((html: string) => `<p>clean:${html}</p>`);
+    vi.doMock("dompurify", () => ({
+      default: () => ({ addHook() {}, setConfig() {}, sanitize }),
+    }));
+    const { HtmlView, prepareHtml } = await import("./html-view");
+    await prepareHtml("a");
+    expect(sanitize).toHaveBeenCalledTimes(1);
+    const { container } = render(
+      <HtmlView html="a" paragraphStyle={{ color: "#fff", fontSize: 14.4 }} />,
+    );
+    await waitFor(() =>
+      expect(container.querySelector(".html-view")?.innerHTML).toBe("<p>clean:a</p>"),
+    );
+    expect(sanitize).toHaveBeenCalledTimes(1);
+  });
+
   it("becomes an empty box, reported once, when the sanitiser cannot be loaded", async () => {
     const { setToolkitErrorHandler } = await import("./error-hook");
     const reports: unknown[] = [];
