@@ -18,6 +18,7 @@ async function loadView(purify: () => unknown) {
 
 const marking = () => ({
   addHook() {},
+  setConfig() {},
   sanitize: (html: string) => `<p>clean:${html.replaceAll("<", "&lt;")}</p>`,
 });
 
@@ -38,7 +39,11 @@ describe("HtmlView", () => {
 
   it("keeps the nodes of a copy already on the page, white-space texts inside the next element", async () => {
     const fragment = "<p><b>a</b> <i>b</i> <br> <br></p>\n<p>c</p>";
-    const HtmlView = await loadView(() => ({ addHook() {}, sanitize: () => fragment }));
+    const HtmlView = await loadView(() => ({
+      addHook() {},
+      setConfig() {},
+      sanitize: () => fragment,
+    }));
     const { loadSanitizer } = await import("./html-view");
     await loadSanitizer();
     const style = { color: "#fff", fontSize: 18 };
@@ -52,6 +57,23 @@ describe("HtmlView", () => {
     render(<HtmlView html="x" paragraphStyle={style} />, { container: page });
     expect(page.querySelector(".html-view")?.innerHTML).toBe(shown);
     expect(page.querySelector("i")).toBe(italic);
+  });
+
+  it("draws a fragment sanitised ahead without sanitising it again", async () => {
+    const sanitize = vi.fn((html: string) => `<p>clean:${html}</p>`);
+    vi.doMock("dompurify", () => ({
+      default: () => ({ addHook() {}, setConfig() {}, sanitize }),
+    }));
+    const { HtmlView, prepareHtml } = await import("./html-view");
+    await prepareHtml("a");
+    expect(sanitize).toHaveBeenCalledTimes(1);
+    const { container } = render(
+      <HtmlView html="a" paragraphStyle={{ color: "#fff", fontSize: 14.4 }} />,
+    );
+    await waitFor(() =>
+      expect(container.querySelector(".html-view")?.innerHTML).toBe("<p>clean:a</p>"),
+    );
+    expect(sanitize).toHaveBeenCalledTimes(1);
   });
 
   it("becomes an empty box, reported once, when the sanitiser cannot be loaded", async () => {
