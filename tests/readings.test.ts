@@ -40,6 +40,9 @@ const kept = [
   '<img src="assets/images/que2.png" alt="quẻ">',
 ].join("");
 
+/** `kept` as the view draws it: a white-space text goes at the start of the element after it. */
+const drawn = kept.replace("</strong> <i>c</i> <span>", "</strong><i> c</i><span> ");
+
 const data = {
   "1": { qid: 1, qname: "Tên một", qfull_name: "Một A\nMột B", qdescription: "Lời một\nLời hai" },
   "7": {
@@ -264,7 +267,7 @@ describe("the description's HTML", () => {
     const { page, context } = await open("/xem_que?que=67");
     await expect
       .poll(async () => (await shown(page)).description)
-      .toBe(kept.replace('src="assets/', `src="${suite.server.origin}/assets/`));
+      .toBe(drawn.replace('src="assets/', `src="${suite.server.origin}/assets/`));
     await context.close();
   });
 
