@@ -1,6 +1,6 @@
 import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
-import { prepareXemQuePage, xemQuePage } from "./app/app-routes";
+import { prepareXemQuePage, resolveRoute, xemQuePage } from "./app/app-routes";
 import { initialRouteFor, MyApp } from "./app/my-app";
 import { logFailure, stackOf } from "./platform/developer-log";
 import { setToolkitErrorHandler } from "./platform/error-hook";
@@ -24,7 +24,8 @@ export function main(): Promise<void> {
  * steps, so that the first render draws the reading the page already shows.
  */
 function prefetchReadingCode(): Promise<unknown> | null {
-  return initialRouteFor(initialRouteName()) === "/" ? null : prepareXemQuePage();
+  const route = initialRouteFor(initialRouteName());
+  return route === "/" ? null : prepareXemQuePage(resolveRoute({ name: route }).arguments);
 }
 
 /** The adapters that the deployment settings call for, then Firebase's default app. */

@@ -13,7 +13,7 @@ function loadedFaces() {
 }
 
 describe("display face", () => {
-  it("a reading draws its bold words in the face's real bold; the casting screen loads only its cut", async () => {
+  it("a reading draws its bold words in the face's real bold; each screen loads only its cut", async () => {
     const data = JSON.parse(readFileSync(join(distRoot, "assets/data.json"), "utf8")) as Record<
       string,
       { qdescription?: string }
@@ -30,13 +30,18 @@ describe("display face", () => {
     const bold = page.locator(".xem-que-page .html-view :is(b, strong)").first();
     await bold.waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    expect(await page.evaluate(loadedFaces)).toContain("700 Androgyne");
+    // A character of the reading that the cut lacks would fetch the whole face.
+    const faces = await page.evaluate(loadedFaces);
+    expect(faces).toEqual(
+      expect.arrayContaining(["400 Androgyne Reading", "700 Androgyne Reading"]),
+    );
+    expect(faces.filter((face) => face.endsWith(" Androgyne"))).toEqual([]);
     expect(
       await bold.evaluate((element) => {
         const style = getComputedStyle(element);
         return [style.fontWeight, style.fontFamily.split(",")[0]?.replaceAll('"', "")];
       }),
-    ).toEqual(["700", "Androgyne"]);
+    ).toEqual(["700", "Androgyne Reading"]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -85,11 +85,14 @@ function shown(page: Page) {
   }));
 }
 
-/** The QR code as the screen draws it, decoded from a screenshot by jsQR. */
+/** The QR code as the screen draws it, decoded by jsQR. */
 async function qrText(page: Page): Promise<string | null> {
   const code = page.getByRole("img", { name: "qr code" });
   await code.locator("path").waitFor();
-  const { data, info } = await sharp(await code.screenshot())
+  // The code as the app drew it, drawn apart from the screen: an interstitial can open over the
+  // screen as it opens.
+  const svg = await code.evaluate((element) => new XMLSerializer().serializeToString(element));
+  const { data, info } = await sharp(Buffer.from(svg), { density: 288 })
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -165,6 +168,7 @@ describe("which reading is shown", () => {
     expect(await shown(page)).toEqual({ title: "", name: "", fullName: "", description: "" });
     expect(crashReports(logs)).toHaveLength(1);
     expect(errors).toEqual([]);
+    await closeInterstitialIfShown(page);
     await page.getByRole("button", { name: "Quay lại" }).click();
     await page.locator(".xem-que-page").waitFor({ state: "detached" });
     await context.close();
@@ -284,6 +288,7 @@ describe("the description's HTML", () => {
     await expect
       .poll(async () => (await shown(page)).description)
       .toBe("<p>Lời <em>giữ</em></p>s<a>js</a><a>away</a>gửi<p>kiểu</p>");
+    await closeInterstitialIfShown(page);
     const description = page.locator(".html-view");
     await description.getByText("away", { exact: true }).click();
     await description.getByText("js", { exact: true }).click();

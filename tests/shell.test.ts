@@ -34,7 +34,8 @@ describe("launch", () => {
 
   it("at a reading URL shows the reading above the casting screen, and Back stays in the app", async () => {
     const { page, context } = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`);
-    await page.locator(".xem-que-page").waitFor();
+    // The page's prebuilt copy of the screen comes first; Back is the app's once it has taken over.
+    await page.locator(".xem-que-page__name[style]").waitFor();
     expect(await stack(page)).toEqual([
       { page: "main-page", inert: true },
       { page: "xem-que-page", inert: false },

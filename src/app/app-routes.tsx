@@ -26,9 +26,9 @@ export const xemQuePage = lazyPage(() =>
 );
 
 /** For a launch on a reading: the screen's code and what its first build draws the reading with. */
-export async function prepareXemQuePage(): Promise<void> {
+export async function prepareXemQuePage(args: unknown): Promise<void> {
   const page = (await xemQuePage.load()) as typeof XemQuePage;
-  await page.preload();
+  await page.preload(args);
 }
 
 export const AppRoutes = {

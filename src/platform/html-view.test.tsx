@@ -18,6 +18,7 @@ async function loadView(purify: () => unknown) {
 
 const marking = () => ({
   addHook() {},
+  setConfig() {},
   sanitize: (html: string) => `<p>clean:${html.replaceAll("<", "&lt;")}</p>`,
 });
 
@@ -34,6 +35,23 @@ describe("HtmlView", () => {
     rerender(<HtmlView html="b" paragraphStyle={{ ...style, fontSize: 28.8 }} />);
     expect(view()?.innerHTML).toBe("<p>clean:b</p>");
     expect(view()?.style.getPropertyValue("--html-view-p-font-size")).toBe("28.8px");
+  });
+
+  it("draws a fragment sanitised ahead without sanitising it again", async () => {
+    const sanitize = vi.fn((html: string) => `<p>clean:${html}</p>`);
+    vi.doMock("dompurify", () => ({
+      default: () => ({ addHook() {}, setConfig() {}, sanitize }),
+    }));
+    const { HtmlView, prepareHtml } = await import("./html-view");
+    await prepareHtml("a");
+    expect(sanitize).toHaveBeenCalledTimes(1);
+    const { container } = render(
+      <HtmlView html="a" paragraphStyle={{ color: "#fff", fontSize: 14.4 }} />,
+    );
+    await waitFor(() =>
+      expect(container.querySelector(".html-view")?.innerHTML).toBe("<p>clean:a</p>"),
+    );
+    expect(sanitize).toHaveBeenCalledTimes(1);
   });
 
   it("becomes an empty box, reported once, when the sanitiser cannot be loaded", async () => {

@@ -46,14 +46,28 @@ function createSanitizer(purify: DOMPurify): Sanitize {
     // A picture from elsewhere goes as a whole, not as an empty frame with its alt text.
     if (node.nodeName === "IMG" && !node.hasAttribute("src")) node.remove();
   });
-  const config = {
+  // Set once, as the sanitiser arrives: read again at each call, the configuration would cost
+  // the first render that draws a description a few milliseconds more.
+  purify.setConfig({
     ALLOWED_TAGS: allowedTags,
     ALLOWED_ATTR: allowedAttributes,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
+  });
+  return (html) => {
+    let markup = sanitized.get(html);
+    if (markup === undefined) {
+      markup = purify.sanitize(html);
+      if (sanitized.size === sanitizedKept) sanitized.clear();
+      sanitized.set(html, markup);
+    }
+    return markup;
   };
-  return (html) => purify.sanitize(html, config);
 }
+
+/** The last fragments sanitised, so that one made ahead by `prepareHtml` is not made again. */
+const sanitized = new Map<string, string>();
+const sanitizedKept = 8;
 
 /**
  * DOMPurify is a chunk of its own, fetched when the first HTML view is shown, or before, by a
@@ -62,6 +76,16 @@ function createSanitizer(purify: DOMPurify): Sanitize {
 export const loadSanitizer = lazy(() =>
   import("dompurify").then(({ default: purify }) => createSanitizer(purify(window))),
 );
+
+/**
+ * Sanitises `html` ahead of the render that draws it, in a task of its own: a render that also
+ * sanitises can be too long a task for a phone.
+ */
+export async function prepareHtml(html: string): Promise<void> {
+  const sanitize = await loadSanitizer();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  sanitize(html);
+}
 
 /** The style of "p" elements; every other element keeps the renderer's default. */
 export interface ParagraphStyle {

@@ -1,6 +1,7 @@
 import { render, waitFor } from "@testing-library/preact";
 import jsQR from "jsqr";
 import { describe, expect, it } from "vitest";
+import { setToolkitErrorHandler } from "./error-hook";
 import { QrView } from "./qr-view";
 
 /** Draws the code's path as pixels (4 per module, 4 white modules around) and decodes it. */
@@ -59,5 +60,25 @@ describe("QrView", () => {
     expect(symbol?.querySelector("path")?.getAttribute("fill")).toBe("#000");
     expect(svg.style.borderRadius).toBe("12.8px");
     expect(svg.style.overflow).toBe("hidden");
+  });
+
+  it("leaves an empty box and reports the error when the text is too long for any code", async () => {
+    const reports: string[] = [];
+    setToolkitErrorHandler((details) => reports.push(details.context));
+    const { container } = render(
+      <QrView
+        data={"A".repeat(3000)}
+        size={120}
+        padding={10}
+        cornerRadius={0}
+        semanticsLabel="qr"
+      />,
+    );
+    await waitFor(() =>
+      expect(container.querySelector('[data-error-box="QrView"]')).not.toBeNull(),
+    );
+    expect(container.querySelector("svg")).toBeNull();
+    expect(reports).toEqual(["building QrView"]);
+    setToolkitErrorHandler(null);
   });
 });

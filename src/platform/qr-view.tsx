@@ -1,4 +1,4 @@
-import { useMemo } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { withErrorBoundary } from "./error-boundary";
 import { lazy, useLazy } from "./lazy";
 
@@ -42,15 +42,44 @@ interface Props {
  */
 export const QrView = withErrorBoundary("QrView", QrSymbol);
 
-function QrSymbol({ data, size, padding, cornerRadius, semanticsLabel }: Props) {
+type Encoder = Awaited<ReturnType<typeof loadEncoder>>;
+type DrawnCode = { readonly size: number; readonly path: string };
+
+function encodeSymbol(encodeQr: Encoder, data: string): DrawnCode {
+  // Bytes, not text, so that the library keeps to byte mode whatever the characters.
+  const bytes = Array.from(new TextEncoder().encode(data));
+  const qr = encodeQr(bytes, { ecc: "L", boostEcc: false, border: 0 });
+  return { size: qr.size, path: modulePath(qr.data) };
+}
+
+/**
+ * The symbol for `data`, made in a task of its own once the encoder is there: the encoder tries
+ * every mask pattern, which is too long to join the render that draws the screen around it. A
+ * failure is thrown while rendering, for the error boundary.
+ */
+function useSymbol(data: string): DrawnCode | null {
   const encodeQr = useLazy(loadEncoder);
-  const symbol = useMemo(() => {
-    if (!encodeQr) return null;
-    // Bytes, not text, so that the library keeps to byte mode whatever the characters.
-    const bytes = Array.from(new TextEncoder().encode(data));
-    const qr = encodeQr(bytes, { ecc: "L", boostEcc: false, border: 0 });
-    return { size: qr.size, path: modulePath(qr.data) };
+  const [made, setMade] = useState<{ data: string; symbol?: DrawnCode; error?: unknown } | null>(
+    null,
+  );
+  useEffect(() => {
+    if (!encodeQr) return;
+    const timer = setTimeout(() => {
+      try {
+        setMade({ data, symbol: encodeSymbol(encodeQr, data) });
+      } catch (error) {
+        setMade({ data, error });
+      }
+    }, 0);
+    return () => clearTimeout(timer);
   }, [encodeQr, data]);
+  if (made?.data !== data) return null;
+  if ("error" in made) throw made.error;
+  return made.symbol ?? null;
+}
+
+function QrSymbol({ data, size, padding, cornerRadius, semanticsLabel }: Props) {
+  const symbol = useSymbol(data);
   const inner = size - 2 * padding;
   return (
     <svg

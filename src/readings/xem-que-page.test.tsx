@@ -162,7 +162,7 @@ describe("XemQuePage", () => {
   ])(
     "with the data file in memory, the first build shows %s as it will stay",
     async (_case, args, texts) => {
-      await XemQuePage.preload();
+      await XemQuePage.preload(args);
       // The first build alone: the load that follows it has tests of its own.
       vi.spyOn(_XemQuePageState.prototype, "_execute").mockResolvedValue();
       const errors = vi.spyOn(console, "error");

@@ -6,7 +6,7 @@ import { ErrorBoundary } from "../platform/error-boundary";
 import { guardHandler } from "../platform/error-hook";
 import { addPostFrameCallback } from "../platform/frame";
 import { pulse } from "../platform/haptics";
-import { HtmlView, loadSanitizer } from "../platform/html-view";
+import { HtmlView, loadSanitizer, prepareHtml } from "../platform/html-view";
 import { getOwn } from "../platform/own-property";
 import { loadEncoder, QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
@@ -27,6 +27,7 @@ import { decodeReferenceConfig, type ReferenceConfig } from "./reference-config"
 import { scaled, writeScaleFactor } from "./scale-factor";
 import { shareText, shareTitle } from "./share-text";
 import "./androgyne-bold.css";
+import "./androgyne-reading.css";
 import "./xem-que-page.css";
 import "./xem-que-page-sizes.css";
 
@@ -57,17 +58,23 @@ const preloadLimitMs = 3000;
 
 /**
  * Fetches what the screen draws with, so that its first build shows the reading as a page
- * prebuilt for it does: the data file, the sanitiser and the QR library. It settles when they
- * have arrived or failed, or after `preloadLimitMs`, so that a stalled request cannot keep the
- * app from starting; a failure shows later, in `_execute` or in the view that needed it.
+ * prebuilt for it does: the data file, the sanitiser and the QR library; then sanitises the
+ * reading's description, so that the first build need not. It settles when that is done or has
+ * failed, or after `preloadLimitMs`, so that a stalled request cannot keep the app from starting;
+ * a failure shows later, in `_execute` or in the view that needed it.
  */
-export async function preloadXemQuePage(): Promise<void> {
+export async function preloadXemQuePage(args: unknown): Promise<void> {
   let endWait = () => {};
   const limit = new Promise<void>((resolve) => {
     endWait = resolve;
   });
   const timer = Timer.oneShot(preloadLimitMs, endWait);
-  await Promise.race([Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]), limit]);
+  const prepare = async () => {
+    await Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]);
+    if (dataText === undefined) return;
+    await prepareHtml(lookupQue(JSON.parse(dataText), soQueOf(args)).qdescriptionHtml);
+  };
+  await Promise.race([prepare().catch(() => undefined), limit]);
   timer.cancel();
 }
 

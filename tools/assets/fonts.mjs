@@ -1,27 +1,62 @@
-// Cuts the display face down to the glyphs that the casting screen draws, so that its first view
-// loads a few kilobytes of font instead of the whole face; the reading screen loads the whole face.
-// The face comes in the package's two files, Latin and Vietnamese; each is cut on its own and keeps
-// the package's unicode-range split in fonts.css.
+// Cuts the display face down to the glyphs that a screen draws, so that a page loads a few
+// kilobytes of font instead of the whole face: the casting screen's texts for its first view, and
+// the readings' texts with the reading screen's labels for the reading pages. The face comes in the
+// package's two files, Latin and Vietnamese; each is cut on its own and keeps the package's
+// unicode-range split in the stylesheets.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import subsetFont from "subset-font";
 
 /** Every text that the casting screen shows in the display face. */
 export const castingTexts = ["Lắc mạnh để kavelo may mắn", "Cố lên, sắp được rồi"];
 
+/** The reading screen's own texts in the display face: its title's word and digits, its button. */
+const readingScreenTexts = ["Quẻ 0123456789", "Chia sẻ"];
+
 const SUBSETS = ["latin", "vietnamese"];
 
+/** The readings' texts as the screen draws them (tags dropped) with the screen's own labels. */
+export async function readingTexts(root) {
+  const data = JSON.parse(await readFile(`${root}/public/assets/data.json`, "utf8"));
+  const texts = [...readingScreenTexts];
+  for (const entry of Object.values(data)) {
+    for (const value of Object.values(entry)) {
+      if (typeof value === "string") texts.push(value.replace(/<[^>]*>/g, ""));
+    }
+  }
+  return texts.join("");
+}
+
+const sourceFile = (root, subset, weight) =>
+  `${root}/node_modules/@fontsource/dancing-script/files/dancing-script-${subset}-${weight}-normal.woff2`;
+
+/** The cuts to make: where each goes, from which file of the face, with which texts. */
+export async function fontCuts(root) {
+  const reading = await readingTexts(root);
+  return SUBSETS.flatMap((subset) => [
+    {
+      file: `${root}/src/app/fonts/androgyne-casting-${subset}.woff2`,
+      source: sourceFile(root, subset, 400),
+      text: castingTexts.join(""),
+    },
+    ...[400, 700].map((weight) => ({
+      file: `${root}/src/readings/fonts/androgyne-reading-${subset}-${weight}.woff2`,
+      source: sourceFile(root, subset, weight),
+      text: reading,
+    })),
+  ]);
+}
+
+export const cutFont = async ({ source, text }) =>
+  subsetFont(await readFile(source), text, { targetFormat: "woff2" });
+
 export async function buildFonts(root) {
-  const dir = `${root}/src/app/fonts`;
-  await mkdir(dir, { recursive: true });
+  await mkdir(`${root}/src/app/fonts`, { recursive: true });
+  await mkdir(`${root}/src/readings/fonts`, { recursive: true });
   const sizes = [];
-  for (const subset of SUBSETS) {
-    const source = `${root}/node_modules/@fontsource/dancing-script/files/dancing-script-${subset}-400-normal.woff2`;
-    const font = await subsetFont(await readFile(source), castingTexts.join(""), {
-      targetFormat: "woff2",
-    });
-    const file = `${dir}/androgyne-casting-${subset}.woff2`;
-    await writeFile(file, font);
-    sizes.push([file, font.length]);
+  for (const cut of await fontCuts(root)) {
+    const font = await cutFont(cut);
+    await writeFile(cut.file, font);
+    sizes.push([cut.file, font.length]);
   }
   return sizes;
 }

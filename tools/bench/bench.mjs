@@ -171,6 +171,16 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
     `≤ ${marks.lcpRatio}×`,
     ratio <= marks.lcpRatio,
   );
+  const strippedUrl = `${referenceOrigin}${target.withoutScripts}`;
+  const strippedRuns = await lighthouse.runMedian(strippedUrl, lighthouseRuns, ["performance"]);
+  const strippedLcps = strippedRuns.runs.map((run) => metric(run.lhr, "largest-contentful-paint"));
+  const strippedRatio = lcp / median(strippedLcps);
+  report.budget(
+    "LCP ratio to the page without scripts",
+    `${strippedRatio.toFixed(2)}×`,
+    `≤ ${marks.lcpRatio}×`,
+    strippedRatio <= marks.lcpRatio,
+  );
   const each = (id, format) => runs.map((run) => format(metric(run.lhr, id))).join(" ");
   report.note(
     `${lighthouseRuns} runs, the median one above: performance ${runs.map((run) => score(run.lhr, "performance")).join(" ")}; LCP ${each("largest-contentful-paint", seconds)}; TBT ${each("total-blocking-time", (ms) => `${Math.round(ms)} ms`)}; CLS ${each("cumulative-layout-shift", (value) => value.toFixed(3))}`,
@@ -183,6 +193,9 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   report.note(
     `no-JavaScript page (${target.pictures}): LCP ${seconds(referenceLcp)} (median of ${referenceLcps.map(seconds).join(" ")}), FCP ${seconds(metric(referenceRun.lhr, "first-contentful-paint"))}; LCP element ${lcpLine(referenceFacts)}`,
   );
+  report.note(
+    `the page without its scripts: LCP ${seconds(median(strippedLcps))} (median of ${strippedLcps.map(seconds).join(" ")}), FCP ${seconds(metric(strippedRuns.median.lhr, "first-contentful-paint"))}`,
+  );
   for (const warning of lhr.runWarnings) report.note(`warning: ${warning}`);
   shortfalls(lhr);
   return { errored: erroredAudits(lhr), environment };
@@ -190,11 +203,18 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
 
 async function lighthousePages(lighthouse, app, reference) {
   const pages = [
-    { path: "/", kind: "casting", reference: reference.casting, pictures: "bg_1.png + que2.png" },
+    {
+      path: "/",
+      kind: "casting",
+      reference: reference.casting,
+      withoutScripts: reference.castingPage,
+      pictures: "bg_1.png + que2.png",
+    },
     {
       path: `/xem_que?que=${referenceQue}`,
       kind: "reading",
       reference: reference.reading,
+      withoutScripts: reference.readingPage,
       pictures: `bg_1.png blurred + rong.webp, reading ${referenceQue}'s texts`,
     },
   ];
@@ -328,6 +348,7 @@ async function main() {
       "TBT",
       "CLS",
       "LCP ratio to no-JavaScript page",
+      "LCP ratio to the page without scripts",
     ].map((name) => `${path}: ${name}`),
   );
   await section("Lighthouse (mobile, default throttling)", lighthouseLabels, () =>

@@ -5,6 +5,9 @@ import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
 import { chromiumFlags, findChromium } from "../chromium.mjs";
 
 const categories = ["performance", "accessibility", "best-practices", "seo"];
+const traceAttempts = 3;
+
+class TraceNotRecorded extends Error {}
 
 /**
  * Starts one headless Chromium for every run; `run(url)` gives the result object and the trace's
@@ -16,7 +19,20 @@ export async function startLighthouse() {
     chromeFlags: ["--headless=new", "--no-sandbox", ...chromiumFlags],
   });
   return {
+    /**
+     * One run. Lighthouse sometimes fails to record the trace of a load (NO_NAVSTART); such a run
+     * measured nothing, so it is run again, a few times at most.
+     */
     async run(url, onlyCategories = categories) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await this.runOnce(url, onlyCategories);
+        } catch (error) {
+          if (!(error instanceof TraceNotRecorded) || attempt === traceAttempts) throw error;
+        }
+      }
+    },
+    async runOnce(url, onlyCategories) {
       const result = await lighthouse(url, {
         port: chrome.port,
         output: "json",
@@ -26,8 +42,12 @@ export async function startLighthouse() {
       });
       if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
       const { lhr, artifacts } = result;
-      if (lhr.runtimeError)
-        throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+      if (lhr.runtimeError) {
+        const message = `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;
+        throw lhr.runtimeError.code === "NO_NAVSTART"
+          ? new TraceNotRecorded(message)
+          : new Error(message);
+      }
       return { lhr, trace: artifacts.Trace?.traceEvents ?? [] };
     },
     /** Runs `times` times; gives every run and the median one, as Lighthouse picks it. */

@@ -1,5 +1,6 @@
-// No-JavaScript pages with the same pictures as the app's screens, in a copy of the build: the
-// LCP that the pictures alone allow, to hold the app's own LCP against.
+// No-JavaScript pages in a copy of the build, to hold the app's own LCP against: pages with the
+// same pictures as the app's screens (the LCP that the pictures alone allow), and the built pages
+// with their scripts taken out (the LCP that the page's HTML, fonts and pictures allow).
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -87,6 +88,16 @@ function readingPage(entry) {
 }
 
 /**
+ * A built page with its scripts taken out: its HTML, stylesheet, fonts and pictures alone, to
+ * hold against the page itself for what its JavaScript costs.
+ */
+export function withoutScripts(html) {
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/g, "");
+}
+
+/**
  * Copies the build to a temporary folder and adds the reference pages under /bench-reference/.
  * Returns the folder, its pages' paths, and `remove()`.
  */
@@ -99,10 +110,15 @@ export function writeReferenceBuild(distRoot) {
   writeFileSync(join(folder, "reference.css"), css);
   writeFileSync(join(folder, "casting.html"), castingPage());
   writeFileSync(join(folder, "reading.html"), readingPage(data[referenceQue] ?? {}));
+  const built = (path) => withoutScripts(readFileSync(join(distRoot, path), "utf8"));
+  writeFileSync(join(folder, "casting-page.html"), built("index.html"));
+  writeFileSync(join(folder, "reading-page.html"), built(`pages/que-${referenceQue}.html`));
   return {
     root,
     casting: "/bench-reference/casting.html",
     reading: "/bench-reference/reading.html",
+    castingPage: "/bench-reference/casting-page.html",
+    readingPage: "/bench-reference/reading-page.html",
     remove: () => rmSync(root, { recursive: true, force: true }),
   };
 }

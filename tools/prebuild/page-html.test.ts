@@ -69,6 +69,10 @@ describe("a reading's page", () => {
     expect(page.document.querySelector('link[as="font"]')?.getAttribute("href")).toBe(
       "/static/androgyne-d.woff2",
     );
+    // The reading is on the page: its code and data wait until the page has loaded.
+    expect(
+      page.document.querySelectorAll('link[rel="modulepreload"], link[as="fetch"]'),
+    ).toHaveLength(0);
     expect(page.document.querySelector("#app")?.innerHTML).toBe('<div class="navigator">…</div>');
   });
 
@@ -120,6 +124,9 @@ describe("the other pages", () => {
     expect(page.document.querySelector('link[rel="modulepreload"]')?.getAttribute("href")).toBe(
       "/static/x-c.js",
     );
+    expect(page.document.querySelector('link[as="fetch"]')?.getAttribute("href")).toBe(
+      "/assets/data.json",
+    );
   });
 
   it("the casting page keeps its own head and marks the static screen", () => {
@@ -147,7 +154,7 @@ describe("summary", () => {
 });
 
 describe("readingAssets", () => {
-  it("lists the reading screen's chunk and the chunks it imports, not the entry's, and the theme's fonts", () => {
+  it("lists the reading screen's chunk and the chunks it imports, not the entry's, and the reading cut's fonts", () => {
     const manifest = {
       "index.html": { file: "static/index-a.js", css: ["static/index-a.css"] },
       "src/readings/xem-que-page.tsx": {
@@ -157,9 +164,9 @@ describe("readingAssets", () => {
       },
       "_shared-c.js": { file: "static/shared-c.js", imports: ["index.html"] },
     };
-    const css = `@font-face{font-family:Androgyne;font-weight:400;src:url(/static/a-1.woff2) format("woff2")}
+    const css = `@font-face{font-family:Androgyne Reading;font-weight:400;src:url(/static/a-1.woff2) format("woff2")}
 @font-face{font-family:"Roboto";src:url(/static/r-2.woff2)}
-@font-face{font-family:"Androgyne";src:url("/static/a-3.woff2")}`;
+@font-face{font-family:"Androgyne Reading";src:url("/static/a-3.woff2")}`;
     expect(readingAssets(manifest, (file) => (file === "static/index-a.css" ? css : ""))).toEqual({
       readingScripts: ["static/xem-que-page-b.js", "static/shared-c.js"],
       readingCss: ["static/xem-que-page-b.css"],
@@ -168,15 +175,17 @@ describe("readingAssets", () => {
     expect(() => readingAssets({})).toThrow(/xem-que-page/);
   });
 
-  it("finds the theme's fonts in the build's one stylesheet, without the casting screen's cut", () => {
+  it("finds the reading cut's fonts in the build's one stylesheet, not the whole face or the casting cut", () => {
     const manifest = {
       "index.html": { file: "static/index-a.js" },
       "src/readings/xem-que-page.tsx": { file: "static/xem-que-page-b.js" },
       "style.css": { file: "static/style-d.css" },
     };
     const css = `@font-face{font-family:Androgyne Casting;src:url(/static/cut-1.woff2)format("woff2")}
-@font-face{font-family:Androgyne;font-weight:400;src:url(/static/a-2.woff2)format("woff2")}
-@font-face{font-family:Androgyne;font-weight:700;src:url(/static/a-3.woff2)format("woff2")}`;
+@font-face{font-family:Androgyne;font-weight:400;src:url(/static/whole-1.woff2)format("woff2")}
+@font-face{font-family:Androgyne Reading;font-weight:400;src:url(/static/a-2.woff2)format("woff2")}
+@font-face{font-family:'Androgyne Reading';font-weight:700;src:url(/static/a-3.woff2)format("woff2")}
+@font-face{font-family:Androgyne Reading Extra;src:url(/static/other-4.woff2)format("woff2")}`;
     expect(
       readingAssets(manifest, (file) => (file === "static/style-d.css" ? css : "")).fonts,
     ).toEqual(["static/a-2.woff2", "static/a-3.woff2"]);

@@ -27,7 +27,7 @@ export interface PageAssets {
   /** The reading screen's stylesheets and scripts, as the build's manifest names them. */
   readonly readingCss: readonly string[];
   readonly readingScripts: readonly string[];
-  /** The theme family's font files. */
+  /** The font files of the reading screen's cut of the display face. */
   readonly fonts: readonly string[];
 }
 
@@ -61,7 +61,7 @@ const meta = (attribute: "name" | "property", key: string, content: string) =>
   line(`<meta ${attribute}="${key}" content="${escapeHtml(content)}" />`);
 const link = (attributes: string) => line(`<link ${attributes} />`);
 
-/** The reading screen's code, stylesheet, data and pictures, asked for with the page. */
+/** The reading screen's stylesheet, fonts and pictures, asked for with the page. */
 function readingPreloads(assets: PageAssets): string {
   return [
     link(`rel="preload" as="image" href="/assets/images/rong.webp" fetchpriority="high"`),
@@ -69,13 +69,22 @@ function readingPreloads(assets: PageAssets): string {
     ...assets.readingCss.map((href) =>
       link(`rel="stylesheet" crossorigin href="/${escapeHtml(href)}"`),
     ),
-    ...assets.readingScripts.map((href) =>
-      link(`rel="modulepreload" crossorigin href="/${escapeHtml(href)}"`),
-    ),
     ...assets.fonts.map((href) =>
       link(`rel="preload" as="font" type="font/woff2" crossorigin href="/${escapeHtml(href)}"`),
     ),
-    // The page shows the reading already: its data only lets the code take the page over.
+  ].join("");
+}
+
+/**
+ * The reading screen's code and data, asked for with a page that has no reading of its own to
+ * show. A prebuilt reading leaves them out: the entry fetches them once the page has loaded, so
+ * that the reading's pictures and fonts have the network to themselves.
+ */
+function readingCodePreloads(assets: PageAssets): string {
+  return [
+    ...assets.readingScripts.map((href) =>
+      link(`rel="modulepreload" crossorigin href="/${escapeHtml(href)}"`),
+    ),
     link(`rel="preload" as="fetch" crossorigin href="/assets/data.json" fetchpriority="low"`),
   ].join("");
 }
@@ -90,6 +99,7 @@ export function genericReadingPage(template: Template, assets: PageAssets): stri
     line("<title>Kavelo</title>"),
     meta("name", "description", "Xem quẻ đầu năm trên Kavelo."),
     readingPreloads(assets),
+    readingCodePreloads(assets),
   ].join("");
   return fill(template, `${head}\n    `, "");
 }

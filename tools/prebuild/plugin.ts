@@ -27,15 +27,16 @@ interface ManifestChunk {
 }
 
 /**
- * The font files of the theme's family ("Androgyne") in the app's stylesheet: the reading pages
- * ask for them with the page, so that their text is drawn once, in its own font.
+ * The font files of the reading screen's cut of the display face ("Androgyne Reading") in the
+ * app's stylesheet: the reading pages ask for them with the page, so that their text is drawn
+ * once, in its own font.
  */
-export function themeFontFiles(css: string): string[] {
+export function readingFontFiles(css: string): string[] {
   const files: string[] = [];
   for (const face of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const body = face[1] ?? "";
-    // The readings' face exactly: not the casting screen's cut of it ("Androgyne Casting").
-    if (!/font-family:\s*(?:"Androgyne"|'Androgyne'|Androgyne)\s*(?:;|$)/.test(body)) continue;
+    // Quoted or not: the minifier drops the quotes.
+    if (!/font-family:\s*(["']?)Androgyne Reading\1\s*(?:;|$)/.test(body)) continue;
     for (const url of body.matchAll(/url\(\s*["']?\/?([^"')]+\.woff2)["']?\s*\)/g)) {
       if (url[1]) files.push(url[1]);
     }
@@ -65,7 +66,7 @@ export function readingAssets(
   const appCss =
     manifest["index.html"]?.css ??
     Object.entries(manifest).flatMap(([key, chunk]) => (key.endsWith(".css") ? [chunk.file] : []));
-  const fonts = appCss.flatMap((file) => themeFontFiles(readCss(file)));
+  const fonts = appCss.flatMap((file) => readingFontFiles(readCss(file)));
   return { readingScripts: scripts, readingCss: css, fonts };
 }
 
