@@ -30,12 +30,15 @@ self.addEventListener("message", (event) => {
  * in charge; a request that reaches that worker meanwhile starts it again, and the new one then
  * waits until the old one idles out (never, while a debugger holds it). So this page requests
  * nothing (not even an icon): it lets the waiting worker in and, once claimed by it, loads again.
+ * Should the new worker never come in (it failed to activate), the page loads again after a few
+ * seconds all the same, and is then answered by the worker in charge.
  */
 const handOverPage = `<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,">
 <style>html{background:#950300}</style><script>
 const c = navigator.serviceWorker;
 c.addEventListener("controllerchange", () => location.reload());
 c.getRegistration().then((r) => r?.waiting ? r.waiting.postMessage({ type: "SKIP_WAITING" }) : location.reload());
+setTimeout(() => location.reload(), 5000);
 </script>`;
 
 /**
