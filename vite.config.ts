@@ -49,7 +49,7 @@ export default defineConfig({
       strategies: "injectManifest",
       srcDir: "src/service-worker",
       filename: "sw.ts",
-      // Registered by public/register-sw.js, which also lets a new worker in.
+      // Registered by public/register-sw.js.
       injectRegister: false,
       manifest: {
         name: "Kavelo",

@@ -27,6 +27,8 @@ describe("display face", () => {
     expect(new Set(await page.evaluate(loadedFaces))).toEqual(new Set(["400 Androgyne Casting"]));
 
     await page.goto(`${suite.server.origin}/xem_que?que=${que}`);
+    // Once the app has taken the prebuilt page over, so that the element stays the same.
+    await page.locator(".xem-que-page__name[style]").waitFor();
     const bold = page.locator(".xem-que-page .html-view :is(b, strong)").first();
     await bold.waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -229,8 +229,9 @@ describe("service worker", { timeout: 120_000 }, () => {
     expect(await page.title()).toBe("Kavelo");
 
     await reading.close();
+    // The page lets the new worker in, and loads again from it.
     await page.reload();
-    expect(await page.title()).toBe("Kavelo 2");
+    await page.waitForFunction(() => document.title === "Kavelo 2", undefined, { polling: 100 });
     // Once the new worker is in charge, the new version starts offline.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;

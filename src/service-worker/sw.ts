@@ -18,22 +18,28 @@ declare const self: ServiceWorkerGlobalScope & {
 precache([...self.__WB_MANIFEST]);
 cleanupOutdatedCaches();
 // The first worker takes charge of the page that installed it; a later one waits until
-// `takesOverNow` lets it in.
+// `takesOverNow` lets it in, and then takes charge of the page that let it in.
 clientsClaim();
 
-/** The pages this worker answered with a new version's page, until they ask to let it in. */
-const takingOver = new Set<string>();
-
 self.addEventListener("message", (event) => {
-  const type = (event.data as { type?: unknown } | null)?.type;
-  if (type === "SKIP_WAITING") void self.skipWaiting();
-  // Only a page can let the waiting worker in (a worker's message to another worker is not
-  // delivered), so a page answered with the new version asks, and is told to.
-  const source = event.source as Client | null;
-  if (type === "MAY_TAKE_OVER" && source && takingOver.delete(source.id)) {
-    source.postMessage({ type: "TAKE_OVER" });
-  }
+  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
 });
+
+/**
+ * The page that lets a waiting worker in. Chromium lets it in only once it has stopped the worker
+ * in charge; a request that reaches that worker meanwhile starts it again, and the new one then
+ * waits until the old one idles out (never, while a debugger holds it). So this page requests
+ * nothing (not even an icon): it lets the waiting worker in and, once claimed by it, loads again.
+ * Should the new worker never come in (it failed to activate), the page loads again after a few
+ * seconds all the same, and is then answered by the worker in charge.
+ */
+const handOverPage = `<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,">
+<style>html{background:#950300}</style><script>
+const c = navigator.serviceWorker;
+c.addEventListener("controllerchange", () => location.reload());
+c.getRegistration().then((r) => r?.waiting ? r.waiting.postMessage({ type: "SKIP_WAITING" }) : location.reload());
+setTimeout(() => location.reload(), 5000);
+</script>`;
 
 /**
  * A new version waits for a navigation that no other window of the app sees: a launch, or a
@@ -45,22 +51,10 @@ async function takesOverNow(): Promise<boolean> {
   return windows.length <= 1;
 }
 
-async function answerNavigation({
-  event,
-  request,
-  url,
-}: {
-  event: ExtendableEvent;
-  request: Request;
-  url: URL;
-}) {
+async function answerNavigation({ request, url }: { request: Request; url: URL }) {
+  // The waiting worker has the whole new version, so it takes over offline too.
   if (await takesOverNow()) {
-    // The new version's page, from the network; offline, the old version stays in charge.
-    const response = await fetch(request).catch(() => null);
-    if (response?.ok) {
-      takingOver.add((event as FetchEvent).resultingClientId);
-      return response;
-    }
+    return new Response(handOverPage, { headers: { "content-type": "text/html; charset=utf-8" } });
   }
   for (const page of pagesFor(url)) {
     const cached = await matchPrecache(page);
