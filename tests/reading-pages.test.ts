@@ -147,6 +147,8 @@ describe("a reading's prebuilt page", () => {
       // The first render writes the scaled sizes inline, and draws the QR code.
       await page.locator(".xem-que-page__name[style]").waitFor();
       await page.locator(".qr-view path").waitFor();
+      // An interstitial loaded by then shows over the screen as the screen opens.
+      await closeInterstitialIfShown(page);
       await settled(page);
       const after = await page.screenshot({ mask: [qr] });
       const differing = await differingPixels(before, after);
