@@ -119,5 +119,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "tools/**/*.test.ts"],
     setupFiles: ["src/test-setup.ts"],
     silent: "passed-only",
+    // Tests that load modules afresh (a new run of the app) spend most of their time in the
+    // transform, which a busy machine can stretch past the default 5 s.
+    testTimeout: 30_000,
   },
 });

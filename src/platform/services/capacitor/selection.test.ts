@@ -34,9 +34,7 @@ async function choose(capacitor: object | null, firebase: boolean, androidBuild 
   return index.services();
 }
 
-// Each case loads the service modules and Capacitor's afresh; on a busy machine that alone can
-// take longer than the default limit, which is not what these cases measure.
-describe("the adapters that start-up picks", { timeout: 30_000 }, () => {
+describe("the adapters that start-up picks", () => {
   it.each([
     ["no Capacitor", false, null, true],
     ["no Capacitor", true, null, true],
