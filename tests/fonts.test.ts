@@ -32,12 +32,11 @@ describe("display face", () => {
     const bold = page.locator(".xem-que-page .html-view :is(b, strong)").first();
     await bold.waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    // A character of the reading that the cut lacks would fetch the whole face.
-    const faces = await page.evaluate(loadedFaces);
-    expect(faces).toEqual(
-      expect.arrayContaining(["400 Androgyne Reading", "700 Androgyne Reading"]),
+    // A character of the reading that the cut lacks would fetch the whole face; the casting
+    // screen under a reading the app launched on is never laid out, so its cut is not fetched.
+    expect(new Set(await page.evaluate(loadedFaces))).toEqual(
+      new Set(["400 Androgyne Reading", "700 Androgyne Reading"]),
     );
-    expect(faces.filter((face) => face.endsWith(" Androgyne"))).toEqual([]);
     expect(
       await bold.evaluate((element) => {
         const style = getComputedStyle(element);

@@ -13,6 +13,14 @@ async function stack(page: import("playwright-core").Page) {
   );
 }
 
+/** How long the covered casting screen stays drawn under the page above it. */
+function coveredFor(page: import("playwright-core").Page) {
+  return page.$eval(
+    ".navigator > .route[inert]",
+    (route) => getComputedStyle(route).animationDelay,
+  );
+}
+
 describe("launch", () => {
   it("at / shows the casting screen and reports one screen view for /", async () => {
     const app = await openApp(suite.browser, `${suite.server.origin}/`);
@@ -40,6 +48,8 @@ describe("launch", () => {
       { page: "main-page", inert: true },
       { page: "xem-que-page", inert: false },
     ]);
+    // Nothing fades in over it: not drawn at all.
+    expect(await coveredFor(page)).toBe("0s");
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual([{ page: "main-page", inert: false }]);
     await expect.poll(() => new URL(page.url()).pathname).toBe("/");
@@ -92,6 +102,8 @@ describe("history follows the stack", () => {
     const sticks = page.getByRole("button", { name: "Gieo quẻ" });
     for (let i = 0; i < 5; i++) await sticks.click();
     await page.locator(".xem-que-page").waitFor();
+    // Drawn while the reading fades in over it.
+    expect(await coveredFor(page)).toBe("0.3s");
     await expect.poll(() => new URL(page.url()).pathname).toBe("/xem_que");
     await expect.poll(() => new URL(page.url()).searchParams.get("que")).toMatch(/^\d+$/);
     await page.goBack();
