@@ -125,7 +125,21 @@ function shortfalls(lhr) {
   }
 }
 
-/** The budgets of one page and of its no-JavaScript page, with what lies behind a shortfall. */
+/**
+ * A no-JavaScript page's LCP over its runs, with the app page's `lcp` as a budgeted ratio to it;
+ * gives the median run and a line of its figures.
+ */
+async function lcpAgainst(lighthouse, url, lcp, label) {
+  const { runs, median: run } = await lighthouse.runMedian(url, lighthouseRuns, ["performance"]);
+  const lcps = runs.map((each) => metric(each.lhr, "largest-contentful-paint"));
+  const ratio = lcp / median(lcps);
+  const most = budgets.lighthouse.lcpRatio;
+  report.budget(label, `${ratio.toFixed(2)}×`, `≤ ${most}×`, ratio <= most);
+  const summary = `LCP ${seconds(median(lcps))} (median of ${lcps.map(seconds).join(" ")}), FCP ${seconds(metric(run.lhr, "first-contentful-paint"))}`;
+  return { run, summary };
+}
+
+/** The budgets of one page and of its no-JavaScript pages, with what lies behind a shortfall. */
 async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   const url = `${origin}${target.path}`;
   const { runs, median: medianRun } = await lighthouse.runMedian(url, lighthouseRuns);
@@ -158,28 +172,17 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   report.budget("CLS", cls.toFixed(3), `≤ ${marks.cls}`, cls <= marks.cls);
 
   const referenceUrl = `${referenceOrigin}${target.reference}`;
-  const referenceRuns = await lighthouse.runMedian(referenceUrl, lighthouseRuns, ["performance"]);
-  const referenceLcps = referenceRuns.runs.map((run) =>
-    metric(run.lhr, "largest-contentful-paint"),
-  );
-  const referenceLcp = median(referenceLcps);
-  const referenceRun = referenceRuns.median;
-  const ratio = lcp / referenceLcp;
-  report.budget(
+  const reference = await lcpAgainst(
+    lighthouse,
+    referenceUrl,
+    lcp,
     "LCP ratio to no-JavaScript page",
-    `${ratio.toFixed(2)}×`,
-    `≤ ${marks.lcpRatio}×`,
-    ratio <= marks.lcpRatio,
   );
-  const strippedUrl = `${referenceOrigin}${target.withoutScripts}`;
-  const strippedRuns = await lighthouse.runMedian(strippedUrl, lighthouseRuns, ["performance"]);
-  const strippedLcps = strippedRuns.runs.map((run) => metric(run.lhr, "largest-contentful-paint"));
-  const strippedRatio = lcp / median(strippedLcps);
-  report.budget(
+  const stripped = await lcpAgainst(
+    lighthouse,
+    `${referenceOrigin}${target.withoutScripts}`,
+    lcp,
     "LCP ratio to the page without scripts",
-    `${strippedRatio.toFixed(2)}×`,
-    `≤ ${marks.lcpRatio}×`,
-    strippedRatio <= marks.lcpRatio,
   );
   const each = (id, format) => runs.map((run) => format(metric(run.lhr, id))).join(" ");
   report.note(
@@ -189,13 +192,11 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
     `FCP ${seconds(metric(lhr, "first-contentful-paint"))}, Speed Index ${seconds(metric(lhr, "speed-index"))}`,
   );
   explainRun(lhr, facts);
-  const referenceFacts = traceFacts(referenceRun.trace, referenceUrl, slowdown);
+  const referenceFacts = traceFacts(reference.run.trace, referenceUrl, slowdown);
   report.note(
-    `no-JavaScript page (${target.pictures}): LCP ${seconds(referenceLcp)} (median of ${referenceLcps.map(seconds).join(" ")}), FCP ${seconds(metric(referenceRun.lhr, "first-contentful-paint"))}; LCP element ${lcpLine(referenceFacts)}`,
+    `no-JavaScript page (${target.pictures}): ${reference.summary}; LCP element ${lcpLine(referenceFacts)}`,
   );
-  report.note(
-    `the page without its scripts: LCP ${seconds(median(strippedLcps))} (median of ${strippedLcps.map(seconds).join(" ")}), FCP ${seconds(metric(strippedRuns.median.lhr, "first-contentful-paint"))}`,
-  );
+  report.note(`the page without its scripts: ${stripped.summary}`);
   for (const warning of lhr.runWarnings) report.note(`warning: ${warning}`);
   shortfalls(lhr);
   return { errored: erroredAudits(lhr), environment };
