@@ -2,7 +2,7 @@
 // configured as wrangler.toml configures the deployment: it answers as the Node server does.
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { Miniflare } from "miniflare";
+import { convertV4MiniflareOptions, Miniflare } from "miniflare";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../server/app";
 import { escapeHtml } from "../server/origin";
@@ -26,23 +26,25 @@ beforeAll(async () => {
   const config = wranglerValues();
   const script = `${root}/${config.get("main")}`;
   if (!existsSync(script)) throw new Error("Run `npm run build` first");
-  worker = new Miniflare({
-    modules: true,
-    scriptPath: script,
-    compatibilityDate: config.get("compatibility_date") ?? "",
-    assets: {
-      directory: `${root}/${config.get("directory")}`,
-      binding: config.get("binding") ?? "",
-      routerConfig: {
-        has_user_worker: true,
-        invoke_user_worker_ahead_of_assets: config.get("run_worker_first") === "true",
+  worker = new Miniflare(
+    convertV4MiniflareOptions({
+      modules: true,
+      scriptPath: script,
+      compatibilityDate: config.get("compatibility_date") ?? "",
+      assets: {
+        directory: `${root}/${config.get("directory")}`,
+        binding: config.get("binding") ?? "",
+        routerConfig: {
+          has_user_worker: true,
+          invoke_user_worker_ahead_of_assets: config.get("run_worker_first") === "true",
+        },
+        assetConfig: {
+          html_handling: config.get("html_handling") as "none",
+          not_found_handling: config.get("not_found_handling") as "none",
+        },
       },
-      assetConfig: {
-        html_handling: config.get("html_handling") as "none",
-        not_found_handling: config.get("not_found_handling") as "none",
-      },
-    },
-  });
+    }),
+  );
   await worker.ready;
 });
 

@@ -10,4 +10,4 @@ const run = (script, args, env = {}) =>
 
 run("node_modules/vite/bin/vite.js", ["build"], { VITE_CAPACITOR: "true" });
 run("tools/android-web-host.mjs", []);
-run("tools/capacitor.mjs", ["sync", "android"]);
+run("node_modules/@capacitor/cli/bin/capacitor", ["sync", "android"]);

@@ -8,12 +8,12 @@ afterEach(() => {
   vi.resetModules();
 });
 
-describe("capacitor.config.ts", () => {
+describe("capacitor.config.js", () => {
   it.each([[undefined], ["com.example.reading"]])(
     "takes the web build's application id (VITE_APPLICATION_ID %s) and ships dist",
     async (id) => {
       if (id) vi.stubEnv("VITE_APPLICATION_ID", id);
-      const { default: config } = await import("../capacitor.config");
+      const { default: config } = await import("../capacitor.config.js");
       expect(config.appId).toBe(readSettings(id ? { VITE_APPLICATION_ID: id } : {}).applicationId);
       expect(config.webDir).toBe("dist");
     },

@@ -14,10 +14,22 @@ if (stale) {
   if (process.version === `v${pinned}` || !npmCli) {
     execSync("npm ci --no-audit --no-fund", { stdio: "inherit" });
   } else {
-    console.log(`Installing the dependencies on Node ${pinned} (the first run takes about a minute)`);
+    console.log(
+      `Installing the dependencies on Node ${pinned} (the first run takes about a minute)`,
+    );
     execFileSync(
       "npm",
-      ["exec", "--yes", `--package=node@${pinned}`, "--", "node", npmCli, "ci", "--no-audit", "--no-fund"],
+      [
+        "exec",
+        "--yes",
+        `--package=node@${pinned}`,
+        "--",
+        "node",
+        npmCli,
+        "ci",
+        "--no-audit",
+        "--no-fund",
+      ],
       { stdio: "inherit" },
     );
   }
