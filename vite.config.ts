@@ -15,6 +15,14 @@ const manifestLinkAfterFirstPaint: Plugin = {
   },
 };
 
+/** The dev server serves no service worker (the build makes it), so its pages register none. */
+const noWorkerInDev: Plugin = {
+  name: "kavelo:no-worker-in-dev",
+  apply: "serve",
+  transformIndexHtml: (html) =>
+    html.replace(/\s*<script src="\/register-sw\.js" defer><\/script>/, ""),
+};
+
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
 let mainGraph: Set<string> | null = null;
@@ -37,6 +45,21 @@ function mainChunk(id: string, graph: ModuleGraph): string | null {
   }
   return mainGraph.has(id) ? "main" : null;
 }
+
+/**
+ * The worker is one file: vite-plugin-pwa asks for that with rolldown's deprecated
+ * `inlineDynamicImports`, which this hands to rolldown under its current name.
+ */
+const workerInOneFile: Plugin = {
+  name: "worker-in-one-file",
+  config(config) {
+    const output = config.build?.rollupOptions?.output;
+    if (output && !Array.isArray(output) && output.inlineDynamicImports) {
+      delete output.inlineDynamicImports;
+      output.codeSplitting = false;
+    }
+  },
+};
 
 export default defineConfig({
   plugins: [
@@ -85,9 +108,11 @@ export default defineConfig({
           }),
         ],
         maximumFileSizeToCacheInBytes: 400_000,
+        buildPlugins: { vite: [workerInOneFile] },
       },
     }),
     manifestLinkAfterFirstPaint,
+    noWorkerInDev,
   ],
   build: {
     // Hashed build output lives apart from the asset keys under /assets/, so it alone can be
@@ -108,7 +133,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: "preload-helper", test: /preload-helper/, priority: 1 },
-            { name: mainChunk },
+            { name: mainChunk, debugName: "main" },
           ],
         },
       },

@@ -1,6 +1,6 @@
 // The prebuilt pages' HTML, from the built index.html as the template and the rendered screens.
 // Pure text work, so that every value's escaping can be tested on its own.
-import { escapeHtml } from "../../server/origin";
+import { escapeHtml } from "../../server/origin.ts";
 import type { RenderedReading } from "./render";
 
 /** Where the rendered app goes in the template's body. */
