@@ -9,6 +9,8 @@ import { castToPaint, readingCycles } from "./app-runs.mjs";
 import {
   erroredAudits,
   failingAudits,
+  layoutShifts,
+  lcpElement,
   metric,
   score,
   startLighthouse,
@@ -17,7 +19,7 @@ import { referenceQue, writeReferenceBuild } from "./reference-pages.mjs";
 import { kb, mb, Report, seconds } from "./report.mjs";
 import { serveBuild, serverBuild } from "./server.mjs";
 import { serverThroughput, throughputLabels } from "./server-throughput.mjs";
-import { traceFacts } from "./trace-facts.mjs";
+import { longTasks } from "./trace-facts.mjs";
 
 const distRoot = fileURLToPath(new URL("../../dist", import.meta.url));
 const timeLimitMs = 330_000;
@@ -71,27 +73,21 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function lcpLine(facts) {
-  const lcp = facts?.lcp;
-  if (!lcp) return "not in the trace";
-  const picture = lcp.picture ? ` ${lcp.picture}` : "";
-  return `${lcp.element} (${lcp.type}${picture})`;
+function lcpLine(lhr) {
+  const lcp = lcpElement(lhr);
+  return lcp ? `${lcp.element} (${lcp.parts})` : "none found";
 }
 
-/** Where the LCP, CLS and TBT of a run come from, read from its trace. */
-function explainRun(lhr, facts) {
-  report.note(`LCP element: ${lcpLine(facts)}`);
-  if (!facts) return;
-  const shifts = facts.shifts.filter((shift) => shift.score >= 0.001);
+/** Where the LCP, CLS and TBT of a run come from: Lighthouse's findings, and the trace's tasks. */
+function explainRun(lhr, tasks) {
+  report.note(`LCP element: ${lcpLine(lhr)}`);
+  const shifts = layoutShifts(lhr).filter((shift) => shift.score >= 0.001);
   if (shifts.length > 0) report.note("layout shifts that count:");
-  for (const shift of shifts) {
-    report.note(`${shift.score.toFixed(4)} at ${Math.round(shift.ms)} ms (unthrottled):`, 6);
-    for (const node of shift.nodes) report.note(node, 8);
-  }
-  if (metric(lhr, "total-blocking-time") > 0 && facts.longTasks.length > 0) {
+  for (const shift of shifts) report.note(`${shift.score.toFixed(4)} ${shift.element}`, 6);
+  if (metric(lhr, "total-blocking-time") > 0 && tasks.length > 0) {
     const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
     report.note(`main-thread tasks long at a ${slowdown}× CPU slowdown (unthrottled times):`);
-    for (const task of facts.longTasks) {
+    for (const task of tasks) {
       report.note(`${task.ms.toFixed(1)} ms at ${Math.round(task.at)} ms: ${task.work}`, 6);
     }
   }
@@ -145,7 +141,7 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   const { runs, median: medianRun } = await lighthouse.runMedian(url, lighthouseRuns);
   const { lhr, trace } = medianRun;
   const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
-  const facts = traceFacts(trace, url, slowdown);
+  const tasks = longTasks(trace, url, slowdown);
   const chrome = lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? "Chromium";
   const environment = `Lighthouse ${lhr.lighthouseVersion}, ${chrome}, ${lhr.configSettings.formFactor}, ${lhr.configSettings.throttlingMethod} throttling`;
   report.subheading(target.path);
@@ -191,10 +187,9 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   report.note(
     `FCP ${seconds(metric(lhr, "first-contentful-paint"))}, Speed Index ${seconds(metric(lhr, "speed-index"))}`,
   );
-  explainRun(lhr, facts);
-  const referenceFacts = traceFacts(reference.run.trace, referenceUrl, slowdown);
+  explainRun(lhr, tasks);
   report.note(
-    `no-JavaScript page (${target.pictures}): ${reference.summary}; LCP element ${lcpLine(referenceFacts)}`,
+    `no-JavaScript page (${target.pictures}): ${reference.summary}; LCP element ${lcpLine(reference.run.lhr)}`,
   );
   report.note(`the page without its scripts: ${stripped.summary}`);
   for (const warning of lhr.runWarnings) report.note(`warning: ${warning}`);

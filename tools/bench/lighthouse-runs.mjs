@@ -100,6 +100,29 @@ export function failingAudits(lhr, categoryId) {
   return failing;
 }
 
+/** A node of an audit's details, as a developer finds it: its selector and its markup. */
+const nodeText = (node) => `${node.selector}: ${node.snippet}`.slice(0, 200);
+
+/** The LCP element that Lighthouse found, and the parts of its time; null without one. */
+export function lcpElement(lhr) {
+  const items = lhr.audits["lcp-breakdown-insight"]?.details?.items ?? [];
+  const node = items.find((item) => item.type === "node");
+  if (!node) return null;
+  const parts = items.find((item) => item.type === "table")?.items ?? [];
+  return {
+    element: nodeText(node),
+    parts: parts.map((part) => `${part.label} ${Math.round(part.duration)} ms`).join(", "),
+  };
+}
+
+/** The layout shifts that count towards CLS, by the element Lighthouse blames. */
+export function layoutShifts(lhr) {
+  return (lhr.audits["layout-shifts"]?.details?.items ?? []).map((item) => ({
+    score: item.score,
+    element: item.node?.type === "node" ? nodeText(item.node) : String(item.node?.value ?? ""),
+  }));
+}
+
 /** The audits that could not run, by id. */
 export function erroredAudits(lhr) {
   return Object.values(lhr.audits)

@@ -1,7 +1,5 @@
-// What a Lighthouse run's trace says about the LCP element, the layout shifts and the long tasks.
-// Lighthouse 12.2.3 cannot resolve Chromium 156's trace elements ("RootCauses" fails on
-// "frame_sequence"), so its own LCP-element and layout-shift audits error; the trace still
-// names the nodes.
+// What a Lighthouse run's trace says about the main-thread tasks that its CPU slowdown makes long:
+// Lighthouse names the script of each long task, the trace also names the work inside it.
 
 /** Main-thread tasks at least this long become long tasks under a CPU slowdown of `slowdown`. */
 const longTaskMs = 50;
@@ -10,8 +8,6 @@ const wrapper = /^(RunTask|ThreadControllerImpl::RunTask|ThreadPool_RunTask|Sequ
 
 /** The path of a URL in the trace; some script names there are not URLs ("_lighthouse-eval.js"). */
 const pathOf = (url) => (URL.canParse(url) ? new URL(url).pathname : url);
-
-const rect = ([x, y, width, height]) => `${x},${y} ${width}×${height}`;
 
 /** The trace's events of the navigation to `url` in the outermost main frame, or null. */
 function navigationTo(events, url) {
@@ -22,68 +18,7 @@ function navigationTo(events, url) {
       event.args.data.documentLoaderURL === url,
   );
   const start = starts.at(-1);
-  return start ? { frame: start.args.frame, pid: start.pid, ts: start.ts } : null;
-}
-
-function nodeNames(events) {
-  const names = new Map();
-  for (const event of events) {
-    const data = event.args?.data;
-    if (!data || typeof data.nodeName !== "string") continue;
-    if (data.nodeId !== undefined) names.set(data.nodeId, data.nodeName);
-    if (data.DOMNodeId !== undefined) names.set(data.DOMNodeId, data.nodeName);
-  }
-  return (id) => names.get(id) ?? `node ${id}`;
-}
-
-function lcpOf(events, navigation, nameOf) {
-  const inFrame = (event) => event.args?.frame === navigation.frame && event.ts >= navigation.ts;
-  const last = events
-    .filter((event) => event.name === "largestContentfulPaint::Candidate" && inFrame(event))
-    .at(-1);
-  if (!last) return null;
-  const { nodeId, nodeName, type } = last.args.data;
-  const image = events.find(
-    (event) =>
-      event.name === "LargestImagePaint::Candidate" &&
-      inFrame(event) &&
-      event.args.data.DOMNodeId === nodeId,
-  );
-  const url = image?.args.data.imageUrl;
-  return {
-    element: nodeName ?? nameOf(nodeId),
-    type,
-    picture: url ? pathOf(url) : null,
-    observedMs: (last.ts - navigation.ts) / 1000,
-  };
-}
-
-/**
- * The layout shifts that Lighthouse counts: a shift flagged as following input only in the first
- * 500 ms (the emulation's own viewport change sets the flag) and before any unflagged shift.
- */
-function shiftsOf(events, navigation, nameOf) {
-  const shifts = [];
-  let respectInput = false;
-  for (const event of events) {
-    if (event.name !== "LayoutShift" || event.args?.frame !== navigation.frame) continue;
-    if (event.ts < navigation.ts) continue;
-    const data = event.args.data;
-    const ms = (event.ts - navigation.ts) / 1000;
-    if (data.had_recent_input) {
-      if (ms > 500 || respectInput) continue;
-    } else {
-      respectInput = true;
-    }
-    shifts.push({
-      score: data.weighted_score_delta,
-      ms,
-      nodes: (data.impacted_nodes ?? []).map(
-        (node) => `${nameOf(node.node_id)} ${rect(node.old_rect)} → ${rect(node.new_rect)}`,
-      ),
-    });
-  }
-  return shifts;
+  return start ? { pid: start.pid, ts: start.ts } : null;
 }
 
 function longTasksOf(events, navigation, slowdown) {
@@ -131,14 +66,8 @@ function longTasksOf(events, navigation, slowdown) {
     });
 }
 
-/** The LCP element, the counted layout shifts and the would-be long tasks of a run, or null. */
-export function traceFacts(events, url, slowdown) {
+/** The main-thread tasks of the navigation to `url` that are long at a CPU slowdown of `slowdown`. */
+export function longTasks(events, url, slowdown) {
   const navigation = navigationTo(events, url);
-  if (!navigation) return null;
-  const nameOf = nodeNames(events);
-  return {
-    lcp: lcpOf(events, navigation, nameOf),
-    shifts: shiftsOf(events, navigation, nameOf),
-    longTasks: longTasksOf(events, navigation, slowdown),
-  };
+  return navigation ? longTasksOf(events, navigation, slowdown) : [];
 }
