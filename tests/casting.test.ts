@@ -121,7 +121,8 @@ describe("casting by tapping", () => {
   });
 });
 
-// The pinned headless build that stands in for a missing system Chromium emulates no sensors.
+// The pinned headless build that stands in for a missing system Chromium emulates no sensors (its
+// browser closes on the sensor override); the global setup says so in the output.
 describe.skipIf(inject("pinnedChromium"))("casting by shaking", () => {
   let cdp: CDPSession;
 

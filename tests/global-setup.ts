@@ -3,7 +3,7 @@ import { findChromium, machineChromium } from "../tools/chromium.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    /** The tests run in the pinned headless build, which has no motion sensors to emulate. */
+    /** The tests run in the pinned headless build, which cannot emulate the motion sensor. */
     pinnedChromium: boolean;
   }
 }
@@ -15,5 +15,11 @@ declare module "vitest" {
 export default async function setup(project: TestProject): Promise<void> {
   const machine = machineChromium();
   project.provide("pinnedChromium", machine === null);
+  if (machine === null) {
+    console.warn(
+      "No Chromium on this machine: the tests run in the pinned @sparticuz/chromium, whose browser " +
+        "closes when asked to emulate the motion sensor, so the tests of casting by shaking are skipped.",
+    );
+  }
   process.env.CHROME_PATH = machine ?? (await findChromium());
 }
