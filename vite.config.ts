@@ -51,7 +51,7 @@ function mainChunk(id: string, graph: ModuleGraph): string | null {
  * `inlineDynamicImports`, which this hands to rolldown under its current name.
  */
 const workerInOneFile: Plugin = {
-  name: "worker-in-one-file",
+  name: "kavelo:worker-in-one-file",
   config(config) {
     const output = config.build?.rollupOptions?.output;
     if (output && !Array.isArray(output) && output.inlineDynamicImports) {

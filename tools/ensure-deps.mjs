@@ -15,7 +15,7 @@ if (stale) {
     execSync("npm ci --no-audit --no-fund", { stdio: "inherit" });
   } else {
     console.log(
-      `Installing the dependencies on Node ${pinned} (the first run takes about a minute)`,
+      `Installing the dependencies on Node ${pinned} (the first run takes a minute or two)`,
     );
     execFileSync(
       "npm",
