@@ -215,7 +215,7 @@ describe("the reading data file", () => {
   // Slips that a reader notices: misspellings, dialect beside the standard word, phrases
   // translated from English, a cure promised by a random draw, the reader addressed as "bạn".
   it.each([
-    ["misspellings", /sum suê|\bdông\b|Vũ Môn/u],
+    ["misspellings", /sum suê|giông|[Vv]ũ môn/u],
     [
       "a dialect word",
       /(?<!\p{L})(té|vô|cốc)(?!\p{L})(?! (?:cùng|ích|lo|tư|song|số|tận|duyên|thường|ý))/iu,
