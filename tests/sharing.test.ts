@@ -80,8 +80,9 @@ describe("sharing a reading", () => {
       `${suite.server.origin}/xem_que?que=7`,
       // Nothing published: the share title is the in-app default.
       {
-        before: (page) =>
-          page.route("**/remote-config.json", (route) => route.fulfill({ json: {} })),
+        before: async (page) => {
+          await page.route("**/remote-config.json", (route) => route.fulfill({ json: {} }));
+        },
       },
     );
     await context.grantPermissions(["clipboard-read", "clipboard-write"], {
