@@ -9,16 +9,8 @@ const data = JSON.parse(readFileSync(dataPath, "utf8")) as Record<string, Record
 const keys = Array.from({ length: 99 }, (_, i) => String(i + 1));
 const entries = keys.map((key) => [key, data[key] ?? {}] as const);
 
-const grades = [
-  "Đại cát",
-  "Thượng thượng",
-  "Thượng cát",
-  "Trung cát",
-  "Tiểu cát",
-  "Trung bình",
-  "Hạ",
-  "Hạ hạ",
-];
+// One scale, best first; each head names its grade and its step on this scale.
+const grades = ["Đại cát", "Thượng cát", "Trung cát", "Tiểu cát", "Trung bình", "Hạ", "Hạ hạ"];
 // Every reading speaks to the first five, in this order; the others only where they apply.
 const topics = [
   "Gia đạo",
@@ -33,20 +25,46 @@ const topics = [
 ];
 
 /**
- * The outline of a description: a grade with the reading's gist, labelled topics, then advice,
- * one paragraph per line. A paragraph of any other form shows up as such in `labels`.
+ * The outline of a description, one paragraph per line: the grade with its step and the reading's
+ * gist, a Lời bàn on the verse, the legend or proverb where there is one, labelled topics, then
+ * advice. A paragraph of any other form shows up as such in `labels`.
  */
 function outline(description: string) {
   const paragraphs = description.split("\n");
-  const head = /^<p><b>Quẻ ([^<>]+)<\/b><br>[^<>]+<\/p>$/.exec(paragraphs[0] ?? "");
+  const head = /^<p><b>Quẻ ([^<>]+)<\/b> · bậc (\d) trên 7<br>[^<>]+<\/p>$/.exec(
+    paragraphs[0] ?? "",
+  );
+  const comment = /^<p><b>Lời bàn:<\/b> ([^<>]+)<\/p>$/.exec(paragraphs[1] ?? "")?.[1] ?? null;
+  const hasSource = /^<p><b>Điển tích:<\/b> /.test(paragraphs[2] ?? "");
+  const source = hasSource
+    ? (/^<p><b>Điển tích:<\/b> <i>[^<>]+<\/i>[^<>]+<\/p>$/.exec(paragraphs[2] ?? "")?.[0] ?? "")
+    : null;
   const advice = /^<p><b>Lời khuyên:<\/b> <i>[^<>]+<\/i><\/p>$/.test(paragraphs.at(-1) ?? "");
   const labels = paragraphs
-    .slice(1, -1)
+    .slice(hasSource ? 3 : 2, -1)
     .map((p) => /^<p><b>([^<>:]+):<\/b> [^<>]+<\/p>$/.exec(p)?.[1] ?? `not a topic: ${p}`);
-  return { grade: head?.[1] ?? null, labels, advice };
+  return {
+    grade: head?.[1] ?? null,
+    step: head ? Number(head[2]) : null,
+    comment,
+    source,
+    labels,
+    advice,
+  };
 }
 
-const syllables = (line: string) => line.replace(/[,.]/g, " ").split(/\s+/).filter(Boolean);
+/** A paragraph's own words: its text without tags and without its label. */
+const sectionWords = (paragraph: string) =>
+  syllables(
+    paragraph.replace(/<[^>]*>/g, " ").replace(/^\s*(Quẻ [^·]+· bậc \d trên 7|[^:]+:)/, ""),
+  );
+
+/** The syllables of a line of Vietnamese: its words, punctuation aside. */
+const syllables = (line: string) =>
+  line
+    .replace(/[,.;:!?"“”()…]/g, " ")
+    .split(/\s+/)
+    .filter(Boolean);
 
 const toneMarks = /[\u0300\u0301\u0303\u0309\u0323]/g;
 
@@ -75,9 +93,20 @@ function rime(syllable: string): string {
 }
 
 /**
+ * The syllables that carry a verse's rhymes: the 6th of each six line, the 6th and 8th of each
+ * eight line. A syllable met twice here rhymes with itself, or ends two lines alike.
+ */
+function rhymeChain(words: string[][]): string[] {
+  return words.flatMap((line, i) =>
+    (i % 2 === 0 ? [line[5]] : [line[5], line[7]]).filter((w) => w !== undefined),
+  );
+}
+
+/**
  * How a verse breaks the six-eight (lục bát) form, one text per fault: six syllables then eight;
  * level tones on the 2nd, 6th and 8th syllable and an oblique one on the 4th; the 6th of a six
- * line rhyming with the 6th of the eight line after it, whose 8th rhymes with the next six line's 6th.
+ * line rhyming with the 6th of the eight line after it, whose 8th rhymes with the next six line's 6th;
+ * no syllable twice in that chain.
  */
 function verseFaults(verse: string): string[] {
   const lines = verse.split("\n");
@@ -98,6 +127,9 @@ function verseFaults(verse: string): string[] {
     if (sound(i - 1) && sound(i) && rhyme && last && rime(rhyme) !== rime(last))
       faults.push(`rhyme ${rhyme}/${last}: ${line}`);
   });
+  const chain = rhymeChain(words).map((w) => w.toLowerCase());
+  for (const word of new Set(chain.filter((w, i) => chain.indexOf(w) !== i)))
+    faults.push(`"${word}" twice in the rhyme chain`);
   return faults;
 }
 
@@ -129,19 +161,29 @@ describe("the reading data file", () => {
     }
   });
 
-  it("gives every reading its own verse, in six-eight form", () => {
+  it("gives every reading its own verse: four lines of six-eight", () => {
     const verses = entries.map(([, entry]) => String(entry.qfull_name));
     expect(new Set(verses).size).toBe(99);
-    const faults = entries.flatMap(([key, entry]) =>
-      verseFaults(String(entry.qfull_name)).map((fault) => `${key}: ${fault}`),
-    );
+    const faults = entries.flatMap(([key, entry]) => {
+      const verse = String(entry.qfull_name);
+      const lines = verse.split("\n").length;
+      return [...(lines === 4 ? [] : [`${lines} lines, want 4`]), ...verseFaults(verse)].map(
+        (fault) => `${key}: ${fault}`,
+      );
+    });
     expect(faults).toEqual([]);
   });
 
-  it("writes every description in one outline: grade and gist, topics in order, advice", () => {
+  it("writes every description in one outline: grade, Lời bàn, topics in order, advice", () => {
     for (const [key, entry] of entries) {
-      const { grade, labels, advice } = outline(String(entry.qdescription));
-      expect({ key, grade: grades.includes(grade ?? "") }).toEqual({ key, grade: true });
+      const { grade, step, comment, source, labels, advice } = outline(String(entry.qdescription));
+      expect({ key, grade, step }).toEqual({
+        key,
+        grade: grades.find((g) => g === grade) ?? "a grade of the scale",
+        step: grades.indexOf(grade ?? "") + 1,
+      });
+      expect({ key, comment: comment !== null }).toEqual({ key, comment: true });
+      expect({ key, source }).not.toEqual({ key, source: "" });
       expect({ key, labels }).toEqual({ key, labels: topics.filter((t) => labels.includes(t)) });
       expect({ key, labels: labels.slice(0, 5) }).toEqual({ key, labels: topics.slice(0, 5) });
       expect({ key, advice }).toEqual({ key, advice: true });
@@ -153,8 +195,54 @@ describe("the reading data file", () => {
     expect([...used].sort()).toEqual([...grades].sort());
   });
 
+  it("reads the verse in a Lời bàn of some substance, and gives no section under three words", () => {
+    const short = entries.flatMap(([key, entry]) => {
+      const description = String(entry.qdescription);
+      const comment = outline(description).comment ?? "";
+      return [
+        ...(syllables(comment).length >= 30
+          ? []
+          : [`${key}: a Lời bàn of ${syllables(comment).length} words`]),
+        ...description
+          .split("\n")
+          .filter((p) => sectionWords(p).length < 3)
+          .map((p) => `${key}: ${p}`),
+      ];
+    });
+    expect(short).toEqual([]);
+  });
+
+  // Slips that a reader notices: misspellings, dialect beside the standard word, phrases
+  // translated from English, a cure promised by a random draw, the reader addressed as "bạn".
+  it.each([
+    ["misspellings", /sum suê|giông|[Vv]ũ môn/u],
+    [
+      "a dialect word",
+      /(?<!\p{L})(té|vô|cốc)(?!\p{L})(?! (?:cùng|ích|lo|tư|song|số|tận|duyên|thường|ý))/iu,
+    ],
+    [
+      "a phrase from English",
+      /chìa khóa|lời đề nghị|năng lượng|con người thật|chính con người|vươn giãn|cánh cửa đóng/u,
+    ],
+    [
+      "a promised cure",
+      /khỏi bệnh|bệnh tật tiêu tan|tiêu tan bệnh|bách bệnh|bệnh .{0,12}khỏi|mẹ tròn con vuông/u,
+    ],
+    ["“bạn” for the reader", /(?<!\p{L})bạn(?!\p{L})(?! (?:bè|cũ|hiền|đồng hành|đời|thân|tốt))/u],
+  ])("is free of %s", (_fault, pattern) => {
+    const found = entries.flatMap(([key, entry]) =>
+      [entry.qfull_name, entry.qdescription].flatMap((text) => {
+        const match = pattern.exec(String(text));
+        return match
+          ? [`${key}: …${String(text).slice(Math.max(0, match.index - 20), match.index + 20)}…`]
+          : [];
+      }),
+    );
+    expect(found).toEqual([]);
+  });
+
   it("stays small", () => {
-    expect(statSync(dataPath).size).toBeLessThanOrEqual(150 * 1024);
+    expect(statSync(dataPath).size).toBeLessThanOrEqual(200 * 1024);
   });
 });
 
@@ -187,6 +275,21 @@ describe("the verse check", () => {
       ["rhyme trong/không: Múc đầy lại cạn, công không thành gì."],
     ],
     ["an odd line out", "Cây non mới cắm xuống vườn.", ["1 lines"]],
+    [
+      "a word rhyming with itself",
+      "Thuyền con giữa biển sóng gào,\nTay chèo chẳng vững, lao đao mạn thuyền.\nBuông neo chờ sóng lặng yên,\nTrời quang mây tạnh, bình yên về bờ.",
+      ['"yên" twice in the rhyme chain'],
+    ],
+    [
+      "two lines ending alike",
+      "Cây non mới cắm xuống vườn,\nSớm chiều tưới tắm, rễ vươn sâu dần.\nMưa xuân thấm đất xa gần,\nMỗi ngày một lá, xanh thân lớn dần.",
+      ['"dần" twice in the rhyme chain'],
+    ],
+    [
+      "a rhyme on the same word three lines on",
+      "Leo cây tìm cá trên cành,\nMỏi tay mỏi mắt, loanh quanh uổng công.\nThả câu buông lưới giữa sông,\nTìm nơi đúng chốn, thành công mấy hồi.",
+      ['"công" twice in the rhyme chain'],
+    ],
   ])("finds the faults of %s", (_case, verse, faults) => {
     expect(verseFaults(verse)).toEqual(faults);
   });

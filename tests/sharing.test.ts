@@ -21,6 +21,13 @@ const shares = (logs: LogLine[]) =>
 const crashReports = (logs: LogLine[]) =>
   linesWith(logs, { service: "crashlytics", op: "recordError" });
 
+/** The share title that the app's own remote-config.json publishes. */
+const publishedTitle = (
+  JSON.parse(JSON.parse(readFileSync(join(distRoot, "remote-config.json"), "utf8")).share_info) as {
+    title: string;
+  }
+).title;
+
 const controls = {
   "the app bar's share action": (page: Page) =>
     page.locator(".xem-que-page__app-bar").getByRole("button", { name: "Chia sẻ" }),
@@ -29,7 +36,7 @@ const controls = {
 
 describe("sharing a reading", () => {
   it.each(Object.entries(controls))(
-    "%s hands the share sheet the share text and logs one share",
+    "%s hands the share sheet the published share text and logs one share",
     async (_control, control) => {
       const { page, context, logs, errors } = await openApp(
         suite.browser,
@@ -50,10 +57,13 @@ describe("sharing a reading", () => {
           },
         },
       );
+      await expect
+        .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
+        .toEqual([expect.objectContaining({ source: "network", activated: true })]);
       await closeInterstitialIfShown(page);
       await control(page).click();
       await expect.poll(() => shares(logs)).toHaveLength(1);
-      const text = `Share title #KaveloPhatLoc\n${webReadingUrl("7")}`;
+      const text = `${publishedTitle} #KaveloPhatLoc\n${webReadingUrl("7")}`;
       expect(await page.evaluate(() => (window as { __shared?: unknown }).__shared)).toEqual([
         { text },
       ]);
@@ -68,6 +78,12 @@ describe("sharing a reading", () => {
     const { page, context, logs } = await openApp(
       suite.browser,
       `${suite.server.origin}/xem_que?que=7`,
+      // Nothing published: the share title is the in-app default.
+      {
+        before: async (page) => {
+          await page.route("**/remote-config.json", (route) => route.fulfill({ json: {} }));
+        },
+      },
     );
     await context.grantPermissions(["clipboard-read", "clipboard-write"], {
       origin: suite.server.origin,
