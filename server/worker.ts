@@ -1,6 +1,5 @@
 // The Cloudflare Workers entry: the same handler, over the build served as static assets.
-import type { Hono } from "hono";
-import { createHandler } from "./handler.ts";
+import { createHandler, type Handler } from "./handler.ts";
 import { type AssetsBinding, workersFileStore } from "./workers-file-store.ts";
 
 interface Env {
@@ -8,7 +7,7 @@ interface Env {
 }
 
 /** Made at the first request, when the binding is known, and kept for the isolate's life. */
-let app: Hono | undefined;
+let app: Handler | undefined;
 
 export default {
   fetch(request: Request, env: Env): Response | Promise<Response> {
