@@ -249,7 +249,8 @@ describe("the Workers entry", () => {
     "answers %s as the Node entry does",
     async (_, { path, method, headers, ifNoneMatch }) => {
       const url = `${origin}${path}`;
-      const ask = async (fetch: (url: string, init: RequestInit) => Promise<Response>) => {
+      type Init = { method?: string | undefined; headers: Record<string, string> };
+      const ask = async (fetch: (url: string, init: Init) => Promise<Response>) => {
         let sent = headers ?? {};
         if (ifNoneMatch) {
           const first = await fetch(url, { headers: sent });
@@ -259,7 +260,7 @@ describe("the Workers entry", () => {
         return answerOf(await fetch(url, { method, headers: sent }));
       };
       const [edge, local] = await Promise.all([
-        ask((url, init) => worker.dispatchFetch(url, init) as unknown as Promise<Response>),
+        ask(async (url, init) => (await worker.dispatchFetch(url, init)) as unknown as Response),
         ask(async (url, init) => node.request(url, init)),
       ]);
       expect(edge).toEqual(local);
