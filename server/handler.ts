@@ -94,11 +94,14 @@ interface Variables {
   origin: string;
   /** Whether the client reached the site over HTTPS, for HSTS. */
   secure: boolean;
+  /** The answer made with every answer's headers, which the outermost middleware need not add. */
+  dressed: Response | undefined;
 }
 
 type HandlerContext = Context<{ Variables: Variables }>;
 
 const fallbackSecurity = securityHeaders(defaultServerSettings);
+const textType = "text/plain; charset=UTF-8";
 
 function siteOf(c: HandlerContext): Site {
   const site = c.get("site");
@@ -106,9 +109,50 @@ function siteOf(c: HandlerContext): Site {
   return site;
 }
 
-function send(answer: FileAnswer, extra: Record<string, string> = {}, status = answer.status) {
-  return new Response(answer.body, { status, headers: { ...answer.headers, ...extra } });
+/** The headers every answer carries: security, caching, and Vary where it may be compressed. */
+function everyAnswersHeaders(c: HandlerContext, status: number, type: string | null) {
+  const security = c.get("site")?.security ?? fallbackSecurity;
+  const headers: Record<string, string> = {
+    ...(c.get("secure") ? security.https : security.http),
+    "Cache-Control": cacheControl(c.req.path.slice(1), status),
+  };
+  if (compressible(type)) headers.Vary = "Accept-Encoding";
+  return headers;
 }
+
+/**
+ * An answer made with every answer's headers at once. The outermost middleware adds them to any
+ * other; made here, the answer's headers stay a plain object, which the Node adapter sends as it is.
+ */
+function dressed(
+  c: HandlerContext,
+  body: FileAnswer["body"],
+  status: number,
+  headers: Record<string, string>,
+): Response {
+  const type = headers["Content-Type"] ?? null;
+  const response = new Response(body, {
+    status,
+    headers: { ...headers, ...everyAnswersHeaders(c, status, type) },
+  });
+  c.set("dressed", response);
+  return response;
+}
+
+const send = (
+  c: HandlerContext,
+  answer: FileAnswer,
+  extra: Record<string, string> = {},
+  status = answer.status,
+) => dressed(c, answer.body, status, { ...answer.headers, ...extra });
+
+const text = (
+  c: HandlerContext,
+  status: number,
+  body: string,
+  type = textType,
+  extra: Record<string, string> = {},
+) => dressed(c, body, status, { "Content-Type": type, ...extra });
 
 function fileQuery(c: HandlerContext): FileQuery {
   return {
@@ -130,10 +174,10 @@ async function page(
     acceptEncoding: c.req.header("accept-encoding"),
     ifNoneMatch: status === 200 ? c.req.header("if-none-match") : undefined,
   });
-  return send(answer, extra, status === 200 ? answer.status : status);
+  return send(c, answer, extra, status === 200 ? answer.status : status);
 }
 
-const notFound = (c: HandlerContext) => c.text("Not found", 404);
+const notFound = (c: HandlerContext) => text(c, 404, "Not found");
 
 /** What the entries use of the handler. */
 export type Handler = Pick<Hono, "fetch" | "request">;
@@ -149,16 +193,13 @@ export function createHandler(store: FileStore): Handler {
     );
   let ready = load();
 
-  // Outermost, so that no answer goes without these headers: refusals and errors included.
+  // Outermost, so that no answer goes without every answer's headers: errors included.
   app.use(async (c, next) => {
     await next();
-    const security = c.get("site")?.security ?? fallbackSecurity;
+    if (c.res === c.get("dressed")) return;
     const headers = c.res.headers;
-    for (const [name, value] of Object.entries(c.get("secure") ? security.https : security.http)) {
-      headers.set(name, value);
-    }
-    headers.set("Cache-Control", cacheControl(c.req.path.slice(1), c.res.status));
-    if (compressible(headers.get("Content-Type"))) headers.set("Vary", "Accept-Encoding");
+    const added = everyAnswersHeaders(c, c.res.status, headers.get("Content-Type"));
+    for (const [name, value] of Object.entries(added)) headers.set(name, value);
   });
 
   app.use(async (c, next) => {
@@ -184,7 +225,7 @@ export function createHandler(store: FileStore): Handler {
   app.use(async (c, next) => {
     const method = c.req.method;
     if (method !== "GET" && method !== "HEAD") {
-      return c.text("Method not allowed", 405, { Allow: "GET, HEAD" });
+      return text(c, 405, "Method not allowed", textType, { Allow: "GET, HEAD" });
     }
     const url = c.req.url;
     const query = url.indexOf("?");
@@ -192,7 +233,7 @@ export function createHandler(store: FileStore): Handler {
     // The platform in front of Workers answers such a request with a text of its own, without
     // these headers, unless the answer is of a type it never compresses.
     if (representationRefused(c.req.header("accept-encoding"))) {
-      return c.body(null, 415, {
+      return dressed(c, null, 415, {
         "Accept-Encoding": "br, gzip",
         "Content-Type": "application/octet-stream",
       });
@@ -212,18 +253,14 @@ export function createHandler(store: FileStore): Handler {
 
   // The sitemap and robots.txt name the public origin, whichever host was asked.
   app.get("/sitemap.xml", (c) =>
-    c.body(sitemap(c.get("origin"), siteOf(c).sitemapKeys), 200, {
-      "Content-Type": "application/xml; charset=UTF-8",
-    }),
+    text(c, 200, sitemap(c.get("origin"), siteOf(c).sitemapKeys), "application/xml; charset=UTF-8"),
   );
 
-  app.get("/robots.txt", (c) => c.text(robots(siteOf(c).rules, c.get("origin"))));
+  app.get("/robots.txt", (c) => text(c, 200, robots(siteOf(c).rules, c.get("origin"))));
 
   app.get("/.well-known/assetlinks.json", (c) => {
     const links = siteOf(c).links;
-    return links === null
-      ? notFound(c)
-      : c.body(links, 200, { "Content-Type": "application/json" });
+    return links === null ? notFound(c) : text(c, 200, links, "application/json");
   });
 
   app.get("*", async (c) => {
@@ -234,7 +271,7 @@ export function createHandler(store: FileStore): Handler {
     if (prebuilt) return page(c, await prebuilt);
     if (!hiddenPattern.test(file)) {
       const answer = await store.answer(file, fileQuery(c));
-      if (answer) return send(answer);
+      if (answer) return send(c, answer);
     }
     // People who mistype a page still land on the casting screen; a missing file is only a 404.
     if (filePathPattern.test(path)) return notFound(c);
