@@ -24,3 +24,23 @@ export function contentType(file: string): string {
   const extension = dot < 0 ? "" : file.slice(dot + 1).toLowerCase();
   return types[extension] ?? "application/octet-stream";
 }
+
+/**
+ * Types whose answers may go out compressed: from stored encodings on Node, by the platform on
+ * the way out on Workers. Their answers vary with Accept-Encoding on either entry.
+ */
+const compressibleTypes = new Set([
+  "text/html",
+  "text/javascript",
+  "text/css",
+  "text/plain",
+  "application/json",
+  "application/manifest+json",
+  "application/xml",
+  "image/svg+xml",
+  "image/x-icon",
+]);
+
+export function compressible(type: string | null): boolean {
+  return type !== null && compressibleTypes.has(type.split(";")[0]?.trim().toLowerCase() ?? "");
+}

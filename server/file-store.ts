@@ -7,6 +7,8 @@ export interface FileQuery {
   readonly ifNoneMatch?: string | undefined;
   readonly range?: string | undefined;
   readonly ifRange?: string | undefined;
+  /** The answer is always the whole representation, as for a page: no ranges, none offered. */
+  readonly whole?: boolean;
 }
 
 export type Bytes = Uint8Array<ArrayBuffer>;
@@ -31,6 +33,9 @@ export interface FileStore {
   readText(file: string): Promise<string | null>;
   /** The answer for a build file, or null when there is none. */
   answer(file: string, query: FileQuery): Promise<FileAnswer | null>;
-  /** Compresses a page made per origin; absent where the platform compresses on the way out. */
-  encode?(text: string): Encoded;
+  /**
+   * Compresses a page made per origin, with the best compression or a quick one; absent where
+   * the platform compresses on the way out.
+   */
+  encode?(text: string, effort: "best" | "quick"): Encoded;
 }

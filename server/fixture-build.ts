@@ -31,10 +31,14 @@ export const fingerprint = Array.from({ length: 32 }, (_, i) =>
 ).join(":");
 
 /** The build's settings for the server, as the build step writes them. */
-export function settingsFile(webHost: string): FixtureFiles {
+export function settingsFile(
+  webHost: string,
+  { trustForwardedProto = false }: { trustForwardedProto?: boolean } = {},
+): FixtureFiles {
   return {
     "server-settings.json": JSON.stringify({
       webHost,
+      trustForwardedProto,
       applicationId: "app.kavelo.test",
       androidCertFingerprints: [fingerprint],
       connectOrigins: ["https://links.kavelo.example"],

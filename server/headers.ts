@@ -62,6 +62,8 @@ export const cacheRevalidate = "no-cache";
 /** Vite's output folder and the service worker's runtime, both named after their content. */
 const hashedPattern = /^(?:static\/[^/]+|workbox-[0-9a-f]{8}\.js)$/;
 
-export function cacheControl(file: string): string {
-  return hashedPattern.test(file) ? cacheYear : cacheRevalidate;
+/** How long an answer for build file `file` (or a page, or a made file) may be kept. */
+export function cacheControl(file: string, status: number): string {
+  const found = status === 200 || status === 206 || status === 304;
+  return found && hashedPattern.test(file) ? cacheYear : cacheRevalidate;
 }

@@ -43,16 +43,19 @@ function etagOf(bytes: Uint8Array): string {
   return `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 22)}"`;
 }
 
-export function encodeText(text: string): Encoded {
+/** Brotli's quality 11 takes some 30 times as long as 5, for about an eighth fewer bytes. */
+const qualities = { best: 11, quick: 5 } as const;
+
+export function encodeText(text: string, effort: keyof typeof qualities): Encoded {
   const bytes = Buffer.from(text);
   return {
     br: brotliCompressSync(bytes, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_QUALITY]: qualities[effort],
         [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     }),
-    gzip: gzipSync(bytes, { level: 9 }),
+    gzip: gzipSync(bytes, { level: effort === "best" ? 9 : 6 }),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { escapeHtml, requestOrigin } from "./origin";
+import { escapeHtml, hostOrigin, requestScheme } from "./origin";
 
-describe("requestOrigin", () => {
+describe("hostOrigin", () => {
   it.each([
     ["a name", "http://kavelo.example/x", "http://kavelo.example"],
     [
@@ -23,7 +23,29 @@ describe("requestOrigin", () => {
     ["a label of 64 letters", `http://${"a".repeat(64)}.example/`, "FALLBACK"],
     ["a name of 300 letters", `http://${"abc.".repeat(75)}example/`, "FALLBACK"],
   ])("%s", (_, url, origin) => {
-    expect(requestOrigin(url, "FALLBACK")).toBe(origin);
+    const { protocol, host } = new URL(url);
+    expect(hostOrigin(protocol === "https:" ? "https" : "http", host) || "FALLBACK").toBe(origin);
+  });
+});
+
+describe("requestScheme", () => {
+  it.each([
+    ["the URL's, untrusted header", "http://a.example/", "https", false, "http"],
+    ["the URL's https", "https://a.example/", undefined, false, "https"],
+    ["a trusted https", "http://a.example/", "https", true, "https"],
+    ["a trusted http over https", "https://a.example/", "HTTP", true, "http"],
+    ["the first of a list", "http://a.example/", " https , http", true, "https"],
+    ["the URL's for a value that is no scheme", "http://a.example/", "ftp", true, "http"],
+    ["the URL's for an empty value", "http://a.example/", "", true, "http"],
+    [
+      "the URL's for a long value",
+      "http://a.example/",
+      `https${",".repeat(10_000)}`,
+      true,
+      "https",
+    ],
+  ] as const)("%s", (_, url, header, trust, scheme) => {
+    expect(requestScheme(url, header, trust)).toBe(scheme);
   });
 });
 

@@ -1,54 +1,78 @@
 // Answers for pages. A page with no origin in it is served like any file (on Node from memory
-// with its build-time encodings); a page with one is filled in once per origin and kept.
-import type { Bytes, FileAnswer, FileQuery, FileStore } from "./file-store.ts";
+// with its build-time encodings); a page with one is filled in for the origin it is asked on.
+// The web host's pages are made once, with the best compression, and kept. Pages on any other
+// origin (another Host, where no web host is set) are compressed quickly and kept only up to a
+// bound, the least recently used going first: no Host header costs the web host's answers
+// anything, and every origin still gets compression and validators.
+import type { FileAnswer, FileQuery, FileStore } from "./file-store.ts";
 import { fillPage, type Page } from "./pages.ts";
-import { answerFrom, type Representations } from "./representation.ts";
+import { answerFrom, contentEtag, type Representations } from "./representation.ts";
 
 const htmlType = "text/html; charset=UTF-8";
 
-/**
- * The origins whose filled pages are kept. Any Host that passes the check counts, so the number
- * is bounded: past it, pages go out filled in anew and uncompressed.
- */
-const keptOrigins = 4;
-
-async function etagOf(bytes: Bytes): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-  let hex = "";
-  for (const byte of digest.subarray(0, 16)) hex += byte.toString(16).padStart(2, "0");
-  return `"${hex}"`;
-}
+/** Filled pages kept for origins other than the web host's, all origins together. */
+export const keptForOtherOrigins = 256;
 
 export type PageAnswers = (page: Page, origin: string, query: FileQuery) => Promise<FileAnswer>;
 
-export function pageAnswers(store: FileStore): PageAnswers {
-  const kept = new Map<string, Map<Page, Representations>>();
+/** `webOrigin` is the configured web host's origin, or "" when none is configured. */
+export function pageAnswers(store: FileStore, webOrigin: string): PageAnswers {
+  const own = new Map<Page, Representations>();
+  const others = new Map<string, Representations>();
+  const ids = new WeakMap<Page, number>();
+  let nextId = 0;
   const encoder = new TextEncoder();
+
+  const fill = async (page: Page, origin: string, best: boolean): Promise<Representations> => {
+    const text = fillPage(page, origin);
+    const identity = encoder.encode(text);
+    return {
+      identity,
+      encoded: store.encode?.(text, best ? "best" : "quick") ?? {},
+      type: htmlType,
+      etag: await contentEtag(identity),
+      compressedOnTheWay: store.encode === undefined,
+    };
+  };
+
+  const other = async (page: Page, origin: string): Promise<Representations> => {
+    let id = ids.get(page);
+    if (id === undefined) {
+      id = nextId++;
+      ids.set(page, id);
+    }
+    const key = `${id} ${origin}`;
+    let filled = others.get(key);
+    if (filled) {
+      others.delete(key);
+    } else {
+      filled = await fill(page, origin, false);
+      if (others.size >= keptForOtherOrigins) {
+        const oldest = others.keys().next();
+        if (!oldest.done) others.delete(oldest.value);
+      }
+    }
+    others.set(key, filled);
+    return filled;
+  };
+
   return async (page, origin, query) => {
+    // Pages take no ranges, and offer none.
+    const whole: FileQuery = {
+      acceptEncoding: query.acceptEncoding,
+      ifNoneMatch: query.ifNoneMatch,
+      whole: true,
+    };
     if (page.stored && page.parts.length === 1) {
-      const stored = await store.answer(page.file, query);
+      const stored = await store.answer(page.file, whole);
       if (stored) return stored;
     }
-    let pages = kept.get(origin);
-    if (!pages) {
-      if (kept.size >= keptOrigins) {
-        return { status: 200, body: fillPage(page, origin), headers: { "Content-Type": htmlType } };
-      }
-      pages = new Map();
-      kept.set(origin, pages);
-    }
-    let filled = pages.get(page);
+    if (origin !== webOrigin) return answerFrom(await other(page, origin), whole);
+    let filled = own.get(page);
     if (!filled) {
-      const text = fillPage(page, origin);
-      const identity = encoder.encode(text);
-      filled = {
-        identity,
-        encoded: store.encode?.(text) ?? {},
-        type: htmlType,
-        etag: await etagOf(identity),
-      };
-      pages.set(page, filled);
+      filled = await fill(page, origin, true);
+      own.set(page, filled);
     }
-    return answerFrom(filled, query);
+    return answerFrom(filled, whole);
   };
 }

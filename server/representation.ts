@@ -3,16 +3,12 @@ import type { Bytes, Encoded, FileAnswer, FileQuery } from "./file-store.ts";
 
 type Coding = keyof Encoded;
 
-/**
- * The best stored encoding the client accepts (its highest q-value, brotli on a tie), or null
- * for the file as it is. One pass over the header.
- */
-export function pickEncoding(accept: string | undefined, stored: Partial<Encoded>): Coding | null {
-  if (!accept) return null;
-  let best: Coding | null = null;
-  let bestQ = 0;
-  let wildcard = -1;
-  const q: Partial<Record<Coding, number>> = {};
+/** The q-values an Accept-Encoding header names, by coding; `*` stands for any coding unnamed. */
+type Weights = Partial<Record<Coding | "identity" | "*", number>>;
+
+/** One pass over the header; a malformed q-value counts as 0. */
+function weightsOf(accept: string): Weights {
+  const weights: Weights = {};
   for (const item of accept.split(",")) {
     const [rawName = "", ...params] = item.split(";");
     const name = rawName.trim().toLowerCase();
@@ -22,17 +18,54 @@ export function pickEncoding(accept: string | undefined, stored: Partial<Encoded
       if (key?.trim().toLowerCase() === "q") value = Number(number);
     }
     if (!(value >= 0 && value <= 1)) value = 0;
-    if (name === "br" || name === "gzip") q[name] = value;
-    else if (name === "*") wildcard = value;
+    if (name === "br" || name === "gzip" || name === "identity" || name === "*") {
+      weights[name] = value;
+    }
   }
+  return weights;
+}
+
+/**
+ * The best of the `available` encodings the client accepts (its highest q-value, brotli on a
+ * tie), or null for the representation as it is.
+ */
+export function pickEncoding(
+  accept: string | undefined,
+  available: Partial<Record<Coding, unknown>>,
+): Coding | null {
+  if (!accept) return null;
+  const weights = weightsOf(accept);
+  let best: Coding | null = null;
+  let bestQ = 0;
   for (const coding of ["br", "gzip"] as const) {
-    const value = q[coding] ?? Math.max(wildcard, 0);
-    if (stored[coding] && value > bestQ) {
+    const value = weights[coding] ?? Math.max(weights["*"] ?? 0, 0);
+    if (available[coding] && value > bestQ) {
       best = coding;
       bestQ = value;
     }
   }
   return best;
+}
+
+/**
+ * Whether the header refuses every coding either entry can send: the representation as it is
+ * (`identity;q=0`, or `*;q=0` with identity unnamed) and both brotli and gzip.
+ */
+export function representationRefused(accept: string | undefined): boolean {
+  if (!accept) return false;
+  const weights = weightsOf(accept);
+  const wildcard = weights["*"];
+  const accepted = (coding: Coding | "identity") =>
+    (weights[coding] ?? (wildcard === undefined ? (coding === "identity" ? 1 : 0) : wildcard)) > 0;
+  return !accepted("identity") && !accepted("br") && !accepted("gzip");
+}
+
+/** A strong validator made from the bytes themselves, with the runtime's own digest. */
+export async function contentEtag(bytes: Bytes): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  let hex = "";
+  for (const byte of digest.subarray(0, 16)) hex += byte.toString(16).padStart(2, "0");
+  return `"${hex}"`;
 }
 
 /** Whether an If-None-Match header names `etag` (weak comparison, as for GET). */
@@ -73,21 +106,29 @@ export interface Representations {
   readonly type: string;
   /** The identity's strong validator; an encoding's is derived from it. */
   readonly etag: string;
+  /** The runtime compresses this answer on its way out (Workers), in place of stored encodings. */
+  readonly compressedOnTheWay?: boolean;
 }
 
 const suffixes: Record<Coding, string> = { br: "-br", gzip: "-gz" };
+const onTheWay = { br: true, gzip: true } as const;
 
 /** The answer to a GET for one file whose representations are all in memory. */
 export function answerFrom(file: Representations, query: FileQuery): FileAnswer {
-  const coding = pickEncoding(query.acceptEncoding, file.encoded);
-  const etag = coding ? `${file.etag.slice(0, -1)}${suffixes[coding]}"` : file.etag;
+  const coding = pickEncoding(
+    query.acceptEncoding,
+    file.compressedOnTheWay ? onTheWay : file.encoded,
+  );
+  const stored = file.compressedOnTheWay ? null : coding;
+  const etag = stored ? `${file.etag.slice(0, -1)}${suffixes[stored]}"` : file.etag;
   const headers: Record<string, string> = { "Content-Type": file.type, ETag: etag };
-  if (file.encoded.br || file.encoded.gzip) headers.Vary = "Accept-Encoding";
   if (matchesEtag(query.ifNoneMatch, etag)) return { status: 304, body: null, headers };
-  if (coding) {
-    headers["Content-Encoding"] = coding;
-    return { status: 200, body: file.encoded[coding] ?? null, headers };
+  if (stored) {
+    headers["Content-Encoding"] = stored;
+    return { status: 200, body: file.encoded[stored] ?? null, headers };
   }
+  // An answer that goes out compressed is sent whole, as a stored encoding is.
+  if (coding || query.whole) return { status: 200, body: file.identity, headers };
   const size = file.identity.byteLength;
   headers["Accept-Ranges"] = "bytes";
   const wanted = query.range && (!query.ifRange || query.ifRange === etag) ? query.range : null;

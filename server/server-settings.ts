@@ -6,6 +6,11 @@ export const serverSettingsFile = "server-settings.json";
 export interface ServerSettings {
   /** The configured web host, or "" when the serving host is the web host. */
   readonly webHost: string;
+  /**
+   * Without a web host: whether a proxy in front of the server sets `X-Forwarded-Proto`, so the
+   * header tells the scheme the client used. Off unless set, since a client can send it too.
+   */
+  readonly trustForwardedProto: boolean;
   readonly applicationId: string;
   /** SHA-256 fingerprints of the Android app's signing certificates, "AA:BB:…". */
   readonly androidCertFingerprints: readonly string[];
@@ -17,6 +22,7 @@ export interface ServerSettings {
 
 export const defaultServerSettings: ServerSettings = {
   webHost: "",
+  trustForwardedProto: false,
   applicationId: "",
   androidCertFingerprints: [],
   connectOrigins: [],
@@ -52,6 +58,7 @@ export function readServerSettings(json: string | null): ServerSettings {
   const screenFile = text(screen?.file, buildFilePattern);
   return {
     webHost: text(parsed.webHost, hostPattern),
+    trustForwardedProto: parsed.trustForwardedProto === true,
     applicationId: text(parsed.applicationId, /^[A-Za-z][\w]*(?:\.[A-Za-z][\w]*)+$/),
     androidCertFingerprints: strings(parsed.androidCertFingerprints, fingerprintPattern),
     connectOrigins: strings(parsed.connectOrigins, originPattern),

@@ -1,6 +1,9 @@
-// The build's files on Cloudflare Workers: the static assets binding serves them, with its own
-// validators and ranges; the platform compresses answers on the way out.
+// The build's files on Cloudflare Workers: the static assets binding holds them and their
+// validators; the answer to a request is made here, as on Node, so that both entries take the
+// same ranges and If-None-Match lists; the platform compresses answers on the way out.
+import { compressible, contentType } from "./content-types.ts";
 import type { FileAnswer, FileStore } from "./file-store.ts";
+import { answerFrom, contentEtag } from "./representation.ts";
 
 /** The part of Workers' static assets binding that is used here. */
 export interface AssetsBinding {
@@ -14,28 +17,31 @@ function assetUrl(file: string): URL {
   return url;
 }
 
-/** Headers of a stored file's answer that say what it is; the handler adds the rest. */
-const kept = ["content-type", "etag", "last-modified", "accept-ranges", "content-range"];
+/** The binding's validator for the file, strong as its content hash is; null if it sent none. */
+function etagOf(response: Response): string | null {
+  const etag = response.headers.get("etag")?.replace(/^W\//, "");
+  return etag && /^"[^"]+"$/.test(etag) ? etag : null;
+}
 
 export function workersFileStore(assets: AssetsBinding): FileStore {
+  const fetchFile = async (file: string): Promise<Response | null> => {
+    const response = await assets.fetch(new Request(assetUrl(file)));
+    if (response.ok) return response;
+    await response.body?.cancel();
+    return null;
+  };
   return {
-    readText: async (file) => {
-      const response = await assets.fetch(new Request(assetUrl(file)));
-      return response.ok ? response.text() : null;
-    },
+    readText: async (file) => (await fetchFile(file))?.text() ?? null,
     answer: async (file, query): Promise<FileAnswer | null> => {
-      const headers = new Headers();
-      if (query.ifNoneMatch) headers.set("if-none-match", query.ifNoneMatch);
-      if (query.range) headers.set("range", query.range);
-      if (query.ifRange) headers.set("if-range", query.ifRange);
-      const response = await assets.fetch(new Request(assetUrl(file), { headers }));
-      if (response.status === 404) return null;
-      const answer: Record<string, string> = {};
-      for (const name of kept) {
-        const value = response.headers.get(name);
-        if (value !== null) answer[name] = value;
-      }
-      return { status: response.status, body: response.body, headers: answer };
+      const response = await fetchFile(file);
+      if (!response) return null;
+      const type = contentType(file);
+      const identity = new Uint8Array(await response.arrayBuffer());
+      const etag = etagOf(response) ?? (await contentEtag(identity));
+      return answerFrom(
+        { identity, encoded: {}, type, etag, compressedOnTheWay: compressible(type) },
+        query,
+      );
     },
   };
 }

@@ -21,9 +21,10 @@ describe("a crafted link", () => {
     );
     await reported;
     const [report] = linesWith(logs, { service: "crashlytics", op: "recordError" });
-    const error = `TypeError: assets/data.json has no reading "${digits}"`;
-    expect(report?.error).toBe(`${error.slice(0, 1000)}… [cut: ${error.length} characters]`);
-    expect(report?.stack).toMatch(/… \[cut: \d+ characters\]\n {4}at /);
+    // The reading number text keeps 100 characters: no reading has more.
+    expect(report?.error).toBe(
+      `TypeError: assets/data.json has no reading "${digits.slice(0, 100)}"`,
+    );
     for (const line of logs) expect(JSON.stringify(line)).not.toContain("7".repeat(1001));
     await context.close();
   });

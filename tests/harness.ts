@@ -1,10 +1,9 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { type ServerType, serve } from "@hono/node-server";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, onTestFailed } from "vitest";
-import { createApp } from "../server/app";
+import { createNodeServer } from "../server/node-app";
 import { launchBrowser, viewport } from "../tools/budgets.mjs";
 
 export const distRoot = fileURLToPath(new URL("../dist", import.meta.url));
@@ -17,12 +16,8 @@ export interface TestServer {
 /** Serves the production build on a free port of this machine. */
 export async function startServer(root = distRoot): Promise<TestServer> {
   if (!existsSync(`${root}/index.html`)) throw new Error("Run `npm run build` first");
-  const server: ServerType = await new Promise((resolve) => {
-    const started = serve(
-      { fetch: createApp({ root }).fetch, port: 0, hostname: "127.0.0.1" },
-      () => resolve(started),
-    );
-  });
+  const server = createNodeServer({ root });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -147,6 +147,13 @@ describe("which reading is shown", () => {
     ["/xem_que", "1", ["Quẻ 1", "Tên một", "Một A\nMột B", "<p>Lời một<br>Lời hai</p>"]],
     ["/xem_que?que=07", "07", ["Quẻ 70", "Tên không bảy", "", ""]],
     ["/xem_que?que=101", "101", ["Xuân đại cát", "Tên một trăm lẻ một", "", ""]],
+    // A query that does not decode names no reading, as on the server: the generic reading.
+    ["/xem_que?que=%", "1", ["Quẻ 1", "Tên một", "Một A\nMột B", "<p>Lời một<br>Lời hai</p>"]],
+    [
+      "/xem_que?que=%E0%A4%A",
+      "1",
+      ["Quẻ 1", "Tên một", "Một A\nMột B", "<p>Lời một<br>Lời hai</p>"],
+    ],
   ])("%s shows entry %j", async (path, que, [title, name, fullName, description]) => {
     const { page, context, logs, errors } = await open(path);
     await expect.poll(() => shown(page)).toEqual({ title, name, fullName, description });
@@ -174,6 +181,17 @@ describe("which reading is shown", () => {
     await closeInterstitialIfShown(page);
     await page.getByRole("button", { name: "Quay lại" }).click();
     await page.locator(".xem-que-page").waitFor({ state: "detached" });
+    await context.close();
+  });
+
+  it("a reading number of 5,000 digits finds no entry and still draws its QR code", async () => {
+    const { page, context, logs, errors } = await open(`/xem_que?que=${"7".repeat(5000)}`);
+    await expect.poll(() => crashReports(logs).length).toBe(1);
+    expect(crashReports(logs)[0]?.error).toBe(
+      `TypeError: assets/data.json has no reading "${"7".repeat(100)}"`,
+    );
+    expect(await qrText(page)).toBe(webReadingUrl("7".repeat(100)));
+    expect(errors).toEqual([]);
     await context.close();
   });
 

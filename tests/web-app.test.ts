@@ -4,10 +4,10 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type ServerType, serve } from "@hono/node-server";
-import type { Hono } from "hono";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { createApp } from "../server/app";
+import type { Handler } from "../server/handler";
+import { createNodeApp } from "../server/node-app";
 import { distRoot, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
@@ -98,7 +98,7 @@ describe("wide screens", () => {
 
 /** A server whose build can be swapped, as a deployment does, at the same origin. */
 async function switchableServer(root: string) {
-  let app: Hono = createApp({ root });
+  let app: Handler = createNodeApp({ root });
   const server: ServerType = await new Promise((resolve) => {
     const started = serve(
       { fetch: (request) => app.fetch(request), port: 0, hostname: "127.0.0.1" },
@@ -108,7 +108,7 @@ async function switchableServer(root: string) {
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     deploy(next: string) {
-      app = createApp({ root: next });
+      app = createNodeApp({ root: next });
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -66,7 +66,21 @@ describe("the initial route of a page URL", () => {
     ["/main_page", "/"],
     ["/nothing", "/"],
     ["/xem_que/", "/"],
+    ["/xem_que?que=%", "/xem_que"],
+    ["/xem_que?que=%zz", "/xem_que"],
+    ["/xem_que?que=%E0%A4%A", "/xem_que"],
+    ["/xem_que?que=%E0%A4", "/xem_que"],
+    ["/xem_que?que=7&que=%zz", "/xem_que"],
+    ["/xem_que?que=%zz&que=7", "/xem_que?que=7"],
+    ["/xem_que?%zz=1&que=7", "/xem_que?que=7"],
+    ["/xem_que?que=7&x=%", "/xem_que?que=7"],
+    ["/xem_que?x=1&que=7", "/xem_que?x=1&que=7"],
+    ["/nothing?que=%", "/"],
   ])("%j starts with %j on top", (page, initial) => {
     expect(initialRouteFor(page)).toBe(initial);
+  });
+
+  it("reads a long query of bad escapes as the generic reading", () => {
+    expect(initialRouteFor(`/xem_que?${"que=%&".repeat(10_000)}x=1`)).toBe("/xem_que?x=1");
   });
 });

@@ -10,9 +10,46 @@ import { AppRoutes, resolveRoute } from "./app-routes";
 import "./fonts.css";
 import "./theme.css";
 
+/** A query component decoded strictly: null for a stray "%" or bytes that are no UTF-8. */
+function strictlyDecoded(component: string): string | null {
+  try {
+    return decodeURIComponent(component.replaceAll("+", " "));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page URL with the query pieces that do not decode left out, and the reading key
+ * as the server reads it: the last "que" wins, and none when that one does not decode. The page
+ * is then the same on both sides: `/xem_que?que=%` is the generic reading, not a name that does
+ * not parse. A URL whose query decodes whole is kept as it is. One pass over the query.
+ */
+function decodableName(pageName: string): string {
+  const mark = pageName.indexOf("?");
+  if (mark === -1) return pageName;
+  const kept: string[] = [];
+  let que: string | undefined;
+  let changed = false;
+  for (const piece of pageName.slice(mark + 1).split("&")) {
+    const equals = piece.indexOf("=");
+    const name = strictlyDecoded(equals === -1 ? piece : piece.slice(0, equals));
+    const decodes =
+      name !== null && (equals === -1 || strictlyDecoded(piece.slice(equals + 1)) !== null);
+    changed ||= !decodes;
+    if (name === "que") que = decodes ? piece : undefined;
+    else if (decodes && piece !== "") kept.push(piece);
+  }
+  if (!changed) return pageName;
+  if (que !== undefined) kept.push(que);
+  const path = pageName.slice(0, mark);
+  return kept.length > 0 ? `${path}?${kept.join("&")}` : path;
+}
+
 /** A page URL that resolves to the reading route opens it above home; any other opens home. */
 export function initialRouteFor(pageName: string): string {
-  return resolveRoute({ name: pageName }).name === "/xem_que" ? pageName : "/";
+  const name = decodableName(pageName);
+  return resolveRoute({ name }).name === "/xem_que" ? name : "/";
 }
 
 /** The root of the screen tree: theme, navigation stack, route table and observers. */

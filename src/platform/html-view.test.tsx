@@ -1,5 +1,6 @@
 import { render, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { maxMarkupDepth, maxMarkupLength } from "./markup-bounds";
 
 // happy-dom's DOM is not one DOMPurify can clean (it keeps scripts there), so what the sanitiser
 // keeps and drops is tested in a real browser (tests/readings.test.ts). Here DOMPurify is a fake
@@ -74,6 +75,24 @@ describe("HtmlView", () => {
       expect(container.querySelector(".html-view")?.innerHTML).toBe("<p>clean:a</p>"),
     );
     expect(sanitize).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands the sanitiser a fragment cut to its bounds, and says so in the developer log", async () => {
+    const handed: string[] = [];
+    const HtmlView = await loadView(() => ({
+      ...marking(),
+      sanitize: (html: string) => {
+        handed.push(html);
+        return "";
+      },
+    }));
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const deep = `${"<b>".repeat(100_000)}x`;
+    render(<HtmlView html={deep} paragraphStyle={{ color: "#fff", fontSize: 14 }} />);
+    await waitFor(() => expect(handed).toHaveLength(1));
+    expect(handed[0]?.length).toBeLessThanOrEqual(maxMarkupLength);
+    expect(handed[0]?.match(/<b>/g)).toHaveLength(maxMarkupDepth);
+    expect(info.mock.calls.flat().join("")).toContain('"log":"HtmlView"');
   });
 
   it("becomes an empty box, reported once, when the sanitiser cannot be loaded", async () => {

@@ -2,8 +2,10 @@ import type { DOMPurify } from "dompurify";
 import { type ComponentChild, h } from "preact";
 import { useMemo } from "preact/hooks";
 import { assetUrl } from "./asset-bundle";
+import { log } from "./developer-log";
 import { withErrorBoundary } from "./error-boundary";
 import { lazy, useLazy } from "./lazy";
+import { boundMarkup } from "./markup-bounds";
 import "./html-view.css";
 
 // The markup a description can hold. Everything else is dropped: scripts, frames, forms, media,
@@ -58,7 +60,13 @@ function createSanitizer(purify: DOMPurify): Sanitize {
   return (html) => {
     let markup = sanitized.get(html);
     if (markup === undefined) {
-      markup = purify.sanitize(html);
+      const bounded = boundMarkup(html);
+      if (bounded.cut) {
+        log(`a fragment of ${html.length} characters was cut to its bounds before sanitising`, {
+          name: "HtmlView",
+        });
+      }
+      markup = purify.sanitize(bounded.html);
       if (sanitized.size === sanitizedKept) sanitized.clear();
       sanitized.set(html, markup);
     }

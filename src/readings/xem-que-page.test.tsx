@@ -121,6 +121,8 @@ describe("soQue", () => {
     ["a null que", { que: null }, "1"],
     ["a que only inherited from a prototype", Object.create({ que: 5 }), "1"],
     ["decoded query parameters", Object.assign(Object.create(null), { que: "3" }), "3"],
+    ["5,000 digits, cut", { que: "7".repeat(5000) }, "7".repeat(100)],
+    ["a long text cut before half a character", { que: `${"7".repeat(99)}😀x` }, "7".repeat(99)],
   ])("for %s is %j", (_case, args, expected) => {
     expect(soQueOf(args)).toBe(expected);
   });
@@ -172,6 +174,16 @@ describe("XemQuePage", () => {
       expect(errors).not.toHaveBeenCalled();
     },
   );
+
+  it("draws the QR code of a reading number text of 5,000 digits, cut to what it keeps", async () => {
+    vi.spyOn(_XemQuePageState.prototype, "_execute").mockResolvedValue();
+    const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { container } = open({ que: "7".repeat(5000) });
+    await vi.waitFor(() => expect(container.querySelector(".qr-view path")).not.toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(warnings.mock.calls.flat().join(" ")).not.toContain("QrView");
+  });
 
   it("keeps the name and full name as plain text", async () => {
     const { container } = open({ que: 9 });

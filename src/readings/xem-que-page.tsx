@@ -35,10 +35,23 @@ interface Props {
   readonly arguments?: unknown;
 }
 
+/**
+ * The most characters a reading number text keeps. Readings are numbered 1 to 99, so a longer
+ * text names none either way (its lookup fails and is reported); cut, it still fits the QR code
+ * (2,953 bytes at error correction L) and the links that carry it.
+ */
+export const maxReadingNumberLength = 100;
+
 /** The reading number text: the "que" argument as text, or "1" when there is none. */
 export function soQueOf(args: unknown): string {
   const que = args !== null && typeof args === "object" ? getOwn(args, "que") : undefined;
-  return que == null ? "1" : String(que);
+  const text = que == null ? "1" : String(que);
+  if (text.length <= maxReadingNumberLength) return text;
+  // A cut between the halves of a surrogate pair would leave half a character.
+  const code = text.charCodeAt(maxReadingNumberLength - 1);
+  const end =
+    code >= 0xd800 && code <= 0xdbff ? maxReadingNumberLength - 1 : maxReadingNumberLength;
+  return text.slice(0, end);
 }
 
 /**

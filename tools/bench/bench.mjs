@@ -331,7 +331,7 @@ async function main() {
 
   report.heading("Kavelo benchmark");
   report.note(`build: dist/, made ${statSync(`${distRoot}/index.html`).mtime.toISOString()}`, 2);
-  report.note(`served by build/server/app.js at ${app.origin}/`, 2);
+  report.note(`served by build/server/node-app.js at ${app.origin}/`, 2);
   report.note(`no-JavaScript reference pages at ${referenceServer.origin}/bench-reference/`, 2);
 
   const lighthouseLabels = ["/", `/xem_que?que=${referenceQue}`].flatMap((path) =>

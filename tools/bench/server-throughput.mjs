@@ -24,7 +24,7 @@ const connections = 50;
 /** Client threads: one alone cannot read the larger files as fast as either server sends them. */
 const workers = 2;
 
-function startServer(kind, root) {
+export function startServer(kind, root) {
   const child = fork(
     fileURLToPath(new URL("throughput-server.mjs", import.meta.url)),
     [kind, root],
@@ -52,6 +52,11 @@ function startServer(kind, root) {
     rss: () => {
       const answer = reply("rss");
       child.send("rss");
+      return answer;
+    },
+    connections: () => {
+      const answer = reply("connections");
+      child.send("connections");
       return answer;
     },
     stop: () => {

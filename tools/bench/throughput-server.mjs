@@ -1,10 +1,10 @@
-// One server for the throughput runs, in a process of its own so that its memory is its own:
+// One server for the throughput and stalled-client runs, in a process of its own so that its memory is its own:
 // `node throughput-server.mjs plain|app <build folder>`. It listens on 127.0.0.1 only, tells its
-// parent the port, and answers "rss" messages with its resident set size.
+// parent the port, and answers "rss" messages with its resident set size and "connections" ones
+// with the number of connections it holds open.
 import { readFile } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
-import { serve } from "@hono/node-server";
 import { serverBuild } from "./server.mjs";
 
 const [kind, root] = process.argv.slice(2);
@@ -46,18 +46,17 @@ function plainServer() {
 }
 
 async function appServer() {
-  const { createApp } = await import(serverBuild.href);
-  return new Promise((resolve) => {
-    const server = serve({ fetch: createApp({ root }).fetch, port: 0, hostname: "127.0.0.1" }, () =>
-      resolve(server),
-    );
-  });
+  const { createNodeServer } = await import(serverBuild.href);
+  return createNodeServer({ root });
 }
 
 const server = kind === "plain" ? plainServer() : await appServer();
-if (!server.listening) await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
 process.on("message", (message) => {
   if (message === "rss") process.send({ rss: process.memoryUsage().rss });
+  if (message === "connections") {
+    server.getConnections((error, count) => process.send({ connections: error ? -1 : count }));
+  }
   if (message === "stop") server.close(() => process.exit(0));
 });
 process.send({ port: server.address().port });

@@ -47,6 +47,30 @@ function parse(html: string) {
 }
 
 describe("a reading's page", () => {
+  it("keeps the origin token in a reading's texts as text: only the page's URLs are filled in", () => {
+    const token = "__KAVELO_ORIGIN__";
+    const html = readingPage(
+      template,
+      reading({
+        titleQue: `Quẻ ${token}`,
+        name: token,
+        fullName: `a ${token}`,
+        descriptionText: token,
+        body: `<p title="${token}">${token}</p>`,
+      }),
+      values,
+    );
+    // What the server fills in: the canonical link, og:url, og:image and twitter:image.
+    expect(html.split(token)).toHaveLength(5);
+    const page = parse(html.replaceAll(token, "https://kavelo.example"));
+    expect(page.title).toBe(`Quẻ ${token} · ${token} · Kavelo`);
+    expect(page.og("og:description")).toBe(`a ${token}`);
+    expect(page.named("twitter:description")).toBe(`a ${token}`);
+    expect(page.named("description")).toBe(`a ${token}. ${token}.`);
+    expect(page.document.querySelector("p")?.outerHTML).toBe(`<p title="${token}">${token}</p>`);
+    expect(page.og("og:url")).toBe("https://kavelo.example/xem_que?que=7");
+  });
+
   it("carries the reading's title, description and previews from the serving origin", () => {
     const page = parse(readingPage(template, reading(), values));
     expect(page.title).toBe("Quẻ 7 · Tiểu cát · Kavelo");

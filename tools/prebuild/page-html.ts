@@ -1,6 +1,6 @@
 // The prebuilt pages' HTML, from the built index.html as the template and the rendered screens.
 // Pure text work, so that every value's escaping can be tested on its own.
-import { escapeHtml } from "../../server/origin.ts";
+import { escapeHtml, originToken } from "../../server/origin.ts";
 import type { RenderedReading } from "./render";
 
 /** Where the rendered app goes in the template's body. */
@@ -104,6 +104,13 @@ export function genericReadingPage(template: Template, assets: PageAssets): stri
   return fill(template, `${head}\n    `, "");
 }
 
+/**
+ * Markup made from a reading's texts, with the origin token in them written as a character
+ * reference: it reads the same, and the server fills in only the page's own URLs.
+ */
+const fromReading = (html: string) =>
+  html.replaceAll(originToken, `&#${originToken.charCodeAt(0)};${originToken.slice(1)}`);
+
 export function readingPage(
   template: Template,
   reading: RenderedReading,
@@ -121,23 +128,23 @@ export function readingPage(
       .join(" "),
   );
   const head = [
-    line(`<title>${escapeHtml(title.join(" · "))}</title>`),
-    meta("name", "description", description),
+    fromReading(line(`<title>${escapeHtml(title.join(" · "))}</title>`)),
+    fromReading(meta("name", "description", description)),
     link(`rel="canonical" href="${escapeHtml(url)}"`),
     meta("property", "og:type", "website"),
     meta("property", "og:site_name", "Kavelo"),
     meta("property", "og:locale", "vi_VN"),
     meta("property", "og:title", socialTitle),
-    meta("property", "og:description", reading.fullName),
+    fromReading(meta("property", "og:description", reading.fullName)),
     meta("property", "og:url", url),
     meta("property", "og:image", image),
     meta("property", "og:image:width", String(previewSize.width)),
     meta("property", "og:image:height", String(previewSize.height)),
     meta("name", "twitter:card", "summary_large_image"),
     meta("name", "twitter:title", socialTitle),
-    meta("name", "twitter:description", reading.fullName),
+    fromReading(meta("name", "twitter:description", reading.fullName)),
     meta("name", "twitter:image", image),
     readingPreloads(values.assets),
   ].join("");
-  return fill(template, `${head}\n    `, reading.body);
+  return fill(template, `${head}\n    `, fromReading(reading.body));
 }

@@ -15,6 +15,7 @@ import { loadData } from "../../src/readings/xem-que-page";
 import { inAppDefaults } from "../../src/remote-config/keys";
 import { settings } from "../../src/settings";
 import { Assets } from "../../src/shared/assets";
+import { readingData } from "./reading-data";
 
 /** Stands for the serving origin in a page; the server puts the request's origin in its place. */
 const originToken = "__KAVELO_ORIGIN__";
@@ -114,8 +115,7 @@ export function renderApp(buildOrigin: string): Promise<RenderedApp> {
     ]);
     // The QR code holds the web host's URL: without one, only the browser knows it.
     if (settings.webHost) await loadEncoder();
-    const data: unknown = JSON.parse(dataText);
-    if (!isJsonObject(data)) throw new TypeError(`${Assets.data}: the top level is not an object`);
+    const data = readingData(dataText, Assets.data);
     const readings = Object.keys(data).map((key): RenderedReading => {
       const entry = getOwn(data, key);
       if (!isJsonObject(entry)) throw new TypeError(`${Assets.data}: "${key}" is not an object`);

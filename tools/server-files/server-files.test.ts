@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeFixtureBuild } from "../../server/fixture-build";
 import { compressBuild } from "./compress.mjs";
-import { fingerprints, serverSettings } from "./settings.mjs";
+import { fingerprints, serverSettings, trustForwardedProto } from "./settings.mjs";
 
 const script = `export const x = "${"kavelo ".repeat(200)}";`;
 
@@ -62,6 +62,21 @@ describe("the server's settings", () => {
     expect(() => fingerprints(value)).toThrow(/ANDROID_CERT_FINGERPRINTS/);
   });
 
+  it.each([
+    [undefined, false],
+    ["", false],
+    ["0", false],
+    ["False", false],
+    ["1", true],
+    [" TRUE ", true],
+  ])("reads TRUST_FORWARDED_PROTO %j as %s", (value, expected) => {
+    expect(trustForwardedProto(value)).toBe(expected);
+  });
+
+  it("refuses a TRUST_FORWARDED_PROTO that is neither true nor false", () => {
+    expect(() => trustForwardedProto("yes")).toThrow(/TRUST_FORWARDED_PROTO/);
+  });
+
   it("takes the app's settings, and the links endpoint's origin only when it is set", async () => {
     const root = fileURLToPath(new URL("../..", import.meta.url));
     const names = ["VITE_DYNAMIC_LINKS_ENDPOINT", "VITE_WEB_HOST", "ANDROID_CERT_FINGERPRINTS"];
@@ -70,6 +85,7 @@ describe("the server's settings", () => {
       const plain = await serverSettings(root, "/nonexistent");
       expect(plain.connectOrigins).toEqual([]);
       expect(plain.readingScreen).toBeNull();
+      expect(plain.trustForwardedProto).toBe(false);
       process.env.VITE_DYNAMIC_LINKS_ENDPOINT = "https://links.kavelo.example/v1/shortLinks";
       process.env.VITE_WEB_HOST = "kavelo.example";
       process.env.ANDROID_CERT_FINGERPRINTS = valid;

@@ -1,10 +1,12 @@
 export function fingerprints(value: string | undefined): string[];
+export function trustForwardedProto(value: string | undefined): boolean;
 export function serverSettings(
   root: string,
   dist: string,
   mode?: string,
 ): Promise<{
   webHost: string;
+  trustForwardedProto: boolean;
   applicationId: string;
   androidCertFingerprints: string[];
   connectOrigins: string[];

@@ -22,6 +22,14 @@ export function fingerprints(value) {
   });
 }
 
+/** `TRUST_FORWARDED_PROTO`: "true" or "1" when a proxy in front of the server sets the header. */
+export function trustForwardedProto(value) {
+  const text = (value ?? "").trim().toLowerCase();
+  if (text === "" || text === "false" || text === "0") return false;
+  if (text === "true" || text === "1") return true;
+  throw new Error(`TRUST_FORWARDED_PROTO: "${text.slice(0, 40)}" is neither true nor false`);
+}
+
 function readingScreen(dist) {
   const manifestPath = join(dist, ".vite/manifest.json");
   if (!existsSync(manifestPath)) return null;
@@ -38,7 +46,7 @@ export async function serverSettings(root, dist, mode = "production") {
     logLevel: "silent",
   });
   const { settings } = module;
-  const env = { ...loadEnv(mode, root, ["VITE_", "ANDROID_"]) };
+  const env = { ...loadEnv(mode, root, ["VITE_", "ANDROID_", "TRUST_FORWARDED_PROTO"]) };
   const connectOrigins = [];
   if (env.VITE_DYNAMIC_LINKS_ENDPOINT?.trim()) {
     const endpoint = new URL(settings.dynamicLinksEndpoint);
@@ -49,6 +57,7 @@ export async function serverSettings(root, dist, mode = "production") {
   }
   return {
     webHost: settings.webHost,
+    trustForwardedProto: trustForwardedProto(env.TRUST_FORWARDED_PROTO),
     applicationId: settings.applicationId,
     androidCertFingerprints: fingerprints(env.ANDROID_CERT_FINGERPRINTS),
     connectOrigins,

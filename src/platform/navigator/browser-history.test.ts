@@ -17,6 +17,9 @@ describe("routeUrl", () => {
     [{ name: "////evil.example" }, "/evil.example"],
     [{ name: "main_page" }, "/main_page"],
     [{ name: "%zz" }, "/"],
+    [{ name: "\n/\\" }, "/%0A/%5C"],
+    [{ name: "/\t/evil.example" }, "/%09/evil.example"],
+    [{ name: "/\r\n/evil.example?que=1" }, "/%0D%0A/evil.example?que=1"],
     [{}, "/"],
   ])("%j is written as %j", (settings, url) => {
     expect(routeUrl(settings, origin)).toBe(url);

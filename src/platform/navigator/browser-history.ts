@@ -29,8 +29,14 @@ function plainArguments(value: unknown): Array<[string, string]> | null {
 export function routeUrl(settings: RouteSettings, origin: string): string {
   const parsed = parseUri(settings.name ?? "");
   // Leading slashes collapse to one and backslashes are escaped, so that no name can make a
-  // network-path reference ("//host/...") that would leave the origin.
-  const path = `/${(parsed?.path ?? "").replace(/^\/+/, "").replaceAll("\\", "%5C")}`;
+  // network-path reference ("//host/...") that would leave the origin; tabs and line breaks are
+  // escaped too, since the URL parser drops them and would join the slashes around them.
+  const path = `/${(parsed?.path ?? "")
+    .replace(/^\/+/, "")
+    .replace(
+      /[\\\t\n\r]/g,
+      (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`,
+    )}`;
   let query = parsed?.query ?? null;
   if (query === null) {
     const pairs = plainArguments(settings.arguments);

@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { request as httpRequest } from "node:http";
-import type { AddressInfo } from "node:net";
+import { request as httpRequest, type Server } from "node:http";
+import { type AddressInfo, connect } from "node:net";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { type ServerType, serve } from "@hono/node-server";
-import type { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "./app";
 import type { FileStore } from "./file-store";
 import {
   baseFiles,
@@ -15,17 +12,20 @@ import {
   settingsFile,
   writeFixtureBuild,
 } from "./fixture-build";
-import { createHandler } from "./handler";
+import { createHandler, type Handler } from "./handler";
+import { createNodeApp, createNodeServer, limits, originForm } from "./node-app";
 import { nodeFileStore } from "./node-file-store";
+import { keptForOtherOrigins } from "./page-answers";
 
 /**
  * The full build; one without prebuilt pages or settings; one with a configured web host; one
- * with settings but without prebuilt pages.
+ * with settings but without prebuilt pages; one behind a proxy that says the scheme.
  */
-let app: Hono;
-let bare: Hono;
-let hosted: Hono;
-let unrendered: Hono;
+let app: Handler;
+let bare: Handler;
+let hosted: Handler;
+let unrendered: Handler;
+let proxied: Handler;
 let fixtureRoot: string;
 const removals: (() => void)[] = [];
 
@@ -35,31 +35,49 @@ beforeAll(() => {
     baseFiles,
     { ...baseFiles, ...pageFiles, ...settingsFile("kavelo.example") },
     { ...baseFiles, ...settingsFile("") },
+    { ...baseFiles, ...pageFiles, ...settingsFile("", { trustForwardedProto: true }) },
   ].map(writeFixtureBuild);
   for (const build of builds) removals.push(build.remove);
   fixtureRoot = builds[0]?.root ?? "";
-  [app, bare, hosted, unrendered] = builds.map((build) => createApp({ root: build.root })) as [
-    Hono,
-    Hono,
-    Hono,
-    Hono,
-  ];
+  [app, bare, hosted, unrendered, proxied] = builds.map((build) =>
+    createNodeApp({ root: build.root }),
+  ) as [Handler, Handler, Handler, Handler, Handler];
 });
 
 afterAll(() => {
   for (const remove of removals) remove();
 });
 
+/** The Node server over the full build, on a free port of 127.0.0.1, for `use`. */
+async function withServer<T>(use: (port: number, server: Server) => Promise<T>): Promise<T> {
+  const server: Server = createNodeServer({ root: fixtureRoot });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  try {
+    return await use((server.address() as AddressInfo).port, server);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+/** What the server sends back for `bytes` written as they are, until it closes. */
+function rawExchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: "127.0.0.1", port }, () => socket.write(bytes));
+    let text = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk: string) => {
+      text += chunk;
+    });
+    socket.on("error", reject);
+    socket.on("close", () => resolve(text));
+  });
+}
+
 /** A GET with a Host header as given, through the Node server on this machine. */
 async function rawGet(host: string, path: string): Promise<{ status: number; text: string }> {
-  const server = await new Promise<ServerType>((resolve) => {
-    const started = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () =>
-      resolve(started),
-    );
-  });
-  try {
-    const { port } = server.address() as AddressInfo;
-    return await new Promise((resolve, reject) => {
+  return withServer(async (port) => {
+    return new Promise((resolve, reject) => {
       const request = httpRequest(
         { host: "127.0.0.1", port, path, setHost: false, headers: { host } },
         (response) => {
@@ -74,9 +92,7 @@ async function rawGet(host: string, path: string): Promise<{ status: number; tex
       request.on("error", reject);
       request.end();
     });
-  } finally {
-    await new Promise((resolve) => server.close(resolve));
-  }
+  });
 }
 
 const generic = '<div id="app"></div>';
@@ -127,16 +143,31 @@ describe("reading pages", () => {
     expect(text).toContain('<link rel="canonical" href="https://kavelo.example/">');
   });
 
-  it("keeps serving the right text to many origins", async () => {
-    for (let i = 0; i < 8; i++) {
-      const response = await app.request(`http://host${i}.example/`, {
-        headers: { "accept-encoding": "br" },
+  it("keeps compression and validators for every host, past the hosts it keeps pages for", async () => {
+    const ask = async (server: Handler, host: string, etag = "") => {
+      const response = await server.request(`http://${host}/xem_que?que=7`, {
+        headers: { "accept-encoding": "br", "if-none-match": etag },
       });
       const body = Buffer.from(await response.arrayBuffer());
-      const text = response.headers.get("content-encoding")
-        ? brotliDecompressSync(body).toString()
-        : body.toString();
-      expect(text).toContain(`href="http://host${i}.example/"`);
+      return {
+        status: response.status,
+        encoding: response.headers.get("content-encoding"),
+        vary: response.headers.get("vary"),
+        etag: response.headers.get("etag") ?? "",
+        text: body.length > 0 ? brotliDecompressSync(body).toString() : "",
+      };
+    };
+    for (const server of [app, hosted]) {
+      const own = server === hosted ? "https://kavelo.example" : "http://host0.example";
+      for (let i = 0; i <= keptForOtherOrigins + 50; i++) {
+        const answer = await ask(server, `host${i}.example`);
+        expect(answer).toMatchObject({ status: 200, encoding: "br", vary: "Accept-Encoding" });
+        const origin = server === hosted ? own : `http://host${i}.example`;
+        expect(answer.text).toContain(`content="${origin}/xem_que?que=7"`);
+      }
+      const first = await ask(server, "host0.example");
+      expect(first.text).toContain(`content="${own}/xem_que?que=7"`);
+      expect((await ask(server, "host0.example", first.etag)).status).toBe(304);
     }
   });
 
@@ -195,8 +226,140 @@ describe("what is not a file or a page", () => {
     expect(await response.text()).toContain(marker);
   });
 
-  it("answers other methods with a 404", async () => {
-    expect((await app.request("/", { method: "POST" })).status).toBe(404);
+  it.each(["POST", "PUT", "DELETE", "PATCH", "OPTIONS"])(
+    "answers %s with 405 and the methods it takes",
+    async (method) => {
+      const response = await app.request("/xem_que?que=7", { method });
+      expect(response.status).toBe(405);
+      expect(response.headers.get("allow")).toBe("GET, HEAD");
+      expect(response.headers.get("content-security-policy")).toContain("frame-ancestors");
+    },
+  );
+
+  it("answers HEAD as GET, without the body", async () => {
+    const response = await app.request("/xem_que?que=7", { method: "HEAD" });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("text/html; charset=UTF-8");
+    expect(await response.text()).toBe("");
+  });
+});
+
+describe("the public origin", () => {
+  const tags = async (server: Handler, url: string, headers: Record<string, string> = {}) => {
+    const response = await server.request(url, { headers });
+    const text = await response.text();
+    return {
+      url: /property="og:url" content="([^"]*)"/.exec(text)?.[1],
+      hsts: response.headers.get("strict-transport-security") !== null,
+    };
+  };
+  it.each([
+    ["the request's host", () => app, "http://kavelo.example", {}, "http://kavelo.example", false],
+    ["HTTPS", () => app, "https://kavelo.example", {}, "https://kavelo.example", true],
+    [
+      "an untrusted X-Forwarded-Proto",
+      () => app,
+      "http://kavelo.example",
+      { "x-forwarded-proto": "https" },
+      "http://kavelo.example",
+      false,
+    ],
+    [
+      "a trusted X-Forwarded-Proto",
+      () => proxied,
+      "http://kavelo.example",
+      { "x-forwarded-proto": "https" },
+      "https://kavelo.example",
+      true,
+    ],
+    [
+      "no X-Forwarded-Proto behind the proxy",
+      () => proxied,
+      "http://kavelo.example",
+      {},
+      "http://kavelo.example",
+      false,
+    ],
+    [
+      "the web host, for another host",
+      () => hosted,
+      "http://other.example",
+      {},
+      "https://kavelo.example",
+      true,
+    ],
+    [
+      "the web host, whatever the proxy says",
+      () => hosted,
+      "http://kavelo.example",
+      { "x-forwarded-proto": "http" },
+      "https://kavelo.example",
+      true,
+    ],
+  ])("is %s", async (_, server, origin, headers, expected, hsts) => {
+    expect(await tags(server(), `${origin}/xem_que?que=7`, headers)).toEqual({
+      url: `${expected}/xem_que?que=7`,
+      hsts,
+    });
+  });
+
+  it("never comes from an absolute-form request line", async () => {
+    const answer = await withServer((port) =>
+      rawExchange(
+        port,
+        "GET https://evil.example/xem_que?que=7 HTTP/1.1\r\nHost: kavelo.example\r\nConnection: close\r\n\r\n",
+      ),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('content="http://kavelo.example/xem_que?que=7"');
+    expect(answer).not.toContain("evil");
+    expect(answer.toLowerCase()).not.toContain("strict-transport-security");
+  });
+
+  it.each([
+    ["/xem_que?que=7", "/xem_que?que=7"],
+    ["https://evil.example/xem_que?que=7", "/xem_que?que=7"],
+    ["HTTP://evil.example", "/"],
+    ["http://evil.example?que=7", "/?que=7"],
+    ["*", "*"],
+    [`http://${"a".repeat(100_000)}`, "/"],
+  ])("takes the target %s as %s", (target, form) => {
+    expect(originForm(target)).toBe(form);
+  });
+});
+
+describe("answers the Node server makes", () => {
+  it.each([
+    ["a request line that is none", "GARBAGE\r\n\r\n", 400],
+    [
+      "headers past Node's bound",
+      `GET / HTTP/1.1\r\nHost: a\r\nX: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ["a backslash in the path", "GET /a\\b HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n", 400],
+    ["a Host that is no host", "GET / HTTP/1.1\r\nHost: a b\r\nConnection: close\r\n\r\n", 400],
+  ])("carry the security headers: %s", async (_, bytes, status) => {
+    const answer = await withServer((port) => rawExchange(port, bytes));
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toMatch(/\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i);
+    expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+  });
+
+  it(`closes a connection that pipelines more than ${limits.waitingAnswers} requests without reading`, async () => {
+    await withServer(async (port, server) => {
+      const held = () =>
+        new Promise<number>((resolve, reject) =>
+          server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+        );
+      const socket = connect({ host: "127.0.0.1", port });
+      await new Promise((resolve) => socket.once("connect", resolve));
+      // A client that never reads never sees the server close: the server's count tells.
+      socket.pause();
+      socket.write("GET /xem_que?que=7 HTTP/1.1\r\nHost: a\r\n\r\n".repeat(200));
+      await expect.poll(held, { interval: 50, timeout: 20_000 }).toBe(0);
+      expect(socket.bytesRead).toBe(0);
+      socket.destroy();
+    });
   });
 });
 
@@ -323,6 +486,51 @@ describe("stored encodings and validators", () => {
       headers: { "accept-encoding": "gzip", "if-none-match": etag },
     });
     expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ["its own validator", (etag: string) => etag, 304],
+    ["its validator made weak", (etag: string) => `W/${etag}`, 304],
+    ["its validator in a list", (etag: string) => `W/"other", ${etag}`, 304],
+    ["*", () => "*", 304],
+    ["another validator", () => '"other"', 200],
+    ["a weak other validator", () => 'W/"other"', 200],
+  ])("answers an If-None-Match with %s as %d, for a file and a page", async (_, header, status) => {
+    for (const path of ["/static/index-abc123.js", "/xem_que?que=7", "/"]) {
+      const etag = (await app.request(path)).headers.get("etag") ?? "";
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const response = await app.request(path, { headers: { "if-none-match": header(etag) } });
+      expect(response.status).toBe(status);
+      expect(response.headers.get("content-security-policy")).toContain("frame-ancestors");
+    }
+  });
+
+  it("offers ranges on files only: pages ignore them", async () => {
+    for (const path of ["/", "/xem_que?que=7", "/xem_que?que=nothing", "/nothing"]) {
+      const response = await app.request(path, { headers: { range: "bytes=0-3" } });
+      expect(response.status).not.toBe(206);
+      expect(response.headers.get("accept-ranges")).toBeNull();
+      expect((await response.text()).length).toBeGreaterThan(4);
+    }
+    const file = await app.request("/static/index-abc123.js");
+    expect(file.headers.get("accept-ranges")).toBe("bytes");
+  });
+
+  it.each([
+    ["identity;q=0", 415],
+    ["*;q=0", 415],
+    ["identity;q=0, br;q=0", 415],
+    ["IDENTITY;Q=0", 415],
+    ["identity;q=0, gzip", 200],
+    ["*;q=0, identity", 200],
+    ["identity;q=0.001", 200],
+  ])("answers Accept-Encoding %j with %d", async (accept, status) => {
+    for (const path of ["/", "/static/index-abc123.js", "/assets/images/que2.png"]) {
+      const response = await app.request(path, { headers: { "accept-encoding": accept } });
+      expect(response.status).toBe(status);
+      expect(response.headers.get("content-security-policy")).toContain("frame-ancestors");
+      if (status === 415) expect(response.headers.get("accept-encoding")).toBe("br, gzip");
+    }
   });
 
   it("sends a 404 page whole, whatever the validators", async () => {

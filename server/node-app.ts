@@ -1,0 +1,117 @@
+// The production server on Node: the request handler over the build folder read into memory,
+// behind Node's HTTP server with the limits a public server needs. Node only; the Workers entry
+// composes the same handler in worker.ts.
+import { createServer, type Server, STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
+import { getRequestListener } from "@hono/node-server";
+import { createHandler, type Handler } from "./handler.ts";
+import { securityHeaders } from "./headers.ts";
+import { nodeFileStore } from "./node-file-store.ts";
+import { readServerSettings, serverSettingsFile } from "./server-settings.ts";
+
+export interface ServerOptions {
+  /** The built app, Vite's output folder. */
+  readonly root: string;
+}
+
+export const limits = {
+  /** Until a request's headers are in. */
+  headersTimeoutMs: 10_000,
+  /** Until the whole request is in. */
+  requestTimeoutMs: 30_000,
+  /** An idle connection between requests. */
+  keepAliveTimeoutMs: 5_000,
+  /** A connection on which nothing moves either way, such as a client that stopped reading. */
+  idleTimeoutMs: 30_000,
+  /** How often Node checks the header and request timeouts. */
+  checkIntervalMs: 5_000,
+  /**
+   * Answers waiting on one connection for the client to read them: a client that pipelines
+   * more than this is not reading, and its connection is closed.
+   */
+  waitingAnswers: 16,
+} as const;
+
+/** The handler alone, for requests made in the process. */
+export function createNodeApp({ root }: ServerOptions): Handler {
+  return createHandler(nodeFileStore(root));
+}
+
+/** An absolute-form request target made origin-form: the scheme and host there decide nothing. */
+export function originForm(target: string): string {
+  const authority = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(target);
+  if (!authority) return target;
+  const rest = target.slice(authority[0].length);
+  return rest.startsWith("/") ? rest : `/${rest}`;
+}
+
+/** Node's own answers to a request it could not parse, as its default handler picks them. */
+function clientErrorStatus(code: string | undefined): number | null {
+  switch (code) {
+    case "ECONNRESET":
+      return null;
+    case "HPE_HEADER_OVERFLOW":
+      return 431;
+    case "HPE_CHUNK_EXTENSIONS_OVERFLOW":
+      return 413;
+    case "ERR_HTTP_REQUEST_TIMEOUT":
+      return 408;
+    default:
+      return 400;
+  }
+}
+
+/** The Node server for the build at `root`, not yet listening. */
+export function createNodeServer({ root }: ServerOptions): Server {
+  const store = nodeFileStore(root);
+  const app = createHandler(store);
+  // Answers made outside the handler carry the same security headers.
+  let security = securityHeaders(readServerSettings(null)).http;
+  void store.readText(serverSettingsFile).then((text) => {
+    security = securityHeaders(readServerSettings(text)).http;
+  });
+  const bare = (status: number) =>
+    new Response(null, { status, headers: { ...security, "Cache-Control": "no-cache" } });
+
+  const listener = getRequestListener(app.fetch, {
+    // A request that makes no URL (a bad Host, a backslash in the path).
+    errorHandler: async () => bare(400),
+  });
+  const waiting = new WeakMap<object, number>();
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    (incoming, outgoing) => {
+      const socket = incoming.socket;
+      const count = (waiting.get(socket) ?? 0) + 1;
+      if (count > limits.waitingAnswers) {
+        socket.destroy();
+        return;
+      }
+      waiting.set(socket, count);
+      outgoing.once("finish", () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+      incoming.url = originForm(incoming.url ?? "/");
+      void listener(incoming, outgoing);
+    },
+  );
+  server.setTimeout(limits.idleTimeoutMs);
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const status = clientErrorStatus(error.code);
+    const started = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (status === null || !socket.writable || started?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const headers = Object.entries({ ...security, "Cache-Control": "no-cache" })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join("");
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}Content-Length: 0\r\nConnection: close\r\n\r\n`,
+    );
+  });
+  return server;
+}

@@ -1,0 +1,24 @@
+// The reading data file as the page prebuild takes it: JSON, an object, with the readings 1 to
+// 99 that a cast can draw. Anything else fails the build, naming the file.
+
+/** The reading numbers a cast draws. */
+export const drawnReadings = Array.from({ length: 99 }, (_, index) => String(index + 1));
+
+export function readingData(text: string, file: string): object {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${file} is not JSON: ${error instanceof Error ? error.message : error}`);
+  }
+  if (data === null || typeof data !== "object" || Array.isArray(data)) {
+    throw new TypeError(`${file}: the top level is not an object`);
+  }
+  const missing = drawnReadings.filter((key) => !Object.hasOwn(data, key));
+  if (missing.length > 0) {
+    const listed =
+      missing.length > 10 ? `${missing.slice(0, 10).join(", ")}, …` : missing.join(", ");
+    throw new Error(`${file} lacks ${missing.length} of the readings 1 to 99: ${listed}`);
+  }
+  return data;
+}
