@@ -1,7 +1,7 @@
 // App-store links (`market:` and Android's `intent:`) name an app, not a page: only Android can
 // open them. Elsewhere each one stands for an https page, the intent's own fallback or the app's
 // page on the Play Store.
-import { decodeQueryParameters, parseUri } from "./uri";
+import { decodeQueryParameters, isHttpsUrl, parseUri } from "./uri";
 
 /** What an app-store link opens where no app can take it. */
 export interface StoreLinkTarget {
@@ -15,7 +15,6 @@ const storeScheme = /^(?:market|intent):/i;
 // Android's rule for application ids: two or more segments, each a letter then letters, digits
 // or "_".
 const packageSyntax = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const unsafeChar = /[\s\p{Cc}]/u;
 
 /** Whether the link is a `market:` or `intent:` link, whatever else it holds. */
 export function isStoreLink(link: string): boolean {
@@ -58,12 +57,6 @@ function decodeExtra(text: string | undefined): string | null {
   }
 }
 
-function httpsPage(text: string | null): string | null {
-  if (text === null || unsafeChar.test(text)) return null;
-  const uri = parseUri(text);
-  return uri?.scheme?.toLowerCase() === "https" && uri.host ? text : null;
-}
-
 /**
  * Reads `intent:…#Intent;key=value;…;end`, as Android writes it: the fields sit in the fragment,
  * end with "end", and a repeated key keeps its last value.
@@ -83,7 +76,7 @@ function intentTarget(link: string): StoreLinkTarget | null {
   }
   if (!ended) return null;
   const packageName = validPackage(decodeExtra(fields.get("package")));
-  const fallback = httpsPage(decodeExtra(fields.get("S.browser_fallback_url")));
-  if (fallback !== null) return { url: fallback, packageName };
+  const fallback = decodeExtra(fields.get("S.browser_fallback_url"));
+  if (fallback !== null && isHttpsUrl(fallback)) return { url: fallback, packageName };
   return packageName === null ? null : { url: playStorePage(packageName), packageName };
 }
