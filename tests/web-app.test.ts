@@ -243,4 +243,33 @@ describe("service worker", { timeout: 120_000 }, () => {
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
     await context.close();
   });
+
+  it("a window opened after the deployment keeps the version another window runs", async () => {
+    const server = await switchableServer(copyOfBuild());
+    const { page, context } = await openApp(suite.browser, `${server.origin}/`, {
+      serviceWorkers: "allow",
+    });
+    await controlled(page);
+    server.deploy(nextDeployment());
+    await newWorkerWaiting(page);
+
+    const second = await context.newPage();
+    await second.goto(`${server.origin}/xem_que?que=7`);
+    await second.locator(".xem-que-page__name").waitFor();
+    // Taking over would have answered the new window with the hand-over page, which loads again
+    // once the new worker is in charge: by now the first window would have lost its worker.
+    expect(await second.title()).toBe(`Quẻ 7 · ${data["7"]?.qname} · Kavelo`);
+    await second.reload();
+    await second.locator(".xem-que-page__name").waitFor();
+    const waiting = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null);
+    expect(await waiting()).toBe(true);
+
+    // Once it is the only window, a reload takes the new version in.
+    await second.close();
+    await page.reload();
+    await page.waitForFunction(() => document.title === "Kavelo 2", undefined, { polling: 100 });
+    await server.close();
+    await context.close();
+  });
 });

@@ -22,8 +22,30 @@ cleanupOutdatedCaches();
 clientsClaim();
 
 self.addEventListener("message", (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
+  if ((event.data as { type?: unknown } | null)?.type !== "SKIP_WAITING") return;
+  event.waitUntil(letIn(event.source));
 });
+
+/** The windows of the app other than the one with the id given. */
+async function otherWindows(id: string | undefined): Promise<ReadonlyArray<WindowClient>> {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return windows.filter((window) => window.id !== id);
+}
+
+/**
+ * Lets this waiting worker in when the hand-over page that asks is the app's only window. A
+ * window opened by another one names its opener as the navigation's client, so it can get the
+ * hand-over page while its opener still runs; it is told to load again, and is then answered by
+ * the worker in charge.
+ */
+async function letIn(source: ExtendableMessageEvent["source"]): Promise<void> {
+  const asker = source instanceof WindowClient ? source : null;
+  if ((await otherWindows(asker?.id)).length > 0) {
+    asker?.postMessage({ type: "STAY" });
+    return;
+  }
+  await self.skipWaiting();
+}
 
 /**
  * The page that lets a waiting worker in. Chromium lets it in only once it has stopped the worker
@@ -37,6 +59,8 @@ const handOverPage = `<!doctype html><meta charset="utf-8"><link rel="icon" href
 <style>html{background:#950300}</style><script>
 const c = navigator.serviceWorker;
 c.addEventListener("controllerchange", () => location.reload());
+c.addEventListener("message", (e) => e.data?.type === "STAY" && location.reload());
+c.startMessages();
 c.getRegistration().then((r) => r?.waiting ? r.waiting.postMessage({ type: "SKIP_WAITING" }) : location.reload());
 setTimeout(() => location.reload(), 5000);
 </script>`;
@@ -44,16 +68,25 @@ setTimeout(() => location.reload(), 5000);
 /**
  * A new version waits for a navigation that no other window of the app sees: a launch, or a
  * reload of the one window. A window in the middle of a reading keeps the version it runs.
+ * `clientId` is the window that navigates (empty for a new window the browser opens), which
+ * goes away with the navigation and so does not count.
  */
-async function takesOverNow(): Promise<boolean> {
+async function takesOverNow(clientId: string): Promise<boolean> {
   if (!self.registration.waiting) return false;
-  const windows = await self.clients.matchAll({ type: "window" });
-  return windows.length <= 1;
+  return (await otherWindows(clientId)).length === 0;
 }
 
-async function answerNavigation({ request, url }: { request: Request; url: URL }) {
+async function answerNavigation({
+  request,
+  url,
+  event,
+}: {
+  request: Request;
+  url: URL;
+  event: ExtendableEvent;
+}) {
   // The waiting worker has the whole new version, so it takes over offline too.
-  if (await takesOverNow()) {
+  if (await takesOverNow(event instanceof FetchEvent ? event.clientId : "")) {
     return new Response(handOverPage, { headers: { "content-type": "text/html; charset=utf-8" } });
   }
   for (const page of pagesFor(url)) {
