@@ -2,11 +2,10 @@
 // one visit; each page URL answered with its own page; a new version taking over at a launch.
 import { clientsClaim } from "workbox-core";
 import {
-  addRoute,
   cleanupOutdatedCaches,
-  matchPrecache,
+  PrecacheController,
   type PrecacheEntry,
-  precache,
+  PrecacheRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { pagesFor } from "./page-urls";
@@ -15,7 +14,36 @@ declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: ReadonlyArray<PrecacheEntry | string>;
 };
 
-precache([...self.__WB_MANIFEST]);
+const precache = new PrecacheController();
+precache.addToCacheList([...self.__WB_MANIFEST]);
+self.addEventListener("install", (event) => {
+  void precache.install(event);
+});
+
+/** How long after taking charge the entries of the old version are deleted. */
+const cleanupDelayMs = 5000;
+
+/**
+ * Deletes the precached entries that this version no longer lists, one at a time. Each delete
+ * holds up the cache's reads for a moment, and a new version renews a hundred pages: done while
+ * activating, it would keep the hand-over's reload waiting for a second. So it runs a while after
+ * the new page has come.
+ */
+async function deleteOutdatedEntries(): Promise<void> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const expected = new Set(precache.getURLsToCacheKeys().values());
+  for (const request of await cache.keys()) {
+    if (!expected.has(request.url)) await cache.delete(request);
+  }
+}
+
+// Not an extended event: a worker busy in one keeps the next version from taking charge. A
+// worker stopped before the clean-up has run leaves it to the next version's.
+self.addEventListener("activate", () => {
+  setTimeout(() => {
+    deleteOutdatedEntries().catch((error: unknown) => console.warn("Precache clean-up:", error));
+  }, cleanupDelayMs);
+});
 cleanupOutdatedCaches();
 // The first worker takes charge of the page that installed it; a later one waits until
 // `takesOverNow` lets it in, and then takes charge of the page that let it in.
@@ -90,7 +118,7 @@ async function answerNavigation({
     return new Response(handOverPage, { headers: { "content-type": "text/html; charset=utf-8" } });
   }
   for (const page of pagesFor(url)) {
-    const cached = await matchPrecache(page);
+    const cached = await precache.matchPrecache(page);
     if (cached) return cached;
   }
   return fetch(request);
@@ -104,4 +132,4 @@ registerRoute(
 );
 // Everything else precached, by its own URL; anything not precached (remote-config.json among
 // them) goes to the network.
-addRoute();
+registerRoute(new PrecacheRoute(precache));
