@@ -89,6 +89,13 @@ function precacheChange(before, after) {
   return { entries: next.size, renewed, dropped };
 }
 
+/** The page's entry script in a build, which names the version. */
+function entryOf(root) {
+  return readFileSync(join(root, "index.html"), "utf8").match(
+    /<script type="module"[^>]*src="([^"]+)"/,
+  )?.[1];
+}
+
 /** Whether a frame is one flat colour: no page of the app is on screen. */
 async function flat(png) {
   const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
@@ -152,7 +159,6 @@ async function oneHandOver(context, server, nextRoot) {
     while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
   });
   const installMs = Date.now() - installStarted;
-  const before = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
 
   const cdp = await context.newCDPSession(page);
   const frames = [];
@@ -176,10 +182,8 @@ async function oneHandOver(context, server, nextRoot) {
     { polling: 50, timeout: 20_000 },
   );
   const tookOver = await page.evaluate(
-    async (old) =>
-      (await navigator.serviceWorker.ready).waiting === null &&
-      navigator.serviceWorker.controller?.scriptURL === old,
-    before,
+    (entry) => document.querySelector('script[type="module"]')?.getAttribute("src") === entry,
+    entryOf(nextRoot),
   );
   const totalMs = Date.now() - reloaded;
   await page.waitForTimeout(300);
