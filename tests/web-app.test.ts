@@ -244,6 +244,34 @@ describe("service worker", { timeout: 120_000 }, () => {
     await context.close();
   });
 
+  it("a reload with a new version waiting goes from the old page to the new one, with none between", async () => {
+    const server = await switchableServer(copyOfBuild());
+    const { page, context } = await openApp(suite.browser, `${server.origin}/`, {
+      serviceWorkers: "allow",
+    });
+    await controlled(page);
+    server.deploy(nextDeployment());
+    await newWorkerWaiting(page);
+    // Documents loaded: the hand-over page would be one more, loading the new page after it.
+    let loads = 0;
+    page.on("load", () => {
+      loads += 1;
+    });
+    await page.reload();
+    expect(await page.title()).toBe("Kavelo 2");
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    // Then the new worker comes in, and the new version starts offline.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      while (registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(loads).toBe(1);
+    await server.close();
+    await page.reload();
+    expect(await page.title()).toBe("Kavelo 2");
+    await context.close();
+  });
+
   it("a window opened after the deployment keeps the version another window runs", async () => {
     const server = await switchableServer(copyOfBuild());
     const { page, context } = await openApp(suite.browser, `${server.origin}/`, {
