@@ -8,7 +8,8 @@ import type { Hono } from "hono";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { createApp } from "../server/app";
-import { distRoot, openApp, serveApp } from "./harness";
+import { buildNextDeployment } from "../tools/bench/hand-over.mjs";
+import { closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
 
@@ -269,6 +270,50 @@ describe("service worker", { timeout: 120_000 }, () => {
     await server.close();
     await page.reload();
     expect(await page.title()).toBe("Kavelo 2");
+    await context.close();
+  });
+
+  it("a window whose code is gone after a deployment loads again into the new version", async () => {
+    const server = await switchableServer(copyOfBuild());
+    const { page, context } = await openApp(suite.browser, `${server.origin}/xem_que?que=7`, {
+      serviceWorkers: "allow",
+    });
+    await controlled(page);
+    // A forced reload passes the worker by: the page runs from the network, as on a first visit.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.reload", { ignoreCache: true });
+    await page.locator(".xem-que-page__name[style]").waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await closeInterstitialIfShown(page);
+    // A real next build: its share sheet chunk, which this page has not loaded, has a new name.
+    const next = await buildNextDeployment();
+    folders.push(next.root);
+    server.deploy(next.root);
+    // With no window under it, the worker in charge gives way to the new one at once, which
+    // takes this window in.
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    await controlled(page);
+    // The worker's own install put the old chunk in the HTTP cache; a browser may drop it.
+    await cdp.send("Network.clearBrowserCache");
+    let loads = 0;
+    page.on("load", () => {
+      loads += 1;
+    });
+    await page.locator(".xem-que-page__share-button").click();
+    await expect.poll(() => loads).toBe(1);
+    await page.locator(".xem-que-page__name[style]").waitFor();
+    expect(page.url()).toBe(`${server.origin}/xem_que?que=7`);
+    const entry = (root: string) =>
+      readFileSync(join(root, "pages/que-7.html"), "utf8").match(
+        /<script type="module"[^>]*src="([^"]+)"/,
+      )?.[1];
+    expect(entry(next.root)).not.toBe(entry(distRoot));
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('script[type="module"]')?.getAttribute("src"),
+      ),
+    ).toBe(entry(next.root));
+    await server.close();
     await context.close();
   });
 

@@ -25,6 +25,9 @@ export async function buildNextDeployment() {
   const root = mkdtempSync(join(tmpdir(), "kavelo-bench-next-"));
   const { build } = await import("vite");
   let changed = false;
+  // The worker's build takes its mode from NODE_ENV, which a test runner sets to "test".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
   await build({
     root: projectRoot,
     configFile: join(projectRoot, "vite.config.ts"),
@@ -41,6 +44,9 @@ export async function buildNextDeployment() {
         },
       },
     ],
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   });
   if (!changed) throw new Error(`the text ${changedText[0]} is not in ${changedModule}`);
   const settings = await serverSettings(projectRoot, root);
