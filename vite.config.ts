@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
 import { precacheUrlOf } from "./src/service-worker/page-urls.ts";
+import { screenshotSize, screenshots } from "./tools/assets/screenshot-list.mjs";
 import { prebuiltPages } from "./tools/prebuild/plugin.ts";
 
 /** The manifest's link leaves the page: the entry adds it once the first screen has painted. */
@@ -75,6 +76,8 @@ export default defineConfig({
       // Registered by public/register-sw.js.
       injectRegister: false,
       manifest: {
+        // The app's identity across changes of its start URL.
+        id: "/",
         name: "Kavelo",
         short_name: "Kavelo",
         description: "Lắc điện thoại để gieo quẻ đầu năm.",
@@ -95,6 +98,22 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
+        categories: ["entertainment", "lifestyle"],
+        shortcuts: [
+          {
+            name: "Gieo quẻ",
+            url: "/",
+            icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+        ],
+        // Made by `npm run assets screenshots` from the production build.
+        screenshots: screenshots.map((shot) => ({
+          src: `/screenshots/${shot.file}`,
+          sizes: `${screenshotSize.width}x${screenshotSize.height}`,
+          type: "image/png",
+          form_factor: "narrow",
+          label: shot.label,
+        })),
       },
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,woff2,svg}", "assets/**/*", "icons/*.png"],

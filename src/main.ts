@@ -8,6 +8,7 @@ import { addPostFrameCallback, afterFirstPaint, whenIdle } from "./platform/fram
 import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
+import { reloadOnStaleCode } from "./platform/stale-code";
 import { setSystemUiOverlayStyle } from "./platform/system-bars";
 import { RCUtils } from "./remote-config/rc-utils";
 import { settings } from "./settings";
@@ -80,6 +81,7 @@ function startFrame(): void {
 }
 
 export async function bootstrap(): Promise<void> {
+  reloadOnStaleCode();
   // Failures of Firebase and of the remote configuration do not keep the first screen away: it
   // shows with the in-app defaults, and the error is reported once the crash hooks exist.
   const startupErrors: unknown[] = [];

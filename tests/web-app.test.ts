@@ -8,7 +8,8 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import type { Handler } from "../server/handler";
 import { createNodeApp } from "../server/node-app";
-import { distRoot, openApp, serveApp } from "./harness";
+import { buildNextDeployment } from "../tools/bench/hand-over.mjs";
+import { closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
 
@@ -241,6 +242,107 @@ describe("service worker", { timeout: 120_000 }, () => {
     await page.reload();
     expect(await page.title()).toBe("Kavelo 2");
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    await context.close();
+  });
+
+  it("a reload with a new version waiting goes from the old page to the new one, with none between", async () => {
+    const server = await switchableServer(copyOfBuild());
+    const { page, context } = await openApp(suite.browser, `${server.origin}/`, {
+      serviceWorkers: "allow",
+    });
+    await controlled(page);
+    server.deploy(nextDeployment());
+    await newWorkerWaiting(page);
+    // Documents loaded: the hand-over page would be one more, loading the new page after it.
+    let loads = 0;
+    page.on("load", () => {
+      loads += 1;
+    });
+    await page.reload();
+    expect(await page.title()).toBe("Kavelo 2");
+    await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    // Then the new worker comes in, and the new version starts offline.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      while (registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(loads).toBe(1);
+    await server.close();
+    await page.reload();
+    expect(await page.title()).toBe("Kavelo 2");
+    await context.close();
+  });
+
+  it("a window whose code is gone after a deployment loads again into the new version", async () => {
+    const server = await switchableServer(copyOfBuild());
+    const { page, context } = await openApp(suite.browser, `${server.origin}/xem_que?que=7`, {
+      serviceWorkers: "allow",
+    });
+    await controlled(page);
+    // A forced reload passes the worker by: the page runs from the network, as on a first visit.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.reload", { ignoreCache: true });
+    await page.locator(".xem-que-page__name[style]").waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await closeInterstitialIfShown(page);
+    // A real next build: its share sheet chunk, which this page has not loaded, has a new name.
+    const next = await buildNextDeployment();
+    folders.push(next.root);
+    server.deploy(next.root);
+    // With no window under it, the worker in charge gives way to the new one at once, which
+    // takes this window in.
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    await controlled(page);
+    // The worker's own install put the old chunk in the HTTP cache; a browser may drop it.
+    await cdp.send("Network.clearBrowserCache");
+    let loads = 0;
+    page.on("load", () => {
+      loads += 1;
+    });
+    await page.locator(".xem-que-page__share-button").click();
+    await expect.poll(() => loads).toBe(1);
+    await page.locator(".xem-que-page__name[style]").waitFor();
+    expect(page.url()).toBe(`${server.origin}/xem_que?que=7`);
+    const entry = (root: string) =>
+      readFileSync(join(root, "pages/que-7.html"), "utf8").match(
+        /<script type="module"[^>]*src="([^"]+)"/,
+      )?.[1];
+    expect(entry(next.root)).not.toBe(entry(distRoot));
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('script[type="module"]')?.getAttribute("src"),
+      ),
+    ).toBe(entry(next.root));
+    await server.close();
+    await context.close();
+  });
+
+  it("a window opened after the deployment keeps the version another window runs", async () => {
+    const server = await switchableServer(copyOfBuild());
+    const { page, context } = await openApp(suite.browser, `${server.origin}/`, {
+      serviceWorkers: "allow",
+    });
+    await controlled(page);
+    server.deploy(nextDeployment());
+    await newWorkerWaiting(page);
+
+    const second = await context.newPage();
+    await second.goto(`${server.origin}/xem_que?que=7`);
+    await second.locator(".xem-que-page__name").waitFor();
+    // Taking over would have answered the new window with the hand-over page, which loads again
+    // once the new worker is in charge: by now the first window would have lost its worker.
+    expect(await second.title()).toBe(`Quẻ 7 · ${data["7"]?.qname} · Kavelo`);
+    await second.reload();
+    await second.locator(".xem-que-page__name").waitFor();
+    const waiting = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null);
+    expect(await waiting()).toBe(true);
+
+    // Once it is the only window, a reload takes the new version in.
+    await second.close();
+    await page.reload();
+    await page.waitForFunction(() => document.title === "Kavelo 2", undefined, { polling: 100 });
+    await server.close();
     await context.close();
   });
 });

@@ -18,6 +18,7 @@ export declare const budgets: {
   };
   readonly castToPaintFrames: number;
   readonly readingCyclesHeapGrowthBytes: number;
+  readonly handOverMs: number;
   readonly serverThroughputRatio: number;
 };
 

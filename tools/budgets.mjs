@@ -34,6 +34,8 @@ export const budgets = {
   castToPaintFrames: 2,
   /** Growth of the JavaScript heap over 100 openings and closings of a reading. */
   readingCyclesHeapGrowthBytes: 1024 * 1024,
+  /** An update's hand-over on a reload: time with neither the old nor the new page on screen. */
+  handOverMs: 100,
   /** Requests per second of the production server over those of a plain Node static server. */
   serverThroughputRatio: 0.9,
 };

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { pulse } from "../platform/haptics";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
-import { localServices, setServices } from "../platform/services";
+import { localServices, services, setServices } from "../platform/services";
+import { RestDynamicLinks } from "../platform/services/firebase/dynamic-links";
 import type { DynamicLinkParameters, EventParameters } from "../platform/services/ports";
 import { decodeQueryParameters } from "../platform/uri";
 import { audioPlayer } from "../shared/audio";
@@ -266,6 +267,36 @@ describe("sharing", () => {
       const { state } = await openState({ que: 7 });
       await expect(state._onShare()).rejects.toThrow(error);
       expect(calls.log).toEqual(log);
+      expect(calls.events).toEqual([]);
+    },
+  );
+  it.each([
+    ["never answers", () => new Promise<Response>(() => {}), "no answer within 10 s"],
+    [
+      "answers 200 with a captive portal's HTML",
+      async () => new Response("<html>Wi-Fi</html>"),
+      "not JSON",
+    ],
+    [
+      "answers a javascript: link",
+      async () => new Response(JSON.stringify({ shortLink: "javascript:alert(1)" })),
+      "not an https URL",
+    ],
+  ])(
+    "fails within 10 s when the link service %s, with nothing shared and no event",
+    async (_case, answer, error) => {
+      const calls = fakeServices(shareInfo("T"));
+      setServices({
+        ...services(),
+        dynamicLinks: new RestDynamicLinks("https://links.example", "key", answer),
+      });
+      const { state } = await openState({ que: 7 });
+      vi.useFakeTimers();
+      const sharing = state._onShare();
+      const failed = expect(sharing).rejects.toThrow(error);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await failed;
+      expect(calls.log).toEqual([]);
       expect(calls.events).toEqual([]);
     },
   );

@@ -2,11 +2,10 @@
 // one visit; each page URL answered with its own page; a new version taking over at a launch.
 import { clientsClaim } from "workbox-core";
 import {
-  addRoute,
   cleanupOutdatedCaches,
-  matchPrecache,
+  PrecacheController,
   type PrecacheEntry,
-  precache,
+  PrecacheRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { pagesFor } from "./page-urls";
@@ -15,14 +14,153 @@ declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: ReadonlyArray<PrecacheEntry | string>;
 };
 
-precache([...self.__WB_MANIFEST]);
+const precache = new PrecacheController();
+precache.addToCacheList([...self.__WB_MANIFEST]);
+self.addEventListener("install", (event) => {
+  void precache.install(event);
+});
+
+/** How long after taking charge the entries of the old version are deleted. */
+const cleanupDelayMs = 5000;
+
+/**
+ * Deletes the precached entries that this version no longer lists, one at a time. Each delete
+ * holds up the cache's reads for a moment, and a new version renews a hundred pages: done while
+ * activating, it would keep the hand-over's reload waiting for a second. So it runs a while after
+ * the new page has come.
+ */
+async function deleteOutdatedEntries(): Promise<void> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const expected = new Set(precache.getURLsToCacheKeys().values());
+  for (const request of await cache.keys()) {
+    if (!expected.has(request.url)) await cache.delete(request);
+  }
+}
+
+// Not an extended event: a worker busy in one keeps the next version from taking charge. A
+// worker stopped before the clean-up has run leaves it to the next version's.
+self.addEventListener("activate", () => {
+  setTimeout(() => {
+    deleteOutdatedEntries().catch((error: unknown) => console.warn("Precache clean-up:", error));
+  }, cleanupDelayMs);
+});
 cleanupOutdatedCaches();
 // The first worker takes charge of the page that installed it; a later one waits until
 // `takesOverNow` lets it in, and then takes charge of the page that let it in.
 clientsClaim();
 
+interface Message {
+  readonly type?: unknown;
+  /** SKIP_WAITING from the worker in charge: the window it answered with this version. */
+  readonly client?: unknown;
+  /** CACHE_KEY: the URLs that may answer, best first. */
+  readonly urls?: unknown;
+}
+
 self.addEventListener("message", (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
+  const message = (event.data ?? {}) as Message;
+  if (message.type === "SKIP_WAITING") {
+    const asker =
+      event.source instanceof WindowClient
+        ? event.source
+        : typeof message.client === "string"
+          ? message.client
+          : null;
+    event.waitUntil(letIn(asker));
+  } else if (message.type === "CACHE_KEY" && Array.isArray(message.urls)) {
+    const urls: unknown[] = message.urls;
+    const key = urls
+      .map((url) => (typeof url === "string" ? precache.getCacheKeyForURL(url) : undefined))
+      .find((found) => found !== undefined);
+    event.ports[0]?.postMessage({ key: key ?? null });
+  }
+});
+
+/** The windows of the app other than the one with the id given. */
+async function otherWindows(id: string | undefined): Promise<ReadonlyArray<WindowClient>> {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return windows.filter((window) => window.id !== id);
+}
+
+/**
+ * Lets this waiting worker in when the window it is asked for (a hand-over page, or a window the
+ * worker in charge answered with this version) is the app's only window. A window opened by
+ * another one names its opener as the navigation's client, so it can be taken for a reload while
+ * its opener still runs: a hand-over page is then told to load again, and is answered by the
+ * worker in charge.
+ */
+async function letIn(asker: WindowClient | string | null): Promise<void> {
+  const id = typeof asker === "string" ? asker : asker?.id;
+  if ((await otherWindows(id)).length > 0) {
+    if (asker instanceof WindowClient) asker.postMessage({ type: "STAY" });
+    return;
+  }
+  await self.skipWaiting();
+}
+
+/** How long the worker in charge waits for the waiting one to name a cache key. */
+const askTimeoutMs = 1000;
+
+/** The cache key that the version `worker` runs has for the first of `urls` it lists. */
+function cacheKeyOf(worker: ServiceWorker, urls: readonly string[]): Promise<string | null> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), askTimeoutMs);
+    channel.port1.onmessage = (event: MessageEvent<{ key?: unknown }>) => {
+      clearTimeout(timer);
+      resolve(typeof event.data.key === "string" ? event.data.key : null);
+    };
+    worker.postMessage({ type: "CACHE_KEY", urls }, [channel.port2]);
+  });
+}
+
+/** The precached answer that the version `worker` runs gives for the first of `urls`. */
+async function answerOf(worker: ServiceWorker, urls: readonly string[]) {
+  const key = await cacheKeyOf(worker, urls);
+  if (key === null) return undefined;
+  const cache = await caches.open(precache.strategy.cacheName);
+  return cache.match(key);
+}
+
+/**
+ * Windows that this worker answered with the waiting version, by client id. The waiting worker
+ * has installed its whole version into the precache, so this worker answers such a window with
+ * it, request by request, by the waiting worker's cache keys: the window goes from the old page
+ * to the new one with no page between, while the waiting worker waits for this one to idle.
+ */
+const handedOver = new Map<string, ServiceWorker>();
+
+/**
+ * The waiting worker comes in once this one has stopped, and a request that reaches this one
+ * while it stops starts it again, which keeps the waiting worker out until this one idles out
+ * (never, while a debugger holds it). So it is asked in once the window has been quiet a while,
+ * its page loaded: by then the page it replaced is gone, and the count of windows is right.
+ */
+const quietMs = 500;
+let quiet: ReturnType<typeof setTimeout> | undefined;
+
+function askInWhenQuiet(clientId: string, worker: ServiceWorker): void {
+  clearTimeout(quiet);
+  quiet = setTimeout(() => worker.postMessage({ type: "SKIP_WAITING", client: clientId }), quietMs);
+}
+
+async function answerHandedOver(request: Request, clientId: string, worker: ServiceWorker) {
+  clearTimeout(quiet);
+  try {
+    return (await answerOf(worker, [request.url])) ?? (await fetch(request));
+  } finally {
+    askInWhenQuiet(clientId, worker);
+  }
+}
+
+// Ahead of the routes below, which would answer by this version's own keys.
+self.addEventListener("fetch", (event) => {
+  const worker = handedOver.get(event.clientId);
+  const { request } = event;
+  if (!worker || request.mode === "navigate" || request.method !== "GET") return;
+  if (new URL(request.url).origin !== location.origin) return;
+  event.stopImmediatePropagation();
+  event.respondWith(answerHandedOver(request, event.clientId, worker));
 });
 
 /**
@@ -37,6 +175,8 @@ const handOverPage = `<!doctype html><meta charset="utf-8"><link rel="icon" href
 <style>html{background:#950300}</style><script>
 const c = navigator.serviceWorker;
 c.addEventListener("controllerchange", () => location.reload());
+c.addEventListener("message", (e) => e.data?.type === "STAY" && location.reload());
+c.startMessages();
 c.getRegistration().then((r) => r?.waiting ? r.waiting.postMessage({ type: "SKIP_WAITING" }) : location.reload());
 setTimeout(() => location.reload(), 5000);
 </script>`;
@@ -44,20 +184,37 @@ setTimeout(() => location.reload(), 5000);
 /**
  * A new version waits for a navigation that no other window of the app sees: a launch, or a
  * reload of the one window. A window in the middle of a reading keeps the version it runs.
+ * `clientId` is the window that navigates (empty for a new window the browser opens), which
+ * goes away with the navigation and so does not count.
  */
-async function takesOverNow(): Promise<boolean> {
+async function takesOverNow(clientId: string): Promise<boolean> {
   if (!self.registration.waiting) return false;
-  const windows = await self.clients.matchAll({ type: "window" });
-  return windows.length <= 1;
+  return (await otherWindows(clientId)).length === 0;
 }
 
-async function answerNavigation({ request, url }: { request: Request; url: URL }) {
+async function answerNavigation({
+  request,
+  url,
+  event,
+}: {
+  request: Request;
+  url: URL;
+  event: ExtendableEvent;
+}) {
   // The waiting worker has the whole new version, so it takes over offline too.
-  if (await takesOverNow()) {
+  const fetchEvent = event instanceof FetchEvent ? event : null;
+  const waiting = self.registration.waiting;
+  if (waiting && (await takesOverNow(fetchEvent?.clientId ?? ""))) {
+    const page = fetchEvent?.resultingClientId ? await answerOf(waiting, pagesFor(url)) : undefined;
+    if (page && fetchEvent) {
+      handedOver.set(fetchEvent.resultingClientId, waiting);
+      askInWhenQuiet(fetchEvent.resultingClientId, waiting);
+      return page;
+    }
     return new Response(handOverPage, { headers: { "content-type": "text/html; charset=utf-8" } });
   }
   for (const page of pagesFor(url)) {
-    const cached = await matchPrecache(page);
+    const cached = await precache.matchPrecache(page);
     if (cached) return cached;
   }
   return fetch(request);
@@ -71,4 +228,4 @@ registerRoute(
 );
 // Everything else precached, by its own URL; anything not precached (remote-config.json among
 // them) goes to the network.
-addRoute();
+registerRoute(new PrecacheRoute(precache));

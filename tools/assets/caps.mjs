@@ -5,6 +5,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { mp3Info } from "./mp3.mjs";
+import { screenshotSize, screenshots } from "./screenshot-list.mjs";
 
 const KB = 1000;
 const previews = Array.from({ length: 99 }, (_, i) => [
@@ -27,7 +28,14 @@ const CAPS = [
   ["public/icons/icon-512.png", 60 * KB, [512, 512]],
   ["public/icons/maskable-512.png", 60 * KB, [512, 512]],
   ["public/icons/apple-touch-icon.png", 20 * KB, [180, 180]],
+  ["public/icons/favicon-48.png", 4 * KB, [48, 48]],
   ["public/favicon.svg", 4 * KB, null],
+  ["public/preview/home.png", 25 * KB, [1200, 630]],
+  ...screenshots.map((shot) => [
+    `public/screenshots/${shot.file}`,
+    200 * KB,
+    [screenshotSize.width, screenshotSize.height],
+  ]),
   ...previews,
 ];
 

@@ -45,5 +45,16 @@ export async function buildIcons(root) {
   const favicon = await readSvg(`${root}/assets-src/favicon.svg`);
   await writeFile(`${root}/public/favicon.svg`, favicon);
   sizes.push([`${root}/public/favicon.svg`, Buffer.byteLength(favicon)]);
+  // For the browsers and search engines that take no SVG icon; 48 is the size search results ask for.
+  const faviconPng = `${root}/public/icons/favicon-48.png`;
+  sizes.push([
+    faviconPng,
+    await write(
+      sharp(Buffer.from(favicon), { density: 576 })
+        .resize(48, 48)
+        .png({ compressionLevel: 9, effort: 10 }),
+      faviconPng,
+    ),
+  ]);
   return sizes;
 }

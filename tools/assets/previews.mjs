@@ -1,4 +1,5 @@
-// Link preview pictures, public/preview/que_N.png (1200×630), one for each reading in data.json.
+// Link preview pictures (1200×630): public/preview/que_N.png, one for each reading in data.json,
+// and public/preview/home.png for the home page.
 //
 // Text: librsvg draws SVG text through fontconfig, which reads TTF/OTF files only (not the app's
 // woff2 fonts). DejaVu Sans Bold (Debian package fonts-dejavu-core, /usr/share/fonts/truetype/dejavu/)
@@ -26,6 +27,13 @@ async function nameSize(name) {
   return Math.min(NAME_SIZE, Math.floor((NAME_SIZE * NAME_WIDTH) / width));
 }
 
+/** The picture from its filled-in template, with the bamboo cup on its left. */
+async function preview(svg, cup, path) {
+  const base = await rasterise(svg, 1200, 630).png().toBuffer();
+  const picture = sharp(base).composite([{ input: cup, left: CUP.left, top: CUP.top }]);
+  return [path, await write(palettePng(picture, { quality: 60 }), path)];
+}
+
 export async function buildPreviews(root) {
   if (!existsSync(FONT_FILE))
     throw new Error(`Previews need ${FONT_FILE}: apt-get install fonts-dejavu-core`);
@@ -49,10 +57,15 @@ export async function buildPreviews(root) {
       .replaceAll("{{number}}", String(n))
       .replaceAll("{{name}}", escapeXml(name.trim()))
       .replaceAll("{{nameSize}}", String(fitted.get(name)));
-    const base = await rasterise(svg, 1200, 630).png().toBuffer();
-    const picture = sharp(base).composite([{ input: cup, left: CUP.left, top: CUP.top }]);
-    const path = `${root}/public/preview/que_${n}.png`;
-    sizes.push([path, await write(palettePng(picture, { quality: 60 }), path)]);
+    sizes.push(await preview(svg, cup, `${root}/public/preview/que_${n}.png`));
   }
+  // The home page's: the app's name and call in place of a reading's number and name.
+  const homeLine = "Gieo quẻ đầu năm";
+  const home = template
+    .replace('letter-spacing="4">Kavelo<', 'letter-spacing="4">Đại cát · Đại lợi<')
+    .replaceAll("Quẻ {{number}}", "Kavelo")
+    .replaceAll("{{name}}", escapeXml(homeLine))
+    .replaceAll("{{nameSize}}", String(await nameSize(homeLine)));
+  sizes.push(await preview(home, cup, `${root}/public/preview/home.png`));
   return sizes;
 }

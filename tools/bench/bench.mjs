@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { bootPath, budgets, firstView, launchBrowser, mainModule } from "../budgets.mjs";
 import { castToPaint, readingCycles } from "./app-runs.mjs";
+import { buildNextDeployment, handOverRuns } from "./hand-over.mjs";
 import {
   erroredAudits,
   failingAudits,
@@ -22,11 +23,12 @@ import { serverThroughput, throughputLabels } from "./server-throughput.mjs";
 import { longTasks } from "./trace-facts.mjs";
 
 const distRoot = fileURLToPath(new URL("../../dist", import.meta.url));
-const timeLimitMs = 330_000;
+const timeLimitMs = 390_000;
 /** Lighthouse runs per page; its figures vary from run to run, so the median run counts. */
 const lighthouseRuns = 3;
 const casts = 10;
 const cycles = { warmUp: 10, count: 100, settleMs: 2500 };
+const handOvers = 3;
 
 const report = new Report();
 const cleanups = [];
@@ -315,6 +317,26 @@ async function heapSection(browser, app) {
   for (const error of result.errors) report.note(`page error: ${error}`);
 }
 
+async function handOverSection(browser) {
+  const next = await buildNextDeployment();
+  cleanups.push(() => next.remove());
+  const { change, results } = await handOverRuns(browser, distRoot, next.root, handOvers);
+  const blanks = results.map((run) => run.blankMs);
+  const worst = median(blanks);
+  const most = budgets.handOverMs;
+  const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : "never ended");
+  report.budget(`median of ${handOvers} reloads`, ms(worst), `≤ ${most} ms`, worst <= most);
+  report.note(`neither page on screen, per reload: ${blanks.map(ms).join(" ")}`);
+  report.note(
+    `reload to the new version's drawn casting screen: ${results.map((run) => ms(run.totalMs)).join(" ")}; screencast frames ${results.map((run) => run.frames).join(" ")}`,
+  );
+  report.note(
+    `the next deployment (one text changed in a lazy chunk) renews ${change.renewed} of ${change.entries} precache entries and drops ${change.dropped}; its worker installed in ${results.map((run) => ms(run.installMs)).join(" ")}`,
+  );
+  const stayed = results.filter((run) => !run.tookOver).length;
+  if (stayed > 0) report.note(`${stayed} reloads did not end on the new version's page`);
+}
+
 async function main() {
   if (!existsSync(`${distRoot}/index.html`) || !existsSync(fileURLToPath(serverBuild))) {
     console.log("bench: no build in dist/ and build/server/: run `npm run build` first");
@@ -365,6 +387,11 @@ async function main() {
   );
   await section(`Opening and closing a reading ${cycles.count} times`, ["JS heap growth"], () =>
     heapSection(browser, app),
+  );
+  await section(
+    "An update's hand-over (reload with the next deployment's worker waiting)",
+    [`median of ${handOvers} reloads`],
+    () => handOverSection(browser),
   );
   await section("Production server against a plain Node static server", throughputLabels, () =>
     serverThroughput(report, distRoot),

@@ -1,6 +1,13 @@
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
-import { castingPage, genericReadingPage, parseTemplate, readingPage, summary } from "./page-html";
+import {
+  castingPage,
+  genericReadingPage,
+  homeDescription,
+  parseTemplate,
+  readingPage,
+  summary,
+} from "./page-html";
 import { readingAssets } from "./plugin";
 import type { RenderedReading } from "./render";
 
@@ -135,12 +142,33 @@ describe("a reading's page", () => {
       "Quẻ 7 · Kavelo",
     );
   });
+
+  it.each([
+    [
+      "a grade on a line of its own",
+      "Quẻ Tiểu cát\nViệc mới bắt đầu.",
+      "Quẻ Tiểu cát. Việc mới bắt đầu.",
+    ],
+    [
+      "lines that end in their own stops",
+      "Gia đạo: êm ấm!\nLời khuyên:\nchớ vội",
+      "Gia đạo: êm ấm! Lời khuyên: chớ vội.",
+    ],
+    ["a line of blanks", "Một\n  \nHai", "Một. Hai."],
+  ])(
+    "ends each line of the description as a sentence in the meta description: %s",
+    (_case, text, expected) => {
+      const page = parse(readingPage(template, reading({ descriptionText: text }), values));
+      expect(page.named("description")).toBe(`Cây non lá xanh. ${expected}`);
+    },
+  );
 });
 
 describe("the other pages", () => {
   it("the generic reading page has the reading screen's preloads and no reading's tags", () => {
     const page = parse(genericReadingPage(template, assets));
     expect(page.title).toBe("Kavelo");
+    expect(page.named("robots")).toBe("noindex");
     expect(
       page.document.querySelectorAll('meta[property^="og:"], link[rel="canonical"]'),
     ).toHaveLength(0);
@@ -153,11 +181,24 @@ describe("the other pages", () => {
     );
   });
 
-  it("the casting page keeps its own head and marks the static screen", () => {
-    const html = castingPage(template, "<main>…</main>");
+  it("the casting page keeps its own head, marks the static screen and has the home page's previews", () => {
+    const html = castingPage(template, "<main>…</main>", values);
     expect(html).toContain('<link rel="preload" as="image" href="/assets/images/que2.png" />');
     expect(html).toContain('<div id="app"><!--shell--><main>…</main><!--/shell--></div>');
     expect(html).not.toContain("page-head");
+    const page = parse(html);
+    expect(page.title).toBe("Kavelo");
+    expect(page.named("description")).toBe(homeDescription);
+    expect(page.og("og:title")).toBe("Kavelo");
+    expect(page.og("og:description")).toBe(homeDescription);
+    expect(page.og("og:url")).toBe("__KAVELO_ORIGIN__/");
+    expect(page.og("og:image")).toBe("__KAVELO_ORIGIN__/preview/home.png");
+    expect(page.named("twitter:card")).toBe("summary_large_image");
+    expect(page.named("twitter:image")).toBe("__KAVELO_ORIGIN__/preview/home.png");
+    expect(page.document.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(
+      "__KAVELO_ORIGIN__/",
+    );
+    expect(page.named("robots")).toBeNull();
   });
 
   it("a template without its markers is refused", () => {

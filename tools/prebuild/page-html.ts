@@ -89,15 +89,64 @@ function readingCodePreloads(assets: PageAssets): string {
   ].join("");
 }
 
-export function castingPage(template: Template, body: string): string {
-  return fill(template, template.castingHead, `<!--shell-->${body}<!--/shell-->`);
+/**
+ * The tags that give a link to the page its preview in chats and feeds; `fromText` marks up the
+ * tags whose text comes from the page's content.
+ */
+function socialTags(
+  page: { title: string; description: string; url: string; image: string },
+  fromText = (html: string) => html,
+): string {
+  return [
+    link(`rel="canonical" href="${escapeHtml(page.url)}"`),
+    meta("property", "og:type", "website"),
+    meta("property", "og:site_name", "Kavelo"),
+    meta("property", "og:locale", "vi_VN"),
+    meta("property", "og:title", page.title),
+    fromText(meta("property", "og:description", page.description)),
+    meta("property", "og:url", page.url),
+    meta("property", "og:image", page.image),
+    meta("property", "og:image:width", String(previewSize.width)),
+    meta("property", "og:image:height", String(previewSize.height)),
+    meta("name", "twitter:card", "summary_large_image"),
+    meta("name", "twitter:title", page.title),
+    fromText(meta("name", "twitter:description", page.description)),
+    meta("name", "twitter:image", page.image),
+  ].join("");
 }
 
-/** The page for a reading URL whose reading is not known at build time: no reading's tags. */
+/** What the home page says of the app, to search engines and in link previews. */
+export const homeDescription =
+  "Kavelo: lắc điện thoại năm lần để gieo một quẻ đầu năm, xem lời giải và chia sẻ cho người thân.";
+
+/** The casting page: its own head from the template, its description and home page previews. */
+export function castingPage(
+  template: Template,
+  body: string,
+  values: Pick<ReadingPageValues, "origin" | "previewBase">,
+): string {
+  const head = [
+    template.castingHead.replace(/\s*$/, ""),
+    meta("name", "description", homeDescription),
+    socialTags({
+      title: "Kavelo",
+      description: homeDescription,
+      url: `${values.origin}/`,
+      image: `${values.previewBase}preview/home.png`,
+    }),
+  ].join("");
+  return fill(template, `${head}\n    `, `<!--shell-->${body}<!--/shell-->`);
+}
+
+/**
+ * The page for a reading URL whose reading is not known at build time: no reading's tags, and
+ * kept out of search results, which would otherwise list one empty page for every unknown number.
+ */
 export function genericReadingPage(template: Template, assets: PageAssets): string {
   const head = [
     line("<title>Kavelo</title>"),
     meta("name", "description", "Xem quẻ đầu năm trên Kavelo."),
+    meta("name", "robots", "noindex"),
     readingPreloads(assets),
     readingCodePreloads(assets),
   ].join("");
@@ -120,30 +169,19 @@ export function readingPage(
   const url = `${values.origin}/xem_que?que=${number}`;
   const image = `${values.previewBase}preview/que_${number}.png`;
   const title = [reading.titleQue, reading.name, "Kavelo"].filter((part) => part !== "");
+  // The full name is verse, its lines run on; each line of the description (a paragraph, or a
+  // heading such as the grade before its <br>) ends as a sentence.
   const description = summary(
-    [reading.fullName, reading.descriptionText]
+    [reading.fullName, ...reading.descriptionText.split("\n")]
       .map((part) => part.trim())
       .filter((part) => part !== "")
-      .map((part) => (/[.!?…]$/.test(part) ? part : `${part}.`))
+      .map((part) => (/[.!?…,;:]$/.test(part) ? part : `${part}.`))
       .join(" "),
   );
   const head = [
     fromReading(line(`<title>${escapeHtml(title.join(" · "))}</title>`)),
     fromReading(meta("name", "description", description)),
-    link(`rel="canonical" href="${escapeHtml(url)}"`),
-    meta("property", "og:type", "website"),
-    meta("property", "og:site_name", "Kavelo"),
-    meta("property", "og:locale", "vi_VN"),
-    meta("property", "og:title", socialTitle),
-    fromReading(meta("property", "og:description", reading.fullName)),
-    meta("property", "og:url", url),
-    meta("property", "og:image", image),
-    meta("property", "og:image:width", String(previewSize.width)),
-    meta("property", "og:image:height", String(previewSize.height)),
-    meta("name", "twitter:card", "summary_large_image"),
-    meta("name", "twitter:title", socialTitle),
-    fromReading(meta("name", "twitter:description", reading.fullName)),
-    meta("name", "twitter:image", image),
+    socialTags({ title: socialTitle, description: reading.fullName, url, image }, fromReading),
     readingPreloads(values.assets),
   ].join("");
   return fill(template, `${head}\n    `, fromReading(reading.body));

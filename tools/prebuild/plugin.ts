@@ -113,7 +113,7 @@ export async function writePrebuiltPages(config: ResolvedConfig): Promise<void> 
   }
   writeFileSync(join(pages, "xem_que.html"), genericReadingPage(template, assets));
   writeFileSync(join(pages, "manifest.json"), `${JSON.stringify({ readings }, null, 2)}\n`);
-  writeFileSync(join(outDir, "index.html"), castingPage(template, app.casting));
+  writeFileSync(join(outDir, "index.html"), castingPage(template, app.casting, app));
 }
 
 /** The page prebuild as a step of `vite build`. */

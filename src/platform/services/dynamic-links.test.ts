@@ -66,14 +66,73 @@ describe("RestDynamicLinks", () => {
     });
   });
 
-  it.each([
+  it.each<readonly [string, () => Promise<Response>, string | typeof SyntaxError]>([
     ["no network", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
     ["a service error", async () => new Response("{}", { status: 400 }), "failed with 400"],
     ["an answer that is not JSON", async () => new Response("<html>"), SyntaxError],
+    ["a cut answer", async () => new Response('{"shortLink":"https://k.pa'), SyntaxError],
     ["an answer without shortLink", async () => new Response("{}"), '"shortLink"'],
     ["a shortLink that is not a text", async () => new Response('{"shortLink":7}'), '"shortLink"'],
+    ...[
+      "javascript:alert(1)",
+      "JAVASCRIPT:alert(1)",
+      "http://k.page.link/Ab1",
+      " https://k.page.link/Ab1",
+      "https://k.page.link/A\nb",
+      "https:k.page.link",
+      "https:///Ab1",
+      "/Ab1",
+    ].map(
+      (link) =>
+        [
+          `the shortLink ${JSON.stringify(link)}`,
+          async () => new Response(JSON.stringify({ shortLink: link })),
+          "not an https URL",
+        ] as const,
+    ),
   ])("fails for %s", async (_case, answer, error) => {
     const { links } = service(answer);
     await expect(links.buildShortLink(parameters)).rejects.toThrow(error);
+  });
+
+  describe("bounded in time", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const neverEnds = () => new Promise<Response>(() => {});
+    const bodyNeverEnds = async () =>
+      new Response(
+        new ReadableStream({ start: (controller) => controller.enqueue(new Uint8Array([123])) }),
+      );
+
+    it.each([
+      ["a service that never answers", neverEnds],
+      ["an answer whose body never ends", bodyNeverEnds],
+    ])("fails after 10 s for %s, and aborts the request", async (_case, answer) => {
+      vi.useFakeTimers();
+      const { links, requests } = service(answer);
+      const settled = vi.fn();
+      const result = links.buildShortLink(parameters).then(settled, (error: unknown) => {
+        settled(error);
+      });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await result;
+      expect(settled).toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringContaining("no answer within 10 s") }),
+      );
+      expect(requests[0]?.[1].signal?.aborted).toBe(true);
+    });
+
+    it("leaves no timer behind once the answer has come", async () => {
+      vi.useFakeTimers();
+      const { links } = service(
+        async () => new Response(JSON.stringify({ shortLink: "https://k.page.link/Ab1" })),
+      );
+      expect(await links.buildShortLink(parameters)).toBe("https://k.page.link/Ab1");
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });
