@@ -2,13 +2,14 @@
 // file made from the settings, then the build's files. Middleware loads the site, refuses what
 // no route answers, and puts the security, cache and Vary headers on every answer.
 import { type Context, Hono } from "hono";
+import { readingKey } from "../site/query.ts";
+import { isFilePath, readingRoute } from "../site/site.ts";
 import { compressible } from "./content-types.ts";
 import type { FileAnswer, FileQuery, FileStore } from "./file-store.ts";
 import { cacheControl, type SecurityHeaders, securityHeaders } from "./headers.ts";
 import { hostOrigin, requestScheme } from "./origin.ts";
 import { type PageAnswers, pageAnswers } from "./page-answers.ts";
 import { loadPages, type Page, type Pages } from "./pages.ts";
-import { readingKey } from "./reading-key.ts";
 import { representationRefused } from "./representation.ts";
 import {
   defaultServerSettings,
@@ -23,13 +24,6 @@ import { assetLinks, dataKeys, robots, sitemap } from "./site-files.ts";
  * the server's settings) or another file's stored encoding.
  */
 const hiddenPattern = /(?:^|\/)\.(?!well-known\/)|^server-settings\.json$|\.(?:br|gz)$/;
-
-/**
- * A path that names a file: one with an extension, or one under a folder of the build (in any
- * case, so "/ASSETS/…" is no page either). Any other path is taken for a page.
- */
-const filePathPattern =
-  /(?:\.[^/]*$)|^\/(?:assets|static|icons|preview|pages|\.well-known|\.vite)(?:\/|$)/i;
 
 /**
  * An encoded "/" or "\" in the path. No file or page has one, and the Workers assets binding
@@ -243,9 +237,9 @@ export function createHandler(store: FileStore): Handler {
 
   app.get("/", (c) => page(c, siteOf(c).pages.home));
 
-  app.get("/xem_que", async (c) => {
+  app.get(readingRoute, async (c) => {
     const { pages, readingLinks } = siteOf(c);
-    const shown = await pages.reading(readingKey(new URL(c.req.url).search));
+    const shown = await pages.reading(readingKey(new URL(c.req.url).search.slice(1)));
     // A prebuilt page names its own preloads, with the priorities they need (the dragon is the
     // page's largest picture); a header beside them would override those.
     return page(c, shown, 200, shown.file === pages.home.file ? { Link: readingLinks } : {});
@@ -274,7 +268,7 @@ export function createHandler(store: FileStore): Handler {
       if (answer) return send(c, answer);
     }
     // People who mistype a page still land on the casting screen; a missing file is only a 404.
-    if (filePathPattern.test(path)) return notFound(c);
+    if (isFilePath(path)) return notFound(c);
     return page(c, pages.home, 404);
   });
 

@@ -4,8 +4,6 @@
 const hostPattern =
   /^(?:(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]{2,45}\])(?::[0-9]{1,5})?$/i;
 
-export const originToken = "__KAVELO_ORIGIN__";
-
 const htmlEscapes: Record<string, string> = {
   "&": "&amp;",
   "<": "&lt;",

@@ -1,6 +1,7 @@
 // The prebuilt pages: the casting page, one page per reading and the generic reading page.
+
+import { originToken } from "../site/site.ts";
 import type { FileStore } from "./file-store.ts";
-import { originToken } from "./origin.ts";
 
 /** A page split at the origin tokens, so that filling it in is one join. */
 export interface Page {

@@ -1,11 +1,12 @@
 // Files made from the settings and the readings: the sitemap, robots.txt's sitemap line and
 // the Android app's Digital Asset Links statement.
+import { readingPath } from "../site/site.ts";
 import { escapeHtml } from "./origin.ts";
 import type { ServerSettings } from "./server-settings.ts";
 
 /** `/` and each reading's URL on `origin`, in the sitemap protocol's format. */
 export function sitemap(origin: string, keys: readonly string[]): string {
-  const urls = ["/", ...keys.map((key) => `/xem_que?que=${encodeURIComponent(key)}`)];
+  const urls = ["/", ...keys.map(readingPath)];
   const entries = urls.map((path) => `  <url><loc>${escapeHtml(origin + path)}</loc></url>\n`);
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${entries.join("")}</urlset>\n`;
 }

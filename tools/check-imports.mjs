@@ -1,6 +1,7 @@
-// `npm run check:imports`: reads every module of src/ with the bundler's own parser, follows its
-// relative imports (type-only ones too: they tie modules together as much as any), and fails on a
-// cycle or an import that breaks the layers of tools/import-rules.mjs.
+// `npm run check:imports`: reads every module of src/ and site/ with the bundler's own parser,
+// follows its relative imports (type-only ones too: they tie modules together as much as any), and
+// fails on a cycle or an import that breaks the layers of tools/import-rules.mjs. site/ is shared
+// by the browser, the service worker, Node and Workers, so it imports no package either.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,7 +9,7 @@ import { parseAst } from "rolldown/parseAst";
 import { cyclesOf, layerViolation } from "./import-rules.mjs";
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-const sourceRoot = join(projectRoot, "src");
+const roots = ["src", "site"].map((folder) => join(projectRoot, folder));
 const code = /\.tsx?$/;
 
 function modulesUnder(folder) {
@@ -61,12 +62,16 @@ const name = (path) => relative(projectRoot, path).split("\\").join("/");
 const graph = new Map();
 const problems = [];
 let imports = 0;
-for (const file of modulesUnder(sourceRoot)) {
+for (const file of roots.flatMap(modulesUnder)) {
   const lang = file.endsWith(".tsx") ? "tsx" : "ts";
   const program = parseAst(readFileSync(file, "utf8"), { lang }, file);
   const targets = [];
   for (const specifier of specifiersOf(program)) {
-    if (!specifier.startsWith(".")) continue;
+    if (!specifier.startsWith(".")) {
+      if (name(file).startsWith("site/"))
+        problems.push(`${name(file)}: imports the package "${specifier}"`);
+      continue;
+    }
     const target = resolve(file, specifier);
     if (!target) {
       problems.push(`${name(file)}: "${specifier}" names no file`);

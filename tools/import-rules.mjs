@@ -1,6 +1,8 @@
-// The import rules of src/: no cycles, and one way down: main.ts -> app/ -> the subsystems ->
-// shared/ (with settings.ts) -> platform/. Tests may wire any modules together; the layers hold
-// for the app's own modules.
+// The import rules of src/ and site/: no cycles, and one way down: main.ts -> app/ -> the
+// subsystems -> shared/ (with settings.ts) -> platform/ -> site/. site/, the site's facts, is a
+// leaf that everyone may import (the app, the prebuild, the server, the service worker) and that
+// imports nothing but its own modules. Tests may wire any modules together; the layers hold for
+// the app's own modules.
 
 export const subsystems = ["casting", "readings", "links", "ads", "remote-config"];
 
@@ -16,7 +18,7 @@ export const entries = {
   "remote-config": ["keys", "rc-utils"],
 };
 
-const layers = ["main", "app", "subsystem", "shared", "platform"];
+const layers = ["main", "app", "subsystem", "shared", "platform", "site"];
 
 /** Whether `path` (relative to the project, with "/") is test code rather than the app's. */
 export function isTest(path) {
@@ -31,6 +33,7 @@ export function isTest(path) {
 export function placeOf(path) {
   if (/^src\/main\.tsx?$/.test(path)) return { layer: "main" };
   if (path === "src/settings.ts") return { layer: "shared" };
+  if (path.startsWith("site/")) return { layer: "site" };
   const folder = path.match(/^src\/([^/]+)\//)?.[1];
   if (folder === "app" || folder === "shared" || folder === "platform") return { layer: folder };
   if (folder && subsystems.includes(folder)) return { layer: "subsystem", name: folder };
@@ -43,6 +46,9 @@ export function layerViolation(from, to) {
   if (isTest(to)) return "the app's modules import no test code";
   const source = placeOf(from);
   const target = placeOf(to);
+  if (source?.layer === "site" && target?.layer !== "site") {
+    return "site/ imports nothing but its own modules";
+  }
   if (!source || !target) return null;
   if (layers.indexOf(target.layer) < layers.indexOf(source.layer)) {
     return `${source.layer} imports nothing of ${target.layer === "subsystem" ? "the subsystems" : target.layer}`;

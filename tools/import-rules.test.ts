@@ -12,6 +12,12 @@ describe("the layers", () => {
     ["src/readings/xem-que-page.tsx", "src/settings.ts", null],
     ["src/shared/assets.tsx", "src/platform/asset-bundle.ts", null],
     ["src/platform/services/index.ts", "src/platform/frame.ts", null],
+    // The site's facts are for everyone.
+    ["src/app/my-app.tsx", "site/query.ts", null],
+    ["src/platform/uri.ts", "site/query.ts", null],
+    ["server/handler.ts", "site/site.ts", null],
+    ["tools/prebuild/render.tsx", "site/site.ts", null],
+    ["site/site.ts", "site/query.ts", null],
     // A test wires whatever it needs.
     ["src/platform/navigator/navigator-state.test.ts", "src/app/analytics-observer.ts", null],
     ["src/app/my-app.tsx", "src/main.ts", "app imports nothing of main"],
@@ -24,6 +30,9 @@ describe("the layers", () => {
     ["src/settings.ts", "src/remote-config/keys.ts", "shared imports nothing of the subsystems"],
     ["src/platform/frame.ts", "src/settings.ts", "platform imports nothing of shared"],
     ["src/platform/frame.ts", "src/app/my-app.tsx", "platform imports nothing of app"],
+    ["site/site.ts", "src/platform/uri.ts", "site/ imports nothing but its own modules"],
+    ["site/site.ts", "src/settings.ts", "site/ imports nothing but its own modules"],
+    ["site/query.ts", "server/origin.ts", "site/ imports nothing but its own modules"],
     [
       "src/ads/placement-lookup.ts",
       "src/test-support/log-lines.ts",

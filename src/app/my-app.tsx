@@ -1,4 +1,6 @@
 import { Component } from "preact";
+import { encodeQueryComponent, type QueryPiece, queryPieces, readingKey } from "../../site/query";
+import { readingRoute } from "../../site/site";
 import { initialRouteName } from "../platform/navigator/browser-history";
 import { Navigator } from "../platform/navigator/navigator";
 import { ScreenMetricsProvider } from "../platform/screen-metrics";
@@ -10,38 +12,24 @@ import { AppRoutes, resolveRoute } from "./app-routes";
 import "./fonts.css";
 import "./theme.css";
 
-/** A query component decoded strictly: null for a stray "%" or bytes that are no UTF-8. */
-function strictlyDecoded(component: string): string | null {
-  try {
-    return decodeURIComponent(component.replaceAll("+", " "));
-  } catch {
-    return null;
-  }
-}
-
 /**
- * The page URL with the query pieces that do not decode left out, and the reading key
- * as the server reads it: the last "que" wins, and none when that one does not decode. The page
- * is then the same on both sides: `/xem_que?que=%` is the generic reading, not a name that does
- * not parse. A URL whose query decodes whole is kept as it is. One pass over the query.
+ * The page URL with the query pieces that do not decode left out, and the reading key as every
+ * side of the site reads it. The page is then the same on both sides: `/xem_que?que=%` is the
+ * generic reading, not a name that does not parse. A URL whose query decodes whole is kept as it
+ * is.
  */
 function decodableName(pageName: string): string {
   const mark = pageName.indexOf("?");
   if (mark === -1) return pageName;
-  const kept: string[] = [];
-  let que: string | undefined;
-  let changed = false;
-  for (const piece of pageName.slice(mark + 1).split("&")) {
-    const equals = piece.indexOf("=");
-    const name = strictlyDecoded(equals === -1 ? piece : piece.slice(0, equals));
-    const decodes =
-      name !== null && (equals === -1 || strictlyDecoded(piece.slice(equals + 1)) !== null);
-    changed ||= !decodes;
-    if (name === "que") que = decodes ? piece : undefined;
-    else if (decodes && piece !== "") kept.push(piece);
-  }
-  if (!changed) return pageName;
-  if (que !== undefined) kept.push(que);
+  const query = pageName.slice(mark + 1);
+  const pieces = queryPieces(query);
+  const decodes = (piece: QueryPiece) => piece.name !== null && piece.value !== null;
+  if (pieces.every(decodes)) return pageName;
+  const kept = pieces
+    .filter((piece) => decodes(piece) && piece.name !== "que" && piece.text !== "")
+    .map((piece) => piece.text);
+  const que = readingKey(query);
+  if (que !== undefined) kept.push(`que=${encodeQueryComponent(que)}`);
   const path = pageName.slice(0, mark);
   return kept.length > 0 ? `${path}?${kept.join("&")}` : path;
 }
@@ -49,7 +37,7 @@ function decodableName(pageName: string): string {
 /** A page URL that resolves to the reading route opens it above home; any other opens home. */
 export function initialRouteFor(pageName: string): string {
   const name = decodableName(pageName);
-  return resolveRoute({ name }).name === "/xem_que" ? name : "/";
+  return resolveRoute({ name }).name === readingRoute ? name : "/";
 }
 
 /** The root of the screen tree: theme, navigation stack, route table and observers. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { encodeQueryComponent } from "../../site/query";
 import { getOwn } from "./own-property";
-import { buildQuery, decodeQueryParameters, encodeQueryComponent, parseUri } from "./uri";
+import { buildQuery, decodeQueryParameters, parseUri } from "./uri";
 
 describe("parseUri", () => {
   it.each([

@@ -1,6 +1,7 @@
 // URI references as RFC 3986 reads them, without resolving against a base: `URL` would add a
 // "/" to an empty path, refuse relative names and accept broken escapes, all of which change
 // what a route name or a link means here.
+import { encodeQueryComponent } from "../../site/query";
 
 export interface ParsedUri {
   readonly scheme: string | null;
@@ -93,23 +94,6 @@ export function decodeQueryParameters(query: string): QueryParameters {
     }
   }
   return parameters;
-}
-
-const unreserved = /[A-Za-z0-9\-._~]/;
-
-/**
- * Percent-encodes a query component: UTF-8 bytes, letters, digits and "-._~" kept, a space as
- * "+", every other byte as "%" and two upper-case hex digits.
- */
-export function encodeQueryComponent(text: string): string {
-  let out = "";
-  for (const byte of new TextEncoder().encode(text)) {
-    const char = String.fromCharCode(byte);
-    if (byte < 0x80 && unreserved.test(char)) out += char;
-    else if (byte === 0x20) out += "+";
-    else out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
-  }
-  return out;
 }
 
 /** Writes name=value pairs joined by "&"; an empty value writes the name alone. */

@@ -1,3 +1,4 @@
+import { previewPath, socialTitle, webReadingUrl } from "../../site/site";
 import type { DynamicLinkParameters } from "../platform/services/ports";
 import { buildQuery } from "../platform/uri";
 import { settings, webHost } from "../settings";
@@ -15,21 +16,6 @@ export interface LongLinkInput {
   readonly qfullName: string;
 }
 
-export const socialTitle = "KAVELO ĐẠI CÁT, ĐẠI LỢI";
-
-/** The reading on the web version, its number encoded as a query value. */
-export function webReadingUrl(webHost: string, soQue: string): string {
-  return `https://${webHost}/xem_que?${buildQuery([["que", soQue]])}`;
-}
-
-/**
- * The preview picture of a reading. The reading number can come from a link, so it is encoded
- * as one path segment: it can name a picture, never another path.
- */
-export function previewImageUrl(baseUrl: string, soQue: string): string {
-  return `${baseUrl}preview/que_${encodeURIComponent(soQue)}.png`;
-}
-
 /** The long Dynamic Links URL: the link domain, an empty path and eight parameters in order. */
 export function longDynamicLink(input: LongLinkInput): string {
   const query = buildQuery([
@@ -37,7 +23,7 @@ export function longDynamicLink(input: LongLinkInput): string {
     ["apn", input.applicationId],
     ["st", socialTitle],
     ["sd", input.qfullName],
-    ["si", previewImageUrl(input.previewImageBaseUrl, input.soQue)],
+    ["si", input.previewImageBaseUrl + previewPath(input.soQue)],
     ["efr", "0"],
     ["imv", "0"],
     ["amv", "0"],

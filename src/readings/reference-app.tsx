@@ -2,10 +2,8 @@ import { guardHandler } from "../platform/error-hook";
 import { NetworkImage } from "../platform/network-image";
 import { services } from "../platform/services";
 import type { ReferenceConfig } from "./reference-config";
-import { scaled } from "./scale-factor";
+import { px, scaled } from "./scale-factor";
 import "./reference-app.css";
-
-const px = (size: number) => `${size}px`;
 
 /** The cross-promotion card: a picture, two lines and "Xem ngay"; a tap opens its link. */
 export function ReferenceApp({ config }: { readonly config: ReferenceConfig }) {

@@ -10,3 +10,6 @@ export function writeScaleFactor(screenWidth: number): void {
 export function scaled(nominal: number): number {
   return nominal * scaleFactor * 0.8;
 }
+
+/** A size in CSS pixels, as a style value. */
+export const px = (size: number) => `${size}px`;

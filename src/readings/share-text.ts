@@ -1,5 +1,4 @@
-import { getOwn } from "../platform/own-property";
-import { isJsonObject } from "./que-lookup";
+import { getOwn, isJsonObject } from "../platform/own-property";
 
 export const fallbackShareTitle = "Xem quẻ đầu năm đại cát, đại lợi";
 const hashtag = " #KaveloPhatLoc\n";

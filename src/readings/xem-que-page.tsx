@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { webReadingUrl } from "../../site/site";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { rootBundle } from "../platform/asset-bundle";
 import { logFailure } from "../platform/developer-log";
@@ -24,7 +25,7 @@ import { lookupQue } from "./que-lookup";
 import type { QueModel } from "./que-model";
 import { ReferenceApp } from "./reference-app";
 import { decodeReferenceConfig, type ReferenceConfig } from "./reference-config";
-import { scaled, writeScaleFactor } from "./scale-factor";
+import { px, scaled, writeScaleFactor } from "./scale-factor";
 import { shareText, shareTitle } from "./share-text";
 import "./androgyne-bold.css";
 import "./androgyne-reading.css";
@@ -90,8 +91,6 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
   await Promise.race([prepare().catch(() => undefined), limit]);
   timer.cancel();
 }
-
-const px = (size: number) => `${size}px`;
 
 /** The reading screen, rebuilt when the screen's width changes. */
 export function XemQuePage(props: Props) {
@@ -271,7 +270,7 @@ export class _XemQuePageState extends Component<StateProps> {
           <div class="xem-que-page__dragon">
             {this._buildShareButton()}
             <QrView
-              data={`https://${webHost()}/xem_que?que=${this.soQue}`}
+              data={webReadingUrl(webHost(), this.soQue)}
               size={scaled(150)}
               padding={10}
               cornerRadius={scaled(16)}

@@ -27,7 +27,9 @@ describe("pagesFor", () => {
     ["/xem_que?que=3&que=7", ["/xem_que?que=7", "/xem_que"]],
     ["/xem_que?que=07", ["/xem_que?que=07", "/xem_que"]],
     ["/xem_que?que=%3Cb%3E&x", ["/xem_que?que=%3Cb%3E", "/xem_que"]],
-    ["/xem_que?que=a+b", ["/xem_que?que=a%20b", "/xem_que"]],
+    ["/xem_que?que=a+b", ["/xem_que?que=a+b", "/xem_que"]],
+    ["/xem_que?que=%zz", ["/xem_que"]],
+    ["/xem_que?que=7&que=%E0%A4", ["/xem_que"]],
   ])("a navigation to %s is answered by %j", (path, pages) => {
     expect(pagesFor(new URL(path, origin))).toEqual(pages);
   });

@@ -7,7 +7,8 @@ import {
   type PrecacheEntry,
   PrecacheRoute,
 } from "workbox-precaching";
-import { NavigationRoute, registerRoute } from "workbox-routing";
+import { registerRoute } from "workbox-routing";
+import { isFilePath } from "../../site/site";
 import { pagesFor } from "./page-urls";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -220,11 +221,10 @@ async function answerNavigation({
   return fetch(request);
 }
 
+// A navigation to a file (the remote configuration among them) is never answered with a page.
 registerRoute(
-  new NavigationRoute(answerNavigation, {
-    // Files and the remote configuration are never answered with a page.
-    denylist: [/^\/assets\//, /^\/static\//, /^\/preview\//, /^\/remote-config\.json$/],
-  }),
+  ({ request, url }) => request.mode === "navigate" && !isFilePath(url.pathname),
+  answerNavigation,
 );
 // Everything else precached, by its own URL; anything not precached (remote-config.json among
 // them) goes to the network.

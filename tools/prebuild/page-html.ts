@@ -1,6 +1,8 @@
 // The prebuilt pages' HTML, from the built index.html as the template and the rendered screens.
 // Pure text work, so that every value's escaping can be tested on its own.
-import { escapeHtml, originToken } from "../../server/origin.ts";
+
+import { escapeHtml } from "../../server/origin.ts";
+import { originToken, previewPath, readingPath, socialTitle } from "../../site/site.ts";
 import type { RenderedReading } from "./render";
 
 /** Where the rendered app goes in the template's body. */
@@ -8,8 +10,6 @@ export const appMarker = "<!--app-html-->";
 /** The head lines that belong to the casting page alone: its title, description and preloads. */
 const pageHeadPattern = /<!--page-head-->([\s\S]*?)<!--\/page-head-->/;
 
-/** The social title of every shared reading. */
-export const socialTitle = "KAVELO ĐẠI CÁT, ĐẠI LỢI";
 /** The preview pictures' size. */
 export const previewSize = { width: 1200, height: 630 } as const;
 const descriptionLength = 160;
@@ -165,9 +165,8 @@ export function readingPage(
   reading: RenderedReading,
   values: ReadingPageValues,
 ): string {
-  const number = encodeURIComponent(reading.key);
-  const url = `${values.origin}/xem_que?que=${number}`;
-  const image = `${values.previewBase}preview/que_${number}.png`;
+  const url = values.origin + readingPath(reading.key);
+  const image = values.previewBase + previewPath(reading.key);
   const title = [reading.titleQue, reading.name, "Kavelo"].filter((part) => part !== "");
   // The full name is verse, its lines run on; each line of the description (a paragraph, or a
   // heading such as the grade before its <br>) ends as a sentence.

@@ -3,22 +3,19 @@
 // it. Loaded through Vite, so that the components come as the app's build sees them.
 import { options, type VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
+import { originToken, readingPath } from "../../site/site.ts";
 import { xemQuePage } from "../../src/app/app-routes";
 import { MyApp } from "../../src/app/my-app";
 import { loadSanitizer } from "../../src/platform/html-view";
-import { getOwn } from "../../src/platform/own-property";
+import { getOwn, isJsonObject } from "../../src/platform/own-property";
 import { loadEncoder } from "../../src/platform/qr-view";
 import { services, setServices } from "../../src/platform/services";
-import { encodeQueryComponent } from "../../src/platform/uri";
 import { QueModel } from "../../src/readings/que-model";
 import { loadData } from "../../src/readings/xem-que-page";
 import { inAppDefaults } from "../../src/remote-config/keys";
 import { settings } from "../../src/settings";
 import { Assets } from "../../src/shared/assets";
 import { readingData } from "./reading-data";
-
-/** Stands for the serving origin in a page; the server puts the request's origin in its place. */
-const originToken = "__KAVELO_ORIGIN__";
 
 export interface RenderedReading {
   /** The entry's key in the data file, the reading number text. */
@@ -82,10 +79,6 @@ function plainText(html: string): string {
     .join("\n");
 }
 
-function isJsonObject(value: unknown): value is object {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** Runs `body` with the developer log's information lines held back, warnings let through. */
 async function quietly<T>(body: () => Promise<T>): Promise<T> {
   const info = console.info;
@@ -131,7 +124,7 @@ export function renderApp(buildOrigin: string): Promise<RenderedApp> {
         name: reading.qname ?? "",
         fullName: reading.qfullName ?? reading.qFullNameQue,
         descriptionText: plainText(sanitize(reading.qdescriptionHtml)),
-        body: renderRoute(`/xem_que?que=${encodeQueryComponent(key)}`, buildOrigin),
+        body: renderRoute(readingPath(key), buildOrigin),
       };
     });
     return {

@@ -1,6 +1,7 @@
+import { encodeQueryComponent } from "../../../../site/query";
 import { getOwn } from "../../own-property";
 import { Timer } from "../../timers";
-import { encodeQueryComponent, isHttpsUrl } from "../../uri";
+import { isHttpsUrl } from "../../uri";
 import type { DynamicLinkParameters, DynamicLinksPort } from "../ports";
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
