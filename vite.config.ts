@@ -160,7 +160,12 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "tools/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "site/**/*.test.ts",
+      "server/**/*.test.ts",
+      "tools/**/*.test.ts",
+    ],
     setupFiles: ["src/test-setup.ts"],
     silent: "passed-only",
     // Tests that load modules afresh (a new run of the app) spend most of their time in the

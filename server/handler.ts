@@ -2,8 +2,8 @@
 // file made from the settings, then the build's files. Middleware loads the site, refuses what
 // no route answers, and puts the security, cache and Vary headers on every answer.
 import { type Context, Hono } from "hono";
-import { readingKey } from "../site/query.ts";
-import { isFilePath, readingRoute } from "../site/site.ts";
+import { isFilePath, readingRoute } from "../site/pages.ts";
+import { readQuery } from "../site/query.ts";
 import { compressible } from "./content-types.ts";
 import type { FileAnswer, FileQuery, FileStore } from "./file-store.ts";
 import { cacheControl, type SecurityHeaders, securityHeaders } from "./headers.ts";
@@ -239,7 +239,7 @@ export function createHandler(store: FileStore): Handler {
 
   app.get(readingRoute, async (c) => {
     const { pages, readingLinks } = siteOf(c);
-    const shown = await pages.reading(readingKey(new URL(c.req.url).search.slice(1)));
+    const shown = await pages.reading(readQuery(new URL(c.req.url).search.slice(1)).que);
     // A prebuilt page names its own preloads, with the priorities they need (the dragon is the
     // page's largest picture); a header beside them would override those.
     return page(c, shown, 200, shown.file === pages.home.file ? { Link: readingLinks } : {});

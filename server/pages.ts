@@ -1,6 +1,6 @@
 // The prebuilt pages: the casting page, one page per reading and the generic reading page.
 
-import { originToken } from "../site/site.ts";
+import { originToken } from "../site/pages.ts";
 import type { FileStore } from "./file-store.ts";
 
 /** A page split at the origin tokens, so that filling it in is one join. */

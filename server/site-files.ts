@@ -1,6 +1,6 @@
 // Files made from the settings and the readings: the sitemap, robots.txt's sitemap line and
 // the Android app's Digital Asset Links statement.
-import { readingPath } from "../site/site.ts";
+import { readingPath } from "../site/readings.ts";
 import { escapeHtml } from "./origin.ts";
 import type { ServerSettings } from "./server-settings.ts";
 

@@ -28,36 +28,34 @@ export function strictlyDecoded(component: string): string | null {
   }
 }
 
-/** One "&"-separated piece of a query, as written, with its name and value decoded strictly. */
-export interface QueryPiece {
-  readonly text: string;
-  /** Null when it does not decode. */
-  readonly name: string | null;
-  /** The empty text for a piece without "="; null when it does not decode. */
-  readonly value: string | null;
+/** A page URL's query, read as every side of the site reads it. */
+export interface SiteQuery {
+  /** The reading key: the last "que" wins, and there is none when that one does not decode. */
+  readonly que: string | undefined;
+  /**
+   * The query with the pieces that do not decode left out and the "que" that counts last, or the
+   * query itself when every piece decodes.
+   */
+  readonly decodable: string;
 }
 
-/** The pieces of `query` (without its "?"), in order. One pass, whatever its length. */
-export function queryPieces(query: string): QueryPiece[] {
-  return query.split("&").map((text) => {
-    const equals = text.indexOf("=");
-    if (equals === -1) return { text, name: strictlyDecoded(text), value: "" };
-    return {
-      text,
-      name: strictlyDecoded(text.slice(0, equals)),
-      value: strictlyDecoded(text.slice(equals + 1)),
-    };
-  });
-}
-
-/**
- * The reading key of a page URL's query (without its "?"): the last "que" wins, as the app reads
- * a query, and there is none when that one does not decode.
- */
-export function readingKey(query: string): string | undefined {
-  let key: string | undefined;
-  for (const piece of queryPieces(query)) {
-    if (piece.name === "que") key = piece.value ?? undefined;
+/** Reads `query` (without its "?"), in one pass whatever its length. */
+export function readQuery(query: string): SiteQuery {
+  const kept: string[] = [];
+  let que: string | undefined;
+  let quePiece: string | undefined;
+  let whole = true;
+  for (const piece of query.split("&")) {
+    const equals = piece.indexOf("=");
+    const name = strictlyDecoded(equals === -1 ? piece : piece.slice(0, equals));
+    const value = equals === -1 ? "" : strictlyDecoded(piece.slice(equals + 1));
+    const decodes = name !== null && value !== null;
+    whole &&= decodes;
+    if (name === "que") {
+      que = value ?? undefined;
+      quePiece = decodes ? piece : undefined;
+    } else if (decodes && piece !== "") kept.push(piece);
   }
-  return key;
+  if (quePiece !== undefined) kept.push(quePiece);
+  return { que, decodable: whole ? query : kept.join("&") };
 }

@@ -184,6 +184,16 @@ describe("which reading is shown", () => {
     await context.close();
   });
 
+  it("holds a crafted reading number in its QR code encoded as the shared link holds it", async () => {
+    // "a b&que=9#â": were it written raw, the code would open reading 9, or cut at the "#".
+    const { page, context, logs, errors } = await open("/xem_que?que=a+b%26que%3D9%23%C3%A2");
+    await expect.poll(() => crashReports(logs).length).toBe(1);
+    const host = new URL(suite.server.origin).host;
+    expect(await qrText(page)).toBe(`https://${host}/xem_que?que=a+b%26que%3D9%23%C3%A2`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("a reading number of 5,000 digits finds no entry and still draws its QR code", async () => {
     const { page, context, logs, errors } = await open(`/xem_que?que=${"7".repeat(5000)}`);
     await expect.poll(() => crashReports(logs).length).toBe(1);

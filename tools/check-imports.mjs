@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseAst } from "rolldown/parseAst";
-import { cyclesOf, layerViolation } from "./import-rules.mjs";
+import { cyclesOf, layerViolation, packageViolation } from "./import-rules.mjs";
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 const roots = ["src", "site"].map((folder) => join(projectRoot, folder));
@@ -68,8 +68,8 @@ for (const file of roots.flatMap(modulesUnder)) {
   const targets = [];
   for (const specifier of specifiersOf(program)) {
     if (!specifier.startsWith(".")) {
-      if (name(file).startsWith("site/"))
-        problems.push(`${name(file)}: imports the package "${specifier}"`);
+      const broken = packageViolation(name(file));
+      if (broken) problems.push(`${name(file)} -> ${specifier}: ${broken}`);
       continue;
     }
     const target = resolve(file, specifier);

@@ -62,6 +62,15 @@ export function layerViolation(from, to) {
   return null;
 }
 
+/**
+ * Why an import of a package by `from` breaks the rules, or null. site/ runs in the
+ * browser, the service worker, Node and Workers alike, so it imports no package, not even Node's.
+ */
+export function packageViolation(from) {
+  if (isTest(from) || placeOf(from)?.layer !== "site") return null;
+  return "site/ imports no package";
+}
+
 /** The import cycles of `graph` (module -> imported modules), each as its modules in order. */
 export function cyclesOf(graph) {
   // Tarjan's strongly connected components, iterative so that depth is no limit.

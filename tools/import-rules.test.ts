@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { cyclesOf, layerViolation } from "./import-rules.mjs";
+import { cyclesOf, layerViolation, packageViolation } from "./import-rules.mjs";
 
 describe("the layers", () => {
   it.each([
@@ -15,9 +15,9 @@ describe("the layers", () => {
     // The site's facts are for everyone.
     ["src/app/my-app.tsx", "site/query.ts", null],
     ["src/platform/uri.ts", "site/query.ts", null],
-    ["server/handler.ts", "site/site.ts", null],
-    ["tools/prebuild/render.tsx", "site/site.ts", null],
-    ["site/site.ts", "site/query.ts", null],
+    ["server/handler.ts", "site/pages.ts", null],
+    ["tools/prebuild/render.tsx", "site/pages.ts", null],
+    ["site/readings.ts", "site/pages.ts", null],
     // A test wires whatever it needs.
     ["src/platform/navigator/navigator-state.test.ts", "src/app/analytics-observer.ts", null],
     ["src/app/my-app.tsx", "src/main.ts", "app imports nothing of main"],
@@ -30,8 +30,8 @@ describe("the layers", () => {
     ["src/settings.ts", "src/remote-config/keys.ts", "shared imports nothing of the subsystems"],
     ["src/platform/frame.ts", "src/settings.ts", "platform imports nothing of shared"],
     ["src/platform/frame.ts", "src/app/my-app.tsx", "platform imports nothing of app"],
-    ["site/site.ts", "src/platform/uri.ts", "site/ imports nothing but its own modules"],
-    ["site/site.ts", "src/settings.ts", "site/ imports nothing but its own modules"],
+    ["site/pages.ts", "src/platform/uri.ts", "site/ imports nothing but its own modules"],
+    ["site/pages.ts", "src/settings.ts", "site/ imports nothing but its own modules"],
     ["site/query.ts", "server/origin.ts", "site/ imports nothing but its own modules"],
     [
       "src/ads/placement-lookup.ts",
@@ -45,6 +45,18 @@ describe("the layers", () => {
     ],
   ])("%s -> %s: %s", (from, to, expected) => {
     expect(layerViolation(from, to)).toBe(expected);
+  });
+});
+
+describe("packages", () => {
+  it.each([
+    ["site/query.ts", "node:crypto", "site/ imports no package"],
+    ["site/pages.ts", "preact", "site/ imports no package"],
+    ["site/query.test.ts", "vitest", null],
+    ["src/platform/qr-view.tsx", "uqr", null],
+    ["server/node-app.ts", "node:http", null],
+  ])("%s -> %s: %s", (from, _specifier, expected) => {
+    expect(packageViolation(from)).toBe(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Component } from "preact";
-import { encodeQueryComponent, type QueryPiece, queryPieces, readingKey } from "../../site/query";
-import { readingRoute } from "../../site/site";
+import { readingRoute } from "../../site/pages";
+import { readQuery } from "../../site/query";
 import { initialRouteName } from "../platform/navigator/browser-history";
 import { Navigator } from "../platform/navigator/navigator";
 import { ScreenMetricsProvider } from "../platform/screen-metrics";
@@ -13,25 +13,18 @@ import "./fonts.css";
 import "./theme.css";
 
 /**
- * The page URL with the query pieces that do not decode left out, and the reading key as every
- * side of the site reads it. The page is then the same on both sides: `/xem_que?que=%` is the
- * generic reading, not a name that does not parse. A URL whose query decodes whole is kept as it
- * is.
+ * The page URL with the query pieces that do not decode left out, the reading key as every side
+ * of the site reads it. The page is then the same on both sides: `/xem_que?que=%` is the generic
+ * reading, not a name that does not parse.
  */
 function decodableName(pageName: string): string {
   const mark = pageName.indexOf("?");
   if (mark === -1) return pageName;
   const query = pageName.slice(mark + 1);
-  const pieces = queryPieces(query);
-  const decodes = (piece: QueryPiece) => piece.name !== null && piece.value !== null;
-  if (pieces.every(decodes)) return pageName;
-  const kept = pieces
-    .filter((piece) => decodes(piece) && piece.name !== "que" && piece.text !== "")
-    .map((piece) => piece.text);
-  const que = readingKey(query);
-  if (que !== undefined) kept.push(`que=${encodeQueryComponent(que)}`);
+  const { decodable } = readQuery(query);
+  if (decodable === query) return pageName;
   const path = pageName.slice(0, mark);
-  return kept.length > 0 ? `${path}?${kept.join("&")}` : path;
+  return decodable === "" ? path : `${path}?${decodable}`;
 }
 
 /** A page URL that resolves to the reading route opens it above home; any other opens home. */

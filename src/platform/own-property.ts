@@ -2,8 +2,3 @@
 export function getOwn(object: object, key: string): unknown {
   return Object.hasOwn(object, key) ? (object as Record<string, unknown>)[key] : undefined;
 }
-
-/** A decoded JSON object: not null, not an array. */
-export function isJsonObject(value: unknown): value is object {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}

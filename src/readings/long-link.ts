@@ -1,4 +1,4 @@
-import { previewPath, socialTitle, webReadingUrl } from "../../site/site";
+import { previewPath, socialTitle, webReadingUrl } from "../../site/readings";
 import type { DynamicLinkParameters } from "../platform/services/ports";
 import { buildQuery } from "../platform/uri";
 import { settings, webHost } from "../settings";

@@ -1,6 +1,11 @@
-import { getOwn, isJsonObject } from "../platform/own-property";
+import { getOwn } from "../platform/own-property";
 import { Assets } from "../shared/assets";
 import { QueModel } from "./que-model";
+
+/** A decoded JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is object {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
 
 /**
  * The reading under the reading number text in the decoded data file. A top level that is not

@@ -1,4 +1,5 @@
-import { getOwn, isJsonObject } from "../platform/own-property";
+import { getOwn } from "../platform/own-property";
+import { isJsonObject } from "./que-lookup";
 
 export const fallbackShareTitle = "Xem quẻ đầu năm đại cát, đại lợi";
 const hashtag = " #KaveloPhatLoc\n";

@@ -241,6 +241,14 @@ describe("sharing", () => {
     },
   );
 
+  it("links a crafted reading number encoded, as its QR code holds it", async () => {
+    const calls = fakeServices(shareInfo("T"));
+    const { state } = await openState({ que: "a b&que=9#â" }, false);
+    await state._onShare();
+    const query = decodeQueryParameters(calls.shortLinks[0]?.longDynamicLink.split("?")[1] ?? "");
+    expect(query.link).toBe(`https://${location.host}/xem_que?que=a+b%26que%3D9%23%C3%A2`);
+  });
+
   it.each([
     ["a reading that has not loaded", { que: 5 }, false],
     ["a reading without qfull_name", { que: 8 }, true],

@@ -1,5 +1,5 @@
 import { Component } from "preact";
-import { webReadingUrl } from "../../site/site";
+import { webReadingUrl } from "../../site/readings";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { rootBundle } from "../platform/asset-bundle";
 import { logFailure } from "../platform/developer-log";

@@ -1,7 +1,9 @@
 // Which prebuilt page answers which page URL, shared by the build (which precaches each page under
 // the URL the server answers with it) and the service worker (which answers navigations).
-import { readingKey } from "../../site/query";
-import { readingPath, readingRoute } from "../../site/site";
+
+import { readingRoute } from "../../site/pages";
+import { readQuery } from "../../site/query";
+import { readingPath } from "../../site/readings";
 
 const readingPageFile = /^pages\/que-([0-9]+)\.html$/;
 
@@ -19,6 +21,6 @@ export function precacheUrlOf(file: string): string {
  */
 export function pagesFor(url: URL): string[] {
   if (url.pathname !== readingRoute) return ["/index.html"];
-  const que = readingKey(url.search.slice(1));
+  const { que } = readQuery(url.search.slice(1));
   return que === undefined ? [readingRoute] : [readingPath(que), readingRoute];
 }

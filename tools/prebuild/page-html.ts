@@ -2,7 +2,8 @@
 // Pure text work, so that every value's escaping can be tested on its own.
 
 import { escapeHtml } from "../../server/origin.ts";
-import { originToken, previewPath, readingPath, socialTitle } from "../../site/site.ts";
+import { originToken } from "../../site/pages.ts";
+import { previewPath, readingPath, socialTitle } from "../../site/readings.ts";
 import type { RenderedReading } from "./render";
 
 /** Where the rendered app goes in the template's body. */

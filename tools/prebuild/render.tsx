@@ -3,13 +3,15 @@
 // it. Loaded through Vite, so that the components come as the app's build sees them.
 import { options, type VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { originToken, readingPath } from "../../site/site.ts";
+import { originToken } from "../../site/pages.ts";
+import { readingPath } from "../../site/readings.ts";
 import { xemQuePage } from "../../src/app/app-routes";
 import { MyApp } from "../../src/app/my-app";
 import { loadSanitizer } from "../../src/platform/html-view";
-import { getOwn, isJsonObject } from "../../src/platform/own-property";
+import { getOwn } from "../../src/platform/own-property";
 import { loadEncoder } from "../../src/platform/qr-view";
 import { services, setServices } from "../../src/platform/services";
+import { isJsonObject } from "../../src/readings/que-lookup";
 import { QueModel } from "../../src/readings/que-model";
 import { loadData } from "../../src/readings/xem-que-page";
 import { inAppDefaults } from "../../src/remote-config/keys";

@@ -1,0 +1,23 @@
+// The site's pages, one home each for the app, the prebuild, the server and the service worker:
+// the reading's route, the origin token, and which paths name files rather than pages. Neither
+// DOM nor Node in site/: every side imports it.
+/** The reading screen's path, the route name of the reading. */
+export const readingRoute = "/xem_que";
+
+/**
+ * Stands for the serving origin in a prebuilt page built without a web host; the server puts the
+ * public origin in its place.
+ */
+export const originToken = "__KAVELO_ORIGIN__";
+
+/**
+ * A path that names a file: one with an extension, or one under a folder of the build (in any
+ * case, so "/ASSETS/…" is no page either). Any other path is a page, answered with the app.
+ */
+const filePathPattern =
+  /(?:\.[^/]*$)|^\/(?:assets|static|icons|preview|pages|\.well-known|\.vite)(?:\/|$)/i;
+
+/** Whether the URL path `path` (with its leading "/", without a query) names a file. */
+export function isFilePath(path: string): boolean {
+  return filePathPattern.test(path);
+}
