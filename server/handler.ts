@@ -4,6 +4,7 @@
 import { type Context, Hono } from "hono";
 import { isFilePath, readingRoute } from "../site/pages.ts";
 import { readQuery } from "../site/query.ts";
+import { isUnsent } from "./build-layout.ts";
 import { compressible } from "./content-types.ts";
 import type { FileAnswer, FileQuery, FileStore } from "./file-store.ts";
 import { cacheControl, type SecurityHeaders, securityHeaders } from "./headers.ts";
@@ -18,12 +19,6 @@ import {
   serverSettingsFile,
 } from "./server-settings.ts";
 import { assetLinks, dataKeys, robots, sitemap } from "./site-files.ts";
-
-/**
- * Files of the build that are its own bookkeeping (dot files and folders, but for .well-known;
- * the server's settings) or another file's stored encoding.
- */
-const hiddenPattern = /(?:^|\/)\.(?!well-known\/)|^server-settings\.json$|\.(?:br|gz)$/;
 
 /**
  * An encoded "/" or "\" in the path. No file or page has one, and the Workers assets binding
@@ -263,7 +258,7 @@ export function createHandler(store: FileStore): Handler {
     const file = path.slice(1);
     const prebuilt = pages.file(file);
     if (prebuilt) return page(c, await prebuilt);
-    if (!hiddenPattern.test(file)) {
+    if (!isUnsent(file)) {
       const answer = await store.answer(file, fileQuery(c));
       if (answer) return send(c, answer);
     }

@@ -2,21 +2,15 @@
 // build-time brotli and gzip files and their validators, so an answer costs no disk access,
 // no hashing and no compression.
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
-import {
-  brotliCompressSync,
-  brotliDecompressSync,
-  constants,
-  gunzipSync,
-  gzipSync,
-} from "node:zlib";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { encodedSuffixes } from "./build-layout.ts";
 import { contentType } from "./content-types.ts";
-import type { Bytes, Encoded, FileStore } from "./file-store.ts";
-import { answerFrom, type Representations } from "./representation.ts";
+import type { Bytes, FileStore } from "./file-store.ts";
+import { encodeBytes, filesUnder } from "./node-encodings.ts";
+import { answerFrom, etagOf, type Representations } from "./representation.ts";
 
-/** Stored encodings sit beside their file under these suffixes. */
-const encodedSuffixes = { br: ".br", gzip: ".gz" } as const;
 const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
 
 /** A stored encoding is used only if it decodes to the file: one the file outlived is left out. */
@@ -26,37 +20,6 @@ function decodesTo(coding: keyof typeof decoders, encoded: Buffer, identity: Buf
   } catch {
     return false;
   }
-}
-
-/** The build's file names, "/"-separated and relative to `root`; symbolic links are left out. */
-function filesUnder(root: string): string[] {
-  try {
-    return readdirSync(root, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join("/"));
-  } catch {
-    return [];
-  }
-}
-
-function etagOf(bytes: Uint8Array): string {
-  return `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 22)}"`;
-}
-
-/** Brotli's quality 11 takes some 30 times as long as 5, for about an eighth fewer bytes. */
-const qualities = { best: 11, quick: 5 } as const;
-
-export function encodeText(text: string, effort: keyof typeof qualities): Encoded {
-  const bytes = Buffer.from(text);
-  return {
-    br: brotliCompressSync(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: qualities[effort],
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }),
-    gzip: gzipSync(bytes, { level: effort === "best" ? 9 : 6 }),
-  };
 }
 
 /** Reads every file under `root` now; a missing folder is an empty build. */
@@ -77,7 +40,12 @@ export function nodeFileStore(root: string): FileStore {
       const bytes = readFileSync(join(root, file));
       if (decodesTo(coding, bytes, identity)) encoded[coding] = bytes;
     }
-    files.set(name, { identity, encoded, type: contentType(name), etag: etagOf(identity) });
+    files.set(name, {
+      identity,
+      encoded,
+      type: contentType(name),
+      etag: etagOf(createHash("sha256").update(identity).digest()),
+    });
   }
   const decoder = new TextDecoder();
   return {
@@ -89,6 +57,6 @@ export function nodeFileStore(root: string): FileStore {
       const found = files.get(file);
       return found ? answerFrom(found, query) : null;
     },
-    encode: encodeText,
+    encode: (text, effort) => encodeBytes(Buffer.from(text), effort),
   };
 }

@@ -60,12 +60,16 @@ export function representationRefused(accept: string | undefined): boolean {
   return !accepted("identity") && !accepted("br") && !accepted("gzip");
 }
 
-/** A strong validator made from the bytes themselves, with the runtime's own digest. */
-export async function contentEtag(bytes: Bytes): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+/** The strong validator of content whose SHA-256 digest is `digest`: the same on every entry. */
+export function etagOf(digest: Uint8Array): string {
   let hex = "";
   for (const byte of digest.subarray(0, 16)) hex += byte.toString(16).padStart(2, "0");
   return `"${hex}"`;
+}
+
+/** A strong validator made from the bytes themselves, with the runtime's own digest. */
+export async function contentEtag(bytes: Bytes): Promise<string> {
+  return etagOf(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)));
 }
 
 /** Whether an If-None-Match header names `etag` (weak comparison, as for GET). */

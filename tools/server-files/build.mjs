@@ -3,6 +3,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { workersAssetsIgnore } from "../../server/build-layout.ts";
 import { compressBuild } from "./compress.mjs";
 import { serverSettings } from "./settings.mjs";
 
@@ -12,6 +13,6 @@ const dist = join(root, "dist");
 const settings = await serverSettings(root, dist);
 writeFileSync(join(dist, "server-settings.json"), `${JSON.stringify(settings, null, 2)}\n`);
 // Workers' static assets need neither the build's bookkeeping nor the stored encodings.
-writeFileSync(join(dist, ".assetsignore"), ".vite\n*.br\n*.gz\n");
+writeFileSync(join(dist, ".assetsignore"), workersAssetsIgnore);
 const written = compressBuild(dist);
 console.log(`server files: settings and ${written.length} compressed files in dist/`);
