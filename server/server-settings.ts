@@ -31,7 +31,8 @@ export const defaultServerSettings: ServerSettings = {
 
 const hostPattern = /^[a-z0-9.-]+(?::[0-9]{1,5})?$/i;
 const originPattern = /^https:\/\/[a-z0-9.-]+(?::[0-9]{1,5})?$/i;
-const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+/** A SHA-256 certificate fingerprint as Android writes it: 32 upper-case hex pairs joined by ":". */
+export const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const buildFilePattern = /^static\/[\w.-]+$/;
 
 function strings(value: unknown, pattern: RegExp): string[] {

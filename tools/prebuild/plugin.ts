@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer, type Plugin, type ResolvedConfig } from "vite";
+import { readingScreenSource } from "../server-files/settings.mjs";
 import { installDom, prebuildOrigin } from "./dom.ts";
 import {
   castingPage,
@@ -16,7 +17,6 @@ import {
 } from "./page-html.ts";
 import type { renderApp } from "./render";
 
-const readingScreenSource = "src/readings/xem-que-page.tsx";
 /** Reading numbers are decimal digits; a key of any other form never names a file. */
 const readingKey = /^[0-9]{1,9}$/;
 

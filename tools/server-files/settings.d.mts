@@ -1,3 +1,4 @@
+export const readingScreenSource: string;
 export function fingerprints(value: string | undefined): string[];
 export function trustForwardedProto(value: string | undefined): boolean;
 export function serverSettings(

@@ -4,9 +4,10 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { loadEnv, runnerImport } from "vite";
+import { fingerprintPattern } from "../../server/server-settings.ts";
 
-const readingScreenSource = "src/readings/xem-que-page.tsx";
-const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+/** The reading screen's module, as the build's manifest names it. */
+export const readingScreenSource = "src/readings/xem-que-page.tsx";
 
 /** `ANDROID_CERT_FINGERPRINTS`: SHA-256 fingerprints separated by commas or white space. */
 export function fingerprints(value) {
