@@ -1,4 +1,4 @@
-import { booleanField, type RecordOf, readFields, stringField } from "../platform/json-fields";
+import { booleanField, JsonRecord, readFields, stringField } from "../platform/json-fields";
 import { type JsonObject, parseJson } from "../platform/json-reader";
 
 /** The members of "KV_REFERENCE", in their fixed order; null stands for an absent member. */
@@ -13,15 +13,13 @@ const referenceFields = {
   image: stringField("image", null),
 };
 
-/** The cross-promotion card's configuration, a plain immutable record. */
-export type ReferenceConfig = RecordOf<typeof referenceFields>;
-
-export const ReferenceConfig = {
+/** The cross-promotion card's configuration, an immutable record like the ad placements. */
+export class ReferenceConfig extends JsonRecord(referenceFields) {
   /** Fails with a TypeError at the first member of a wrong JSON type; others are ignored. */
-  fromJson(json: JsonObject): ReferenceConfig {
-    return Object.freeze(readFields(referenceFields, json));
-  },
-};
+  static fromJson(json: JsonObject): ReferenceConfig {
+    return Object.freeze(new ReferenceConfig(readFields(referenceFields, json)));
+  }
+}
 
 /** Reads the text of "KV_REFERENCE": JSON that must hold an object. */
 export function decodeReferenceConfig(text: string): ReferenceConfig {

@@ -1,8 +1,32 @@
-import { getOwn } from "../platform/own-property";
-import { isJsonObject } from "./que-lookup";
+import { type Field, readFields } from "../platform/json-fields";
+import { JsonNumber, type JsonObject, type JsonValue, parseJson } from "../platform/json-reader";
 
 export const fallbackShareTitle = "Xem quẻ đầu năm đại cát, đại lợi";
 const hashtag = " #KaveloPhatLoc\n";
+
+/** A value as JSON.parse gives it: numbers as numbers, objects with their keys as the engine orders them. */
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (value instanceof Map) {
+    const object: Record<string, unknown> = Object.create(null);
+    for (const [key, member] of value) object[key] = plain(member);
+    return object;
+  }
+  return value;
+}
+
+/** A text member; one of another JSON type is used by its JSON text, as JSON.stringify writes it. */
+const textField = <K extends string>(key: K): Field<K, string | null> => ({
+  key,
+  read: (json: JsonObject) => {
+    const value = json.get(key) ?? null;
+    return value === null || typeof value === "string" ? value : JSON.stringify(plain(value));
+  },
+});
+
+/** The members of "share_info" that sharing reads. */
+const shareInfoFields = { title: textField("title") };
 
 /**
  * The share title from the text of "share_info". Text that is not JSON, and JSON that is neither
@@ -10,12 +34,10 @@ const hashtag = " #KaveloPhatLoc\n";
  * that is not a string is used by its JSON text.
  */
 export function shareTitle(shareInfo: string): string {
-  const info: unknown = JSON.parse(shareInfo);
+  const info = parseJson(shareInfo);
   if (info === null) return fallbackShareTitle;
-  if (!isJsonObject(info)) throw new TypeError('"share_info" is not a JSON object');
-  const title = getOwn(info, "title");
-  if (title == null) return fallbackShareTitle;
-  return typeof title === "string" ? title : JSON.stringify(title);
+  if (!(info instanceof Map)) throw new TypeError('"share_info" is not a JSON object');
+  return readFields(shareInfoFields, info).title ?? fallbackShareTitle;
 }
 
 /** The share title, the hashtag and the short link, in one text. */
