@@ -1,3 +1,4 @@
+import { readingRoute } from "../../site/pages";
 import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
 import { PageRoute, type RouteSettings } from "../platform/navigator/route";
@@ -39,7 +40,7 @@ export const AppRoutes = {
         return new PageRoute(settings, () => <SplashPage />);
       case "/main_page":
         return new PageRoute(settings, () => <MainPage />);
-      case "/xem_que":
+      case readingRoute:
         return new PageRoute(settings, () => <xemQuePage.Page arguments={resolved.arguments} />);
       default:
         return null;
