@@ -243,6 +243,8 @@ describe("sharing", () => {
 
   it("links a crafted reading number encoded, as its QR code holds it", async () => {
     const calls = fakeServices(shareInfo("T"));
+    // No reading has that number: the share needs none.
+    vi.spyOn(_XemQuePageState.prototype, "_execute").mockResolvedValue();
     const { state } = await openState({ que: "a b&que=9#â" }, false);
     await state._onShare();
     const query = decodeQueryParameters(calls.shortLinks[0]?.longDynamicLink.split("?")[1] ?? "");
