@@ -15,6 +15,12 @@ export function initialRouteFor(pageName: string): string {
   return resolveRoute({ name: pageName }).name === "/xem_que" ? pageName : "/";
 }
 
+/**
+ * A link's "app_route" has done its work once its route is open: the address bar shows the
+ * screen's own address, which opens it again on a reload.
+ */
+const linkOnlyArguments = ["app_route"];
+
 /** The root of the screen tree: theme, navigation stack, route table and observers. */
 export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
   static get analytics(): AnalyticsPort {
@@ -35,6 +41,7 @@ export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
           observers={[routeObserver, MyApp.fbObserver]}
           initialRoute={useBrowserHistory ? initialRouteFor(initialRouteName()) : "/"}
           useBrowserHistory={useBrowserHistory}
+          addressOmits={linkOnlyArguments}
         />
       </ScreenMetricsProvider>
     );

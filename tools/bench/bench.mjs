@@ -88,12 +88,17 @@ function explainRun(lhr, facts) {
     report.note(`${shift.score.toFixed(4)} at ${Math.round(shift.ms)} ms (unthrottled):`, 6);
     for (const node of shift.nodes) report.note(node, 8);
   }
-  if (metric(lhr, "total-blocking-time") > 0 && facts.longTasks.length > 0) {
-    const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
+  const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
+  const task = (each) => `${each.ms.toFixed(1)} ms at ${Math.round(each.at)} ms: ${each.work}`;
+  if (facts.longTasks.length === 0) {
+    report.note(`no main-thread task long (≥ 50 ms) at a ${slowdown}× CPU slowdown`);
+  } else {
     report.note(`main-thread tasks long at a ${slowdown}× CPU slowdown (unthrottled times):`);
-    for (const task of facts.longTasks) {
-      report.note(`${task.ms.toFixed(1)} ms at ${Math.round(task.at)} ms: ${task.work}`, 6);
-    }
+    for (const each of facts.longTasks) report.note(task(each), 6);
+  }
+  if (facts.longestTask) {
+    const at = (facts.longestTask.ms * slowdown).toFixed(0);
+    report.note(`longest main-thread task (${at} ms at ${slowdown}×): ${task(facts.longestTask)}`);
   }
 }
 

@@ -86,7 +86,8 @@ function shiftsOf(events, navigation, nameOf) {
   return shifts;
 }
 
-function longTasksOf(events, navigation, slowdown) {
+/** The main thread's tasks after the navigation, each with the work that took most of it. */
+function tasksOf(events, navigation) {
   const main = events.find(
     (event) =>
       event.ph === "M" &&
@@ -98,11 +99,8 @@ function longTasksOf(events, navigation, slowdown) {
   const onMain = events.filter(
     (event) => event.pid === navigation.pid && event.tid === main.tid && event.ph === "X",
   );
-  const threshold = (longTaskMs / slowdown) * 1000;
   return onMain
-    .filter(
-      (event) => event.name === "RunTask" && event.ts >= navigation.ts && event.dur >= threshold,
-    )
+    .filter((event) => event.name === "RunTask" && event.ts >= navigation.ts)
     .map((task) => {
       const inside = onMain
         .filter(
@@ -131,14 +129,20 @@ function longTasksOf(events, navigation, slowdown) {
     });
 }
 
-/** The LCP element, the counted layout shifts and the would-be long tasks of a run, or null. */
+/**
+ * The LCP element, the counted layout shifts, the would-be long tasks and the longest task of a
+ * run, or null.
+ */
 export function traceFacts(events, url, slowdown) {
   const navigation = navigationTo(events, url);
   if (!navigation) return null;
   const nameOf = nodeNames(events);
+  const tasks = tasksOf(events, navigation);
+  const threshold = longTaskMs / slowdown;
   return {
     lcp: lcpOf(events, navigation, nameOf),
     shifts: shiftsOf(events, navigation, nameOf),
-    longTasks: longTasksOf(events, navigation, slowdown),
+    longTasks: tasks.filter((task) => task.ms >= threshold),
+    longestTask: tasks.toSorted((a, b) => b.ms - a.ms)[0] ?? null,
   };
 }

@@ -23,6 +23,8 @@ interface Props extends NavigatorConfig {
   readonly initialRoute?: string;
   /** Whether the stack drives the browser's history; off in component tests. */
   readonly useBrowserHistory?: boolean;
+  /** Argument keys that the browser's address of a route leaves out. */
+  readonly addressOmits?: readonly string[];
 }
 
 /** Every route stays mounted; only the top one is visible to assistive tech and interactive. */
@@ -35,7 +37,11 @@ export class Navigator extends Component<Props> {
     this.navigator = new NavigatorState(props);
     props.navigatorKey.currentState = this.navigator;
     const mirror = props.useBrowserHistory
-      ? new BrowserHistoryMirror(window, (count) => this.navigator.popFromOutside(count))
+      ? new BrowserHistoryMirror(
+          window,
+          (count) => this.navigator.popFromOutside(count),
+          props.addressOmits,
+        )
       : null;
     this.navigator.start(props.initialRoute, mirror);
   }
