@@ -3,6 +3,8 @@ import { interstitialAd } from "./ads/app-interstitial-ad";
 import { prepareXemQuePage, resolveRoute, xemQuePage } from "./app/app-routes";
 import { initialRouteFor, MyApp } from "./app/my-app";
 import { logFailure, stackOf } from "./platform/developer-log";
+import { handOverEarlyTaps } from "./platform/early-tap-replay";
+import type { EarlyTaps } from "./platform/early-taps";
 import { setToolkitErrorHandler } from "./platform/error-hook";
 import { addPostFrameCallback, afterFirstPaint, whenIdle } from "./platform/frame";
 import { runGuarded } from "./platform/guarded-context";
@@ -15,8 +17,9 @@ import { settings } from "./settings";
 // On the boot path: everything imported here is in the first screen's bundle. The toolkit needs
 // no binding of its own: the DOM is ready, as this module runs deferred.
 
-export function main(): Promise<void> {
-  return bootstrap();
+/** `earlyTaps`: the taps that the page kept before the app's code came, to act on at take-over. */
+export function main(earlyTaps: EarlyTaps | null = null): Promise<void> {
+  return bootstrap(earlyTaps);
 }
 
 /**
@@ -68,9 +71,11 @@ function recordError(error: unknown, stack = stackOf(error)): void {
 }
 
 /** The frame, as the root of the screen tree, inside the guarded context. */
-function startFrame(): void {
+function startFrame(earlyTaps: EarlyTaps | null): void {
   const root = document.getElementById("app");
   if (root) render(h(MyApp, {}), root);
+  // The controls answer from here on; the taps that came before them are acted on now.
+  if (earlyTaps) void handOverEarlyTaps(earlyTaps);
   // Otherwise the reading screen's code arrives while the user shakes.
   addPostFrameCallback(() =>
     whenIdle(() => {
@@ -79,7 +84,7 @@ function startFrame(): void {
   );
 }
 
-export async function bootstrap(): Promise<void> {
+export async function bootstrap(earlyTaps: EarlyTaps | null = null): Promise<void> {
   // Failures of Firebase and of the remote configuration do not keep the first screen away: it
   // shows with the in-app defaults, and the error is reported once the crash hooks exist.
   const startupErrors: unknown[] = [];
@@ -97,8 +102,6 @@ export async function bootstrap(): Promise<void> {
   // The page's static casting screen is painted first; the render that takes it over runs in a
   // task of its own, so that neither it nor the boot work before it is a long task.
   await afterFirstPaint();
-  runGuarded(startFrame, recordError);
+  runGuarded(() => startFrame(earlyTaps), recordError);
   for (const error of startupErrors) recordError(error);
 }
-
-void main();

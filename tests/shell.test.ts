@@ -112,6 +112,9 @@ describe("history follows the stack", () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe("/");
     await settled(page);
     expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
+    await context.close();
+  });
+
   it("keeps the entries of a reading through reloads: Back goes home, then leaves", async () => {
     const { page, context } = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`);
     await page.locator(".xem-que-page__name[style]").waitFor();

@@ -179,6 +179,7 @@ export class _XemQuePageState extends Component<StateProps> {
             type="button"
             class="xem-que-page__action"
             aria-label="Quay lại"
+            data-tap="back"
             style={action}
             onClick={guardHandler("handling a tap on back", () =>
               _navigatorKey.currentState?.pop(),
@@ -193,6 +194,7 @@ export class _XemQuePageState extends Component<StateProps> {
             type="button"
             class="xem-que-page__action"
             aria-label="Chia sẻ"
+            data-tap="share"
             style={action}
             onClick={this.onTapShare}
           >
@@ -205,7 +207,12 @@ export class _XemQuePageState extends Component<StateProps> {
 
   _buildShareButton() {
     return (
-      <button type="button" class="xem-que-page__share-button" onClick={this.onTapShare}>
+      <button
+        type="button"
+        class="xem-que-page__share-button"
+        data-tap="share-button"
+        onClick={this.onTapShare}
+      >
         Chia sẻ
       </button>
     );
