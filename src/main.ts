@@ -11,8 +11,10 @@ import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
 import { setSystemUiOverlayStyle } from "./platform/system-bars";
+import { takeOver } from "./platform/take-over";
 import { RCUtils } from "./remote-config/rc-utils";
 import { settings } from "./settings";
+import { _navigatorKey } from "./shared/route-observer";
 
 // On the boot path: everything imported here is in the first screen's bundle. The toolkit needs
 // no binding of its own: the DOM is ready, as this module runs deferred.
@@ -73,9 +75,9 @@ function recordError(error: unknown, stack = stackOf(error)): void {
 /** The frame, as the root of the screen tree, inside the guarded context. */
 function startFrame(earlyTaps: EarlyTaps | null): void {
   const root = document.getElementById("app");
-  if (root) render(h(MyApp, {}), root);
-  // The controls answer from here on; the taps that came before them are acted on now.
-  if (earlyTaps) void handOverEarlyTaps(earlyTaps);
+  if (root) takeOver(() => render(h(MyApp, {}), root));
+  // The controls answer once every screen is drawn; the taps that came before are acted on then.
+  if (earlyTaps) void _navigatorKey.drawn.then(() => handOverEarlyTaps(earlyTaps));
   // Otherwise the reading screen's code arrives while the user shakes.
   addPostFrameCallback(() =>
     whenIdle(() => {

@@ -44,10 +44,13 @@ describe("launch", () => {
     const { page, context } = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`);
     // The page's prebuilt copy of the screen comes first; Back is the app's once it has taken over.
     await page.locator(".xem-que-page__name[style]").waitFor();
-    expect(await stack(page)).toEqual([
-      { page: "main-page", inert: true },
-      { page: "xem-que-page", inert: false },
-    ]);
+    // The casting screen beneath, which nobody sees, is drawn in a task after the reading's.
+    await expect
+      .poll(() => stack(page))
+      .toEqual([
+        { page: "main-page", inert: true },
+        { page: "xem-que-page", inert: false },
+      ]);
     // Nothing fades in over it: not drawn at all.
     expect(await coveredFor(page)).toBe("0s");
     await page.goBack();

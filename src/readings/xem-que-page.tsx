@@ -12,6 +12,7 @@ import { loadEncoder, QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
+import { setUpAfterTakeOver } from "../platform/take-over";
 import { Timer } from "../platform/timers";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { webHost } from "../settings";
@@ -100,6 +101,8 @@ export class _XemQuePageState extends Component<StateProps> {
   reference: ReferenceConfig | null = null;
   readonly dynamicLinks: DynamicLinksPort = services().dynamicLinks;
   private disposed = false;
+  /** The data file's text that the first build drew the reading from, if it drew one. */
+  private drawnFrom: string | undefined;
 
   constructor(props: StateProps) {
     super(props);
@@ -108,6 +111,7 @@ export class _XemQuePageState extends Component<StateProps> {
     if (dataText === undefined) return;
     try {
       this.reading = lookupQue(JSON.parse(dataText), this.soQue);
+      this.drawnFrom = dataText;
     } catch {
       this.reading = null;
     }
@@ -118,6 +122,12 @@ export class _XemQuePageState extends Component<StateProps> {
   }
 
   override componentDidMount(): void {
+    setUpAfterTakeOver(() => {
+      if (!this.disposed) this.setUp();
+    });
+  }
+
+  private setUp(): void {
     void this._execute();
     void audioPlayer().audioCache.load(Assets.sounds.success);
     addPostFrameCallback(() => {
@@ -135,10 +145,12 @@ export class _XemQuePageState extends Component<StateProps> {
 
   /** Loads the reading; a failure is left to the guarded context and the texts stay empty. */
   async _execute(): Promise<void> {
-    const data: unknown = JSON.parse(await loadData());
+    const text = await loadData();
+    const data: unknown = JSON.parse(text);
     if (this.disposed) return;
     this.reading = lookupQue(data, this.soQue);
-    this.forceUpdate();
+    // A first build that drew the reading from this very text shows it already.
+    if (text !== this.drawnFrom) this.forceUpdate();
   }
 
   /** Reads the card's configuration; an unreadable one is logged and shows no card. */
@@ -150,7 +162,8 @@ export class _XemQuePageState extends Component<StateProps> {
       logFailure("_XemQuePageState", error);
       return;
     }
-    if (!this.disposed) this.forceUpdate();
+    // Without a card to show, the build stays as it was made.
+    if (!this.disposed && this.reference?.enabled === true) this.forceUpdate();
   }
 
   /** The short link of the shown reading, with its texts as they are now. */
