@@ -1,12 +1,12 @@
 import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
 import { prepareXemQuePage, resolveRoute, xemQuePage } from "./app/app-routes";
-import { initialRouteFor, MyApp } from "./app/my-app";
+import { initialRouteFor, MyApp, startNavigation } from "./app/my-app";
 import { logFailure, stackOf } from "./platform/developer-log";
 import { handOverEarlyTaps } from "./platform/early-tap-replay";
 import type { EarlyTaps } from "./platform/early-taps";
 import { setToolkitErrorHandler } from "./platform/error-hook";
-import { addPostFrameCallback, afterFirstPaint, whenIdle } from "./platform/frame";
+import { addPostFrameCallback, afterFirstPaint, nextTask, whenIdle } from "./platform/frame";
 import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
@@ -72,8 +72,13 @@ function recordError(error: unknown, stack = stackOf(error)): void {
   void services().crashlytics.recordError(error, stack);
 }
 
-/** The frame, as the root of the screen tree, inside the guarded context. */
-function startFrame(earlyTaps: EarlyTaps | null): void {
+/**
+ * The navigation stack, then, in a task of its own, the frame as the root of the screen tree,
+ * inside the guarded context.
+ */
+async function startFrame(earlyTaps: EarlyTaps | null): Promise<void> {
+  startNavigation();
+  await nextTask();
   const root = document.getElementById("app");
   if (root) takeOver(() => render(h(MyApp, {}), root));
   // The controls answer once every screen is drawn; the taps that came before are acted on then.

@@ -1,7 +1,6 @@
 import { log } from "./developer-log";
 import type { EarlyTaps } from "./early-taps";
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextTask } from "./frame";
 
 /** The named control that a tap could reach now: one outside every inert part of the page. */
 function reachableControl(attribute: string, name: string): HTMLElement | null {

@@ -20,13 +20,32 @@ export class NavigatorKey {
   drawn: Promise<void> = Promise.resolve();
 }
 
-interface Props extends NavigatorConfig {
-  readonly navigatorKey: NavigatorKey;
+export interface NavigatorOptions extends NavigatorConfig {
   readonly initialRoute?: string;
   /** Whether the stack drives the browser's history; off in component tests. */
   readonly useBrowserHistory?: boolean;
   /** Argument keys that the browser's address of a route leaves out. */
   readonly addressOmits?: readonly string[];
+}
+
+/** A navigation stack, started: its first routes made, its observers told, history written. */
+export function startNavigator(options: NavigatorOptions): NavigatorState {
+  const navigator = new NavigatorState(options);
+  const mirror = options.useBrowserHistory
+    ? new BrowserHistoryMirror(
+        window,
+        (count) => navigator.popFromOutside(count),
+        options.addressOmits,
+      )
+    : null;
+  navigator.start(options.initialRoute, mirror);
+  return navigator;
+}
+
+interface Props extends NavigatorOptions {
+  readonly navigatorKey: NavigatorKey;
+  /** A stack started ahead of the first render, shown instead of starting one. */
+  readonly started?: NavigatorState | undefined;
 }
 
 /** Every route stays mounted; only the top one is visible to assistive tech and interactive. */
@@ -44,16 +63,8 @@ export class Navigator extends Component<Props> {
 
   constructor(props: Props) {
     super(props);
-    this.navigator = new NavigatorState(props);
+    this.navigator = props.started ?? startNavigator(props);
     props.navigatorKey.currentState = this.navigator;
-    const mirror = props.useBrowserHistory
-      ? new BrowserHistoryMirror(
-          window,
-          (count) => this.navigator.popFromOutside(count),
-          props.addressOmits,
-        )
-      : null;
-    this.navigator.start(props.initialRoute, mirror);
     this.covered = this.navigator.routes.slice(0, -1).reverse();
     props.navigatorKey.drawn = new Promise((resolve) => {
       this.coveredDrawn = resolve;
