@@ -54,6 +54,17 @@ export async function loadData(): Promise<string> {
   return dataText;
 }
 
+/**
+ * The reading that `preloadXemQuePage` looked up, with the data text and the reading number text
+ * it came from: the first build of that reading takes it instead of decoding the file again in
+ * the render that takes the page over.
+ */
+let preloaded: {
+  readonly text: string;
+  readonly soQue: string;
+  readonly reading: QueModel;
+} | null = null;
+
 /** How long a launch on a reading waits for what its first build draws with. */
 const preloadLimitMs = 3000;
 
@@ -73,7 +84,9 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
   const prepare = async () => {
     await Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]);
     if (dataText === undefined) return;
-    await prepareHtml(lookupQue(JSON.parse(dataText), soQueOf(args)).qdescriptionHtml);
+    const reading = lookupQue(JSON.parse(dataText), soQueOf(args));
+    preloaded = { text: dataText, soQue: soQueOf(args), reading };
+    await prepareHtml(reading.qdescriptionHtml);
   };
   await Promise.race([prepare().catch(() => undefined), limit]);
   timer.cancel();
@@ -109,8 +122,13 @@ export class _XemQuePageState extends Component<StateProps> {
     // With the data file already in memory the first build shows the reading: the state it comes
     // to once loaded, drawn at once. Any failure is `_execute`'s to report.
     if (dataText === undefined) return;
+    const ahead = preloaded;
+    preloaded = null;
     try {
-      this.reading = lookupQue(JSON.parse(dataText), this.soQue);
+      this.reading =
+        ahead?.text === dataText && ahead.soQue === this.soQue
+          ? ahead.reading
+          : lookupQue(JSON.parse(dataText), this.soQue);
       this.drawnFrom = dataText;
     } catch {
       this.reading = null;
