@@ -23,7 +23,10 @@ async function holdScripts(page: Page): Promise<void> {
   });
 }
 
-/** A browser with Web Share, whose sheet the test reads. */
+/**
+ * A browser with Web Share, whose sheet the test reads. Like Chromium's, it refuses without a
+ * user activation, which lasts 5 s after a tap.
+ */
 async function withWebShare(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shared: unknown[] = [];
@@ -31,6 +34,9 @@ async function withWebShare(page: Page): Promise<void> {
     Object.defineProperty(Navigator.prototype, "share", {
       configurable: true,
       value: async (data: unknown) => {
+        if (!navigator.userActivation.isActive) {
+          throw new DOMException("Must be handling a user gesture", "NotAllowedError");
+        }
         shared.push(data);
       },
     });
@@ -55,6 +61,11 @@ const screens = (page: Page) =>
     routes.map((route) => route.firstElementChild?.className ?? ""),
   );
 const dropped = (logs: LogLine[]) => linesWith(logs, { log: "EarlyTaps" });
+const shares = (logs: LogLine[]) =>
+  linesWith(logs, { service: "analytics", op: "logEvent", name: "share" });
+const shared = (page: Page) => page.evaluate(() => (window as { __shared?: unknown }).__shared);
+const shareText = () =>
+  `Share title #KaveloPhatLoc\nhttps://${new URL(suite.server.origin).host}/xem_que?que=7`;
 
 describe("taps on a prebuilt page before the app's code has come", () => {
   it("five taps on the static sticks cast: the app opens one reading", async () => {
@@ -86,7 +97,7 @@ describe("taps on a prebuilt page before the app's code has come", () => {
     await context.close();
   });
 
-  it('a tap on "Chia sẻ" on the static reading page shares once', async () => {
+  it('a tap on "Chia sẻ" on the static reading page shares once, through the dialog as the tap\'s activation has run out', async () => {
     const app = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`, {
       before: async (page) => {
         await withWebShare(page);
@@ -94,18 +105,23 @@ describe("taps on a prebuilt page before the app's code has come", () => {
       },
     });
     const { page, context, logs, errors } = app;
+    const shareSheetLoaded = new Promise<void>((resolve) => {
+      page.on("requestfinished", (request) => {
+        if (/\/share-sheet-[^/]*\.js$/.test(request.url())) resolve();
+      });
+    });
     await staticScreenListening(app);
     await page.locator(".xem-que-page__share-button").click();
     expect(await appDrawn(page)).toBe(false);
-    const shares = () => linesWith(logs, { service: "analytics", op: "logEvent", name: "share" });
-    await expect.poll(shares).toHaveLength(1);
-    const link = `https://${new URL(suite.server.origin).host}/xem_que?que=7`;
-    expect(await page.evaluate(() => (window as { __shared?: unknown }).__shared)).toEqual([
-      { text: `Share title #KaveloPhatLoc\n${link}` },
-    ]);
-    // A tap after the take-over is the app's own, and counts once too.
-    await page.locator(".xem-que-page__name[style]").waitFor();
-    expect(shares()).toHaveLength(1);
+    // Nothing calls into the page (each call would count as a user's) until the share sheet's
+    // code has come, itself held back: the tap is then more than 5 s old, and Web Share refuses.
+    await shareSheetLoaded;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(shares(logs)).toEqual([]);
+    const dialog = page.getByRole("dialog", { name: "Chia sẻ" });
+    await dialog.getByRole("button", { name: "Chia sẻ" }).click();
+    await expect.poll(() => shares(logs)).toHaveLength(1);
+    expect(await shared(page)).toEqual([{ text: shareText() }]);
     expect(errors).toEqual([]);
     await context.close();
   });
