@@ -10,7 +10,6 @@ import { addPostFrameCallback, afterFirstPaint, nextTask, whenIdle } from "./pla
 import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
-import { reloadOnStaleCode } from "./platform/stale-code";
 import { setSystemUiOverlayStyle } from "./platform/system-bars";
 import { takeOver } from "./platform/take-over";
 import { RCUtils } from "./remote-config/rc-utils";
@@ -93,7 +92,6 @@ async function startFrame(earlyTaps: EarlyTaps | null): Promise<void> {
 }
 
 export async function bootstrap(earlyTaps: EarlyTaps | null = null): Promise<void> {
-  reloadOnStaleCode();
   // Failures of Firebase and of the remote configuration do not keep the first screen away: it
   // shows with the in-app defaults, and the error is reported once the crash hooks exist.
   const startupErrors: unknown[] = [];

@@ -102,6 +102,9 @@ describe("taps on a prebuilt page before the app's code has come", () => {
       before: async (page) => {
         await withWebShare(page);
         await holdScripts(page);
+        // No published values: the share text is the in-app default's, whether or not the
+        // configuration's fetch has ended by the time the kept tap is acted on.
+        await page.route("**/remote-config.json", (route) => route.fulfill({ json: {} }));
       },
     });
     const { page, context, logs, errors } = app;

@@ -21,28 +21,22 @@ function strictlyDecoded(component: string): string | null {
 }
 
 /**
- * The page URL with the query pieces that do not decode left out, and the reading key
- * as the server reads it: the last "que" wins, and none when that one does not decode. The page
- * is then the same on both sides: `/xem_que?que=%` is the generic reading, not a name that does
- * not parse. A URL whose query decodes whole is kept as it is. One pass over the query.
+ * The page URL with the query pieces that do not decode left out, and the reading key as the
+ * server reads it: the last "que" wins, and none when that one does not decode. The page is then
+ * the same on both sides: `/xem_que?que=%` is the generic reading, not a name that does not
+ * parse. A URL whose query decodes whole is kept as it is. Linear in the query's length.
  */
 function decodableName(pageName: string): string {
   const mark = pageName.indexOf("?");
   if (mark === -1) return pageName;
-  const kept: string[] = [];
-  let que: string | undefined;
-  let changed = false;
-  for (const piece of pageName.slice(mark + 1).split("&")) {
-    const equals = piece.indexOf("=");
-    const name = strictlyDecoded(equals === -1 ? piece : piece.slice(0, equals));
-    const decodes =
-      name !== null && (equals === -1 || strictlyDecoded(piece.slice(equals + 1)) !== null);
-    changed ||= !decodes;
-    if (name === "que") que = decodes ? piece : undefined;
-    else if (decodes && piece !== "") kept.push(piece);
-  }
-  if (!changed) return pageName;
-  if (que !== undefined) kept.push(que);
+  const pieces = pageName.slice(mark + 1).split("&");
+  // "=" and "&" decode to themselves: a piece decodes when its name and its value do.
+  const decodes = (piece: string) => strictlyDecoded(piece) !== null;
+  if (pieces.every(decodes)) return pageName;
+  const isQue = (piece: string) => strictlyDecoded(piece.split("=", 1)[0] ?? "") === "que";
+  const kept = pieces.filter((piece) => piece !== "" && decodes(piece) && !isQue(piece));
+  const que = pieces.filter(isQue).at(-1);
+  if (que !== undefined && decodes(que)) kept.push(que);
   const path = pageName.slice(0, mark);
   return kept.length > 0 ? `${path}?${kept.join("&")}` : path;
 }
