@@ -11,12 +11,39 @@ describe("WebUrlLauncher", () => {
     "https://play.google.com/store/apps/details?id=app.example",
     "http://apps.example/x",
     "HTTPS://APPS.EXAMPLE/",
-    "market://details?id=app.example",
-    "intent://open#Intent;scheme=app;package=app.example;end",
   ])("opens %j", async (url) => {
     const { opened, launcher: subject } = launcher();
     await subject.launchUrl(url);
     expect(opened).toEqual([url]);
+  });
+
+  it.each([
+    [
+      "market://details?id=app.example",
+      "https://play.google.com/store/apps/details?id=app.example",
+    ],
+    [
+      "intent://open#Intent;scheme=app;package=app.example;end",
+      "https://play.google.com/store/apps/details?id=app.example",
+    ],
+    [
+      "intent://open#Intent;package=app.example;S.browser_fallback_url=https%3A%2F%2Fapps.example%2F;end",
+      "https://apps.example/",
+    ],
+  ])("opens the web page that stands in for the store link %j", async (url, page) => {
+    const { opened, launcher: subject } = launcher();
+    await subject.launchUrl(url);
+    expect(opened).toEqual([page]);
+  });
+
+  it.each([
+    "market://details?id=",
+    "intent://open#Intent;scheme=app;end",
+    "intent:#Intent;S.browser_fallback_url=javascript%3Aalert(1);end",
+  ])("refuses the store link %j that names no app and no https page", async (url) => {
+    const { opened, launcher: subject } = launcher();
+    await expect(subject.launchUrl(url)).rejects.toThrow("names no app and no https page");
+    expect(opened).toEqual([]);
   });
 
   it.each([

@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import { isStoreLink, storeLinkTarget } from "./store-links";
+
+const store = (id: string) => `https://play.google.com/store/apps/details?id=${id}`;
+const fallback = encodeURIComponent("https://apps.example/kavelo?from=card&x=1");
+
+describe("storeLinkTarget", () => {
+  it.each([
+    ["a market link", "market://details?id=app.other", store("app.other"), "app.other"],
+    [
+      "a market link with more parameters, in capitals",
+      "MARKET://details?referrer=card&id=com.Example_1.app",
+      store("com.Example_1.app"),
+      "com.Example_1.app",
+    ],
+    [
+      'an intent\'s https fallback, decoded, "+" kept',
+      `intent://open#Intent;scheme=app;package=app.other;S.browser_fallback_url=${fallback}+;end`,
+      "https://apps.example/kavelo?from=card&x=1+",
+      "app.other",
+    ],
+    [
+      "an intent without a fallback: its package's store page",
+      "intent://details?id=x#Intent;scheme=market;package=app.other;end",
+      store("app.other"),
+      "app.other",
+    ],
+    [
+      "an intent with a fallback and no package",
+      "intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fapps.example%2F;end",
+      "https://apps.example/",
+      null,
+    ],
+    [
+      "an intent whose fields go on after end",
+      "intent://x#Intent;package=app.first;end;package=app.second",
+      store("app.first"),
+      "app.first",
+    ],
+    [
+      "a repeated field: the last one",
+      "intent://x#Intent;package=app.first;package=app.second;end",
+      store("app.second"),
+      "app.second",
+    ],
+  ])("opens %s", (_case, link, url, packageName) => {
+    expect(storeLinkTarget(link)).toEqual({ url, packageName });
+  });
+
+  it.each([
+    ["javascript:", "javascript:alert(1)", "app.other"],
+    ["javascript: in capitals, encoded", "JavaScript%3Aalert(1)", "app.other"],
+    ["http:", "http%3A%2F%2Fapps.example%2F", "app.other"],
+    ["data:", "data%3Atext%2Fhtml%2C%3Cscript%3E", "app.other"],
+    ["https: without a host", "https%3Aevil.example", "app.other"],
+    ["a leading space", "%20https%3A%2F%2Fapps.example%2F", "app.other"],
+    ["a line break inside", "https%3A%2F%2Fapps.ex%0Aample%2F", "app.other"],
+    ["a broken escape", "https%3A%2F%2Fapps.example%2F%E0%A4", "app.other"],
+  ])("refuses a fallback with %s and opens the package's store page", (_case, value, id) => {
+    const link = `intent://x#Intent;package=${id};S.browser_fallback_url=${value};end`;
+    expect(storeLinkTarget(link)).toEqual({ url: store(id), packageName: id });
+  });
+
+  it.each([
+    ["an https link", "https://apps.example/"],
+    ["the empty text", ""],
+    ["market: without details", "market://search?q=kavelo"],
+    ["market: without an id", "market://details?referrer=x"],
+    ["market: with an empty id", "market://details?id="],
+    ["market: with a path", "market://details/x?id=app.other"],
+    ["market: with an id of one segment", "market://details?id=other"],
+    ["market: with an id that escapes the query", "market://details?id=app.other%26hl%3Dvi"],
+    ["market: with a broken escape", "market://details?id=app.other%zz"],
+    ["intent: without fields", "intent://open"],
+    ["intent: without #Intent;", "intent://open#package=app.other;end"],
+    ["intent: without end", "intent://x#Intent;package=app.other"],
+    [
+      "intent: with a javascript: fallback and no package",
+      "intent:#Intent;S.browser_fallback_url=javascript%3Aalert(1);end",
+    ],
+    ["intent: with a package that is not one", "intent:#Intent;package=../../x;end"],
+    ["intent: with a package of a broken escape", "intent:#Intent;package=app%E0.x;end"],
+    [
+      "intent: with a package that escapes the store's query",
+      "intent:#Intent;package=app.x%26y%3D1;end",
+    ],
+  ])("gives null for %s", (_case, link) => {
+    expect(storeLinkTarget(link)).toBeNull();
+  });
+
+  it("reads a long link in one linear pass", () => {
+    const fields = "S.x=y;".repeat(200_000);
+    expect(storeLinkTarget(`intent://x#Intent;${fields}package=app.other;end`)).toEqual({
+      url: store("app.other"),
+      packageName: "app.other",
+    });
+    expect(storeLinkTarget(`intent://x#Intent;${fields}`)).toBeNull();
+    expect(storeLinkTarget(`market://details?id=${"a.".repeat(500_000)}`)).toBeNull();
+  });
+});
+
+describe("isStoreLink", () => {
+  it.each([
+    ["market://details?id=x", true],
+    ["Intent://x#Intent;end", true],
+    ["https://play.google.com/", false],
+    [" market://details?id=x", false],
+  ])("%s: %s", (link, expected) => {
+    expect(isStoreLink(link)).toBe(expected);
+  });
+});

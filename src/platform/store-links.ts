@@ -1,0 +1,89 @@
+// App-store links (`market:` and Android's `intent:`) name an app, not a page: only Android can
+// open them. Elsewhere each one stands for an https page, the intent's own fallback or the app's
+// page on the Play Store.
+import { decodeQueryParameters, parseUri } from "./uri";
+
+/** What an app-store link opens where no app can take it. */
+export interface StoreLinkTarget {
+  /** An https URL with a host. */
+  readonly url: string;
+  /** The app the link names, when it names a valid one. */
+  readonly packageName: string | null;
+}
+
+const storeScheme = /^(?:market|intent):/i;
+// Android's rule for application ids: two or more segments, each a letter then letters, digits
+// or "_".
+const packageSyntax = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const unsafeChar = /[\s\p{Cc}]/u;
+
+/** Whether the link is a `market:` or `intent:` link, whatever else it holds. */
+export function isStoreLink(link: string): boolean {
+  return storeScheme.test(link);
+}
+
+/** The Play Store's web page of the app. */
+export function playStorePage(packageName: string): string {
+  return `https://play.google.com/store/apps/details?id=${packageName}`;
+}
+
+/**
+ * The https page that stands in for a `market://details?id=…` link or an `intent:` link (its
+ * https `S.browser_fallback_url`, else its package's store page); null for any other link, and
+ * for a store link that names neither a valid package nor an https fallback.
+ */
+export function storeLinkTarget(link: string): StoreLinkTarget | null {
+  if (!isStoreLink(link)) return null;
+  return /^market:/i.test(link) ? marketTarget(link) : intentTarget(link);
+}
+
+function validPackage(name: string | null | undefined): string | null {
+  return name != null && packageSyntax.test(name) ? name : null;
+}
+
+function marketTarget(link: string): StoreLinkTarget | null {
+  const uri = parseUri(link);
+  if (uri?.host?.toLowerCase() !== "details" || uri.path !== "" || uri.query === null) return null;
+  const packageName = validPackage(decodeQueryParameters(uri.query).id);
+  return packageName === null ? null : { url: playStorePage(packageName), packageName };
+}
+
+/** Android's decoding of an intent's extras: escapes only, "+" stays itself. */
+function decodeExtra(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+function httpsPage(text: string | null): string | null {
+  if (text === null || unsafeChar.test(text)) return null;
+  const uri = parseUri(text);
+  return uri?.scheme?.toLowerCase() === "https" && uri.host ? text : null;
+}
+
+/**
+ * Reads `intent:…#Intent;key=value;…;end`, as Android writes it: the fields sit in the fragment,
+ * end with "end", and a repeated key keeps its last value.
+ */
+function intentTarget(link: string): StoreLinkTarget | null {
+  const hash = link.indexOf("#");
+  if (hash === -1 || !link.startsWith("Intent;", hash + 1)) return null;
+  const fields = new Map<string, string>();
+  let ended = false;
+  for (const field of link.slice(hash + "#Intent;".length).split(";")) {
+    if (field === "end") {
+      ended = true;
+      break;
+    }
+    const equals = field.indexOf("=");
+    if (equals > 0) fields.set(field.slice(0, equals), field.slice(equals + 1));
+  }
+  if (!ended) return null;
+  const packageName = validPackage(decodeExtra(fields.get("package")));
+  const fallback = httpsPage(decodeExtra(fields.get("S.browser_fallback_url")));
+  if (fallback !== null) return { url: fallback, packageName };
+  return packageName === null ? null : { url: playStorePage(packageName), packageName };
+}
