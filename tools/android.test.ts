@@ -1,7 +1,9 @@
+import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../src/settings";
-import { placeholderHost, webHostResource } from "./android-web-host.mjs";
+import { androidVersion } from "./android-version.mjs";
+import { webHostResource } from "./android-web-host.mjs";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -25,13 +27,18 @@ describe("webHostResource", () => {
     ["kavelo.example", "kavelo.example"],
     [" Kavelo.Example ", "kavelo.example"],
     ["xem-que.kavelo.example", "xem-que.kavelo.example"],
-    ["", placeholderHost],
-    [undefined, placeholderHost],
   ])("writes %j as the host %s", (value, host) => {
     const resource = webHostResource(value);
     expect(resource.host).toBe(host);
     expect(resource.xml).toContain(`<string name="web_host" translatable="false">${host}</string>`);
   });
+
+  it.each([[""], ["  "], [undefined]])(
+    "stops the build for a missing host (%j), naming it",
+    (value) => {
+      expect(() => webHostResource(value)).toThrow(/^VITE_WEB_HOST is not set/);
+    },
+  );
 
   it.each([
     "https://kavelo.example",
@@ -72,5 +79,86 @@ describe("the Android manifest", () => {
     expect(manifest).toMatch(
       /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="@string\/admob_app_id"/,
     );
+  });
+});
+
+describe("npm run android:sync", () => {
+  it("stops before building when VITE_WEB_HOST is not set, with a message naming it", () => {
+    const env = { ...process.env };
+    delete env.VITE_WEB_HOST;
+    const run = spawnSync(process.execPath, ["tools/android-sync.mjs"], { env, encoding: "utf8" });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("android:sync: VITE_WEB_HOST is not set");
+    expect(run.stdout).not.toContain("vite");
+  });
+});
+
+describe("androidVersion", () => {
+  it.each([
+    ["0.1.0", 1_000],
+    ["1.0.0", 1_000_000],
+    ["1.2.3", 1_002_003],
+    ["999.999.999", 999_999_999],
+  ])("gives %s the versionCode %i", (version, code) => {
+    const result = androidVersion(version);
+    expect(result).toMatchObject({ versionName: version, versionCode: code });
+    expect(result.properties).toContain(`versionName=${version}\nversionCode=${code}\n`);
+  });
+
+  it("orders the codes as the versions", () => {
+    const codes = ["0.9.999", "0.10.0", "1.0.0", "1.0.1", "1.1.0", "2.0.0"].map(
+      (version) => androidVersion(version).versionCode,
+    );
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+  });
+
+  it.each(["0.0.0", "1.0", "1.0.0-beta.1", "1.0.0+5", "01.0.0", "1000.0.0", "1.1000.0", "", "x"])(
+    "refuses %j",
+    (version) => {
+      expect(() => androidVersion(version)).toThrow();
+    },
+  );
+
+  it("takes package.json's version, which the sync writes", () => {
+    const { version } = JSON.parse(readFileSync("package.json", "utf8"));
+    expect(() => androidVersion(version)).not.toThrow();
+  });
+});
+
+describe("the Gradle build", () => {
+  const variables = readFileSync("android/variables.gradle", "utf8");
+  const pinned = new Map(
+    [...variables.matchAll(/^\s*(\w+)\s*=\s*(?:'([^']*)'|(\d+))\s*$/gm)].map((m) => [
+      m[1],
+      m[2] ?? m[3],
+    ]),
+  );
+
+  it("targets API 36 from API 24", () => {
+    expect(pinned.get("compileSdkVersion")).toBe("36");
+    expect(pinned.get("targetSdkVersion")).toBe("36");
+    expect(pinned.get("minSdkVersion")).toBe("24");
+  });
+
+  it("fixes every library version that a plugin reads from the project, exactly", () => {
+    const plugins = readFileSync("android/capacitor.settings.gradle", "utf8");
+    const dirs = [...plugins.matchAll(/new File\('([^']+)'\)/g)].map((m) => `android/${m[1]}`);
+    expect(dirs.length).toBeGreaterThan(5);
+    const read = new Set<string>();
+    for (const dir of dirs) {
+      const gradle = readFileSync(`${dir}/build.gradle`, "utf8");
+      for (const m of gradle.matchAll(/hasProperty\('(\w+Version)'\)/g)) read.add(m[1] ?? "");
+    }
+    expect(read).toContain("playServicesAdsVersion");
+    for (const name of read) {
+      expect(pinned.get(name), name).toMatch(/^\d+(?:\.\d+)*$/);
+    }
+  });
+
+  it("names no version range in its own build files", () => {
+    for (const file of ["android/build.gradle", "android/app/build.gradle"]) {
+      const text = readFileSync(file, "utf8");
+      expect(text, file).not.toMatch(/['"][\w.-]+:[\w.-]+:[^'"]*[+[\]()]/);
+    }
   });
 });
