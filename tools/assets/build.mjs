@@ -2,6 +2,7 @@
 // stages: images, icons, sounds, fonts, previews (default: all, previews last).
 import { dirname, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildAndroidIcons } from "./android-icons.mjs";
 import { checkCaps } from "./caps.mjs";
 import { buildFonts } from "./fonts.mjs";
 import { buildIcons } from "./icons.mjs";
@@ -12,7 +13,7 @@ import { buildSounds } from "./sounds.mjs";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const stages = {
   images: buildImages,
-  icons: buildIcons,
+  icons: async (root) => [...(await buildIcons(root)), ...(await buildAndroidIcons(root))],
   sounds: buildSounds,
   fonts: buildFonts,
   previews: buildPreviews,
