@@ -25,6 +25,25 @@ const suite = serveApp(() => androidRoot);
 
 const nativeChunk = /^\/static\/capacitor-[\w-]+\.js$/;
 
+describe("the Android app's build", () => {
+  it("carries no service worker, nor its registration on any page", () => {
+    const files = readdirSync(androidRoot, { recursive: true, encoding: "utf8" });
+    expect(files).toContain("index.html");
+    for (const worker of ["sw.js", "register-sw.js", "manifest.webmanifest"]) {
+      expect(files).not.toContain(worker);
+    }
+    const pages = files.filter((file) => file.endsWith(".html"));
+    expect(pages.length).toBeGreaterThan(1);
+    for (const page of pages) {
+      const html = readFileSync(join(androidRoot, page), "utf8");
+      expect(html.includes("register-sw"), page).toBe(false);
+      expect(html.includes("serviceWorker"), page).toBe(false);
+    }
+    const web = readFileSync(join(distRoot, "index.html"), "utf8");
+    expect(web).toContain('<script src="/register-sw.js" defer></script>');
+  });
+});
+
 describe("the native adapters", () => {
   it("are not in the web's build at all", () => {
     const files = readdirSync(join(distRoot, "static")).filter((file) => file.endsWith(".js"));
