@@ -1,9 +1,12 @@
 import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { gunzipSync } from "node:zlib";
+import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../src/settings";
 import { androidVersion } from "./android-version.mjs";
 import { webHostResource } from "./android-web-host.mjs";
+import { androidPictures, densities } from "./assets/android-icons.mjs";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -160,5 +163,103 @@ describe("the Gradle build", () => {
       const text = readFileSync(file, "utf8");
       expect(text, file).not.toMatch(/['"][\w.-]+:[\w.-]+:[^'"]*[+[\]()]/);
     }
+  });
+});
+
+/** The regular files of a gzipped ustar archive, by path. */
+function untar(gzipped: Buffer): Map<string, Buffer> {
+  const tar = gunzipSync(gzipped);
+  const files = new Map<string, Buffer>();
+  for (let offset = 0; offset + 512 <= tar.length; ) {
+    const header = tar.subarray(offset, offset + 512);
+    const name = header.toString("latin1", 0, 100).replace(/\0.*$/s, "");
+    if (name === "") break;
+    const prefix = header.toString("latin1", 345, 500).replace(/\0.*$/s, "");
+    const size = Number.parseInt(header.toString("latin1", 124, 136).trim() || "0", 8);
+    const type = header.toString("latin1", 156, 157);
+    if (type === "0" || type === "\0") {
+      const path = (prefix ? `${prefix}/${name}` : name).replace(/^(?:\.\/)?package\//, "");
+      files.set(path.replace(/^\.\//, ""), tar.subarray(offset + 512, offset + 512 + size));
+    }
+    offset += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+describe("the Android app's pictures", () => {
+  const res = "android/app/src/main/res";
+
+  it.each(
+    Object.entries(densities).flatMap(([density, scale]) =>
+      androidPictures.map(([folder, file, dp]) => [
+        `${folder}-${density}/${file}`,
+        Math.round(dp * scale),
+      ]),
+    ),
+  )("%s is %i pixels square", async (path, pixels) => {
+    const { width, height } = await sharp(`${res}/${path}`).metadata();
+    expect([width, height]).toEqual([pixels, pixels]);
+  });
+
+  it("has none of Capacitor's template pictures left", () => {
+    const template = untar(
+      readFileSync("node_modules/@capacitor/cli/assets/android-template.tar.gz"),
+    );
+    const pictures = [...template].filter(([path]) =>
+      /\/res\/.*\.(png|webp|jpg)$|\/res\/drawable/.test(path),
+    );
+    expect(pictures.length).toBeGreaterThan(20);
+    const ours = readdirSync(res, { recursive: true, encoding: "utf8" })
+      .filter((path) => statSync(`${res}/${path}`).isFile())
+      .map((path) => readFileSync(`${res}/${path}`));
+    for (const [path, bytes] of pictures) {
+      expect(
+        ours.some((file) => file.equals(bytes)),
+        path,
+      ).toBe(false);
+    }
+  });
+
+  it("names the icons' layers and the splash on the brand red", () => {
+    expect(readFileSync(`${res}/values/colors.xml`, "utf8")).toContain(
+      '<color name="brand_red">#FF950300</color>',
+    );
+    for (const icon of ["ic_launcher", "ic_launcher_round"]) {
+      const xml = readFileSync(`${res}/mipmap-anydpi-v26/${icon}.xml`, "utf8");
+      expect(xml).toContain('<background android:drawable="@color/ic_launcher_background"/>');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    expect(readFileSync(`${res}/values/ic_launcher_background.xml`, "utf8")).toContain(
+      "@color/brand_red",
+    );
+    const styles = readFileSync(`${res}/values/styles.xml`, "utf8");
+    expect(styles).toContain('<item name="windowSplashScreenBackground">@color/brand_red</item>');
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splash_icon</item>',
+    );
+  });
+});
+
+describe("edge to edge", () => {
+  it("opts out nowhere and sets no bar colour in code (both stop working at API 35+)", () => {
+    const res = "android/app/src/main/res";
+    for (const path of readdirSync(res, { recursive: true, encoding: "utf8" })) {
+      if (!path.endsWith(".xml")) continue;
+      expect(readFileSync(`${res}/${path}`, "utf8"), path).not.toContain("OptOutEdgeToEdge");
+    }
+    const activity = readFileSync(
+      "android/app/src/main/java/app/kavelo/reading/MainActivity.java",
+      "utf8",
+    );
+    for (const call of ["setStatusBarColor", "setNavigationBarColor", "setSystemUiVisibility"]) {
+      expect(activity).not.toContain(call);
+    }
+  });
+
+  it("has Capacitor write the bars' sizes as CSS variables, with light bar icons", async () => {
+    const { default: config } = await import("../capacitor.config.js");
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: "css", style: "DARK" });
+    expect(readFileSync("index.html", "utf8")).toContain("viewport-fit=cover");
   });
 });
