@@ -2,7 +2,8 @@
 // Android before 8), the adaptive icon's foreground and monochrome layers (its background is the
 // brand red, a colour resource), and the splash icon that Android 12 and later draw on the brand
 // red, which the older versions' splash drawable centres too.
-import { rm } from "node:fs/promises";
+import { rm, rmdir } from "node:fs/promises";
+import { dirname } from "node:path";
 import sharp from "sharp";
 import { palettePng, rasterise, readSvg, write } from "./render.mjs";
 
@@ -118,6 +119,10 @@ export async function buildAndroidIcons(root) {
       sizes.push([path, await write(palettePng(image, { quality: 90 }), path)]);
     }
   }
-  for (const leftover of templateLeftovers) await rm(`${root}/${res}/${leftover}`, { force: true });
+  for (const leftover of templateLeftovers) {
+    await rm(`${root}/${res}/${leftover}`, { force: true });
+    // Its folder too, once nothing is left in it.
+    await rmdir(dirname(`${root}/${res}/${leftover}`)).catch(() => {});
+  }
   return sizes;
 }
