@@ -1,7 +1,7 @@
 // App-store links (`market:` and Android's `intent:`) name an app, not a page: only Android can
 // open them. Elsewhere each one stands for an https page, the intent's own fallback or the app's
 // page on the Play Store.
-import { decodeQueryParameters, parseUri } from "./uri";
+import { decodeQueryParameters, isHttpsUrl, parseUri } from "./uri";
 
 /** What an app-store link opens where no app can take it. */
 export interface StoreLinkTarget {
@@ -15,7 +15,6 @@ const storeScheme = /^(?:market|intent):/i;
 // Android's rule for application ids: two or more segments, each a letter then letters, digits
 // or "_".
 const packageSyntax = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const unsafeChar = /[\s\p{Cc}]/u;
 
 /** Whether the link is a `market:` or `intent:` link, whatever else it holds. */
 export function isStoreLink(link: string): boolean {
@@ -69,11 +68,9 @@ function decodeExtra(text: string | undefined): string | null {
   }
 }
 
-function webPage(text: string | null, http: boolean): string | null {
-  if (text === null || unsafeChar.test(text)) return null;
-  const uri = parseUri(text);
-  const scheme = uri?.scheme?.toLowerCase();
-  return (scheme === "https" || (http && scheme === "http")) && uri?.host ? text : null;
+/** An http URL is an https one but for its scheme. */
+function isHttpUrl(text: string): boolean {
+  return /^http:/i.test(text) && isHttpsUrl(`https:${text.slice("http:".length)}`);
 }
 
 /**
@@ -95,7 +92,9 @@ function intentTarget(link: string, httpFallback: boolean): StoreLinkTarget | nu
   }
   if (!ended) return null;
   const packageName = validPackage(decodeExtra(fields.get("package")));
-  const fallback = webPage(decodeExtra(fields.get("S.browser_fallback_url")), httpFallback);
-  if (fallback !== null) return { url: fallback, packageName };
+  const fallback = decodeExtra(fields.get("S.browser_fallback_url"));
+  if (fallback !== null && (isHttpsUrl(fallback) || (httpFallback && isHttpUrl(fallback)))) {
+    return { url: fallback, packageName };
+  }
   return packageName === null ? null : { url: playStorePage(packageName), packageName };
 }

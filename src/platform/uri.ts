@@ -122,3 +122,12 @@ export function buildQuery(parameters: ReadonlyArray<readonly [string, string]>)
     )
     .join("&");
 }
+
+const blankOrControl = /[\s\p{Cc}]/u;
+
+/** Whether the text is an absolute https URL with a host, and nothing a browser would trim. */
+export function isHttpsUrl(text: string): boolean {
+  if (blankOrControl.test(text)) return false;
+  const uri = parseUri(text);
+  return uri?.scheme?.toLowerCase() === "https" && Boolean(uri.host);
+}
