@@ -17,12 +17,15 @@ const manifestLinkAfterFirstPaint: Plugin = {
   },
 };
 
+/** A page without the script that registers the service worker. */
+const withoutWorkerRegistration = (html: string) =>
+  html.replace(/\s*<script src="\/register-sw\.js" defer><\/script>/, "");
+
 /** The dev server serves no service worker (the build makes it), so its pages register none. */
 const noWorkerInDev: Plugin = {
   name: "kavelo:no-worker-in-dev",
   apply: "serve",
-  transformIndexHtml: (html) =>
-    html.replace(/\s*<script src="\/register-sw\.js" defer><\/script>/, ""),
+  transformIndexHtml: withoutWorkerRegistration,
 };
 
 /**
@@ -40,8 +43,7 @@ function noWorkerInNativeShell(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml: (html) =>
-      html.replace(/\s*<script src="\/register-sw\.js" defer><\/script>/, ""),
+    transformIndexHtml: withoutWorkerRegistration,
     closeBundle() {
       rmSync(resolve(outDir, "register-sw.js"), { force: true });
     },
