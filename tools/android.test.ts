@@ -1,5 +1,7 @@
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -89,7 +91,11 @@ describe("npm run android:sync", () => {
   it("stops before building when VITE_WEB_HOST is not set, with a message naming it", () => {
     const env = { ...process.env };
     delete env.VITE_WEB_HOST;
-    const run = spawnSync(process.execPath, ["tools/android-sync.mjs"], { env, encoding: "utf8" });
+    // In an empty folder, so that no .env file of the developer's names a host.
+    const cwd = mkdtempSync(join(tmpdir(), "kavelo-sync-"));
+    const script = resolve("tools/android-sync.mjs");
+    const run = spawnSync(process.execPath, [script], { cwd, env, encoding: "utf8" });
+    rmSync(cwd, { recursive: true, force: true });
     expect(run.status).toBe(1);
     expect(run.stderr).toContain("android:sync: VITE_WEB_HOST is not set");
     expect(run.stdout).not.toContain("vite");
