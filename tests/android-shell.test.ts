@@ -142,6 +142,37 @@ describe("the app on Android", () => {
     await context.close();
   });
 
+  it("leaves the navigation bar out of the banner's margin on Android 15, where the plugin adds it", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: async (page) => {
+        await asAndroidApp(page);
+        await page.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, "userAgent", {
+            get: () => "Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP3A; wv) AppleWebKit/537.36",
+          });
+          // As SystemBars writes the bars' sizes once the page is committed.
+          document.addEventListener("DOMContentLoaded", () => {
+            document.documentElement.style.setProperty("--safe-area-inset-bottom", "48px");
+          });
+        });
+      },
+    });
+    const slot = page.locator(".app-banner-ad");
+    await slot.waitFor();
+    const slotMargin = () =>
+      slot.evaluate((element) => innerHeight - element.getBoundingClientRect().bottom);
+    await expect
+      .poll(async () => {
+        const [call, margin] = await Promise.all([lastBannerCall(page), slotMargin()]);
+        return (
+          call?.methodName === "showBanner" &&
+          Math.abs(Number(call.options.margin) + 48 - margin) <= 1
+        );
+      })
+      .toBe(true);
+    await context.close();
+  });
+
   it("shows the interstitial loaded at start-up on a reading, and loads the next once it is dismissed", async () => {
     const { page, context, logs } = await openApp(suite.browser, `${suite.server.origin}/`, {
       before: asAndroidApp,
