@@ -9,6 +9,16 @@ const config = {
   appId: env.VITE_APPLICATION_ID?.trim() || "app.kavelo.reading",
   appName: "Kavelo",
   webDir: "dist",
+  plugins: {
+    // The web view runs under the system bars; the page keeps its controls clear of them with
+    // the --safe-area-inset-* variables that this writes (the app's pages say viewport-fit=cover).
+    // The bars' icons are light, over the brand red.
+    SystemBars: {
+      insetsHandling: "css",
+      style: "DARK",
+      initialViewportFitValueHint: "cover",
+    },
+  },
 };
 
 // The Capacitor CLI loads this file with require(): Node hands it the "module.exports" export.

@@ -1,3 +1,5 @@
+import { rmSync } from "node:fs";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -16,13 +18,38 @@ const manifestLinkAfterFirstPaint: Plugin = {
   },
 };
 
+/** A page without the script that registers the service worker. */
+const withoutWorkerRegistration = (html: string) =>
+  html.replace(/\s*<script src="\/register-sw\.js" defer><\/script>/, "");
+
 /** The dev server serves no service worker (the build makes it), so its pages register none. */
 const noWorkerInDev: Plugin = {
   name: "kavelo:no-worker-in-dev",
   apply: "serve",
-  transformIndexHtml: (html) =>
-    html.replace(/\s*<script src="\/register-sw\.js" defer><\/script>/, ""),
+  transformIndexHtml: withoutWorkerRegistration,
 };
+
+/**
+ * The Android build ships inside the app, which a service worker would outlive: after an update
+ * it would go on serving the previous build. So that build has neither the worker nor its
+ * registration.
+ */
+const nativeShell = process.env.VITE_CAPACITOR === "true";
+
+function noWorkerInNativeShell(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "kavelo:no-worker-in-native-shell",
+    apply: () => nativeShell,
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: withoutWorkerRegistration,
+    closeBundle() {
+      rmSync(resolve(outDir, "register-sw.js"), { force: true });
+    },
+  };
+}
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
@@ -71,6 +98,7 @@ export default defineConfig({
       // page, and lets a new version take over at the next launch or reload, never in the middle
       // of a reading.
       strategies: "injectManifest",
+      disable: nativeShell,
       srcDir: "src/service-worker",
       filename: "sw.ts",
       // Registered by public/register-sw.js.
@@ -132,6 +160,7 @@ export default defineConfig({
     }),
     manifestLinkAfterFirstPaint,
     noWorkerInDev,
+    noWorkerInNativeShell(),
   ],
   build: {
     // Hashed build output lives apart from the asset keys under /assets/, so it alone can be

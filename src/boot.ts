@@ -1,7 +1,15 @@
 // The page's entry: the page's static screen paints before any of the app's code is fetched, so
 // that the first paint needs nothing but the HTML, the stylesheet, the pictures and the fonts.
+// Taps on the static screen meanwhile are kept, for the app to act on once it has taken over.
+// From the start, a chunk of the app that a deployment has removed brings the window to the new
+// version: the app's own import below is the first that can fail so.
+import { keepEarlyTaps } from "./platform/early-taps";
 import { linkWebAppManifest, staticScreenPainted } from "./platform/page-start";
+import { reloadOnStaleCode } from "./platform/stale-code";
 
+const earlyTaps = keepEarlyTaps();
+reloadOnStaleCode();
 await staticScreenPainted();
 linkWebAppManifest("/manifest.webmanifest");
-await import("./main");
+const { main } = await import("./main");
+await main(earlyTaps);

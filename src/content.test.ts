@@ -31,7 +31,7 @@ const topics = [
  */
 function outline(description: string) {
   const paragraphs = description.split("\n");
-  const head = /^<p><b>Quẻ ([^<>]+)<\/b> · bậc (\d) trên 7<br>[^<>]+<\/p>$/.exec(
+  const head = /^<p><b>Quẻ ([^<>]+)<\/b> · bậc (\d) trong 7<br>[^<>]+<\/p>$/.exec(
     paragraphs[0] ?? "",
   );
   const comment = /^<p><b>Lời bàn:<\/b> ([^<>]+)<\/p>$/.exec(paragraphs[1] ?? "")?.[1] ?? null;
@@ -56,7 +56,7 @@ function outline(description: string) {
 /** A paragraph's own words: its text without tags and without its label. */
 const sectionWords = (paragraph: string) =>
   syllables(
-    paragraph.replace(/<[^>]*>/g, " ").replace(/^\s*(Quẻ [^·]+· bậc \d trên 7|[^:]+:)/, ""),
+    paragraph.replace(/<[^>]*>/g, " ").replace(/^\s*(Quẻ [^·]+· bậc \d trong 7|[^:]+:)/, ""),
   );
 
 /** The syllables of a line of Vietnamese: its words, punctuation aside. */

@@ -1,23 +1,27 @@
 import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
 import { prepareXemQuePage, resolveRoute, xemQuePage } from "./app/app-routes";
-import { initialRouteFor, MyApp } from "./app/my-app";
+import { initialRouteFor, MyApp, startNavigation } from "./app/my-app";
 import { logFailure, stackOf } from "./platform/developer-log";
+import { handOverEarlyTaps } from "./platform/early-tap-replay";
+import type { EarlyTaps } from "./platform/early-taps";
 import { setToolkitErrorHandler } from "./platform/error-hook";
-import { addPostFrameCallback, afterFirstPaint, whenIdle } from "./platform/frame";
+import { addPostFrameCallback, afterFirstPaint, nextTask, whenIdle } from "./platform/frame";
 import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
-import { reloadOnStaleCode } from "./platform/stale-code";
 import { setSystemUiOverlayStyle } from "./platform/system-bars";
+import { takeOver } from "./platform/take-over";
 import { RCUtils } from "./remote-config/rc-utils";
 import { settings } from "./settings";
+import { _navigatorKey } from "./shared/route-observer";
 
 // On the boot path: everything imported here is in the first screen's bundle. The toolkit needs
 // no binding of its own: the DOM is ready, as this module runs deferred.
 
-export function main(): Promise<void> {
-  return bootstrap();
+/** `earlyTaps`: the taps that the page kept before the app's code came, to act on at take-over. */
+export function main(earlyTaps: EarlyTaps | null = null): Promise<void> {
+  return bootstrap(earlyTaps);
 }
 
 /**
@@ -68,10 +72,17 @@ function recordError(error: unknown, stack = stackOf(error)): void {
   void services().crashlytics.recordError(error, stack);
 }
 
-/** The frame, as the root of the screen tree, inside the guarded context. */
-function startFrame(): void {
+/**
+ * The navigation stack, then, in a task of its own, the frame as the root of the screen tree,
+ * inside the guarded context.
+ */
+async function startFrame(earlyTaps: EarlyTaps | null): Promise<void> {
+  startNavigation();
+  await nextTask();
   const root = document.getElementById("app");
-  if (root) render(h(MyApp, {}), root);
+  if (root) takeOver(() => render(h(MyApp, {}), root));
+  // The controls answer once every screen is drawn; the taps that came before are acted on then.
+  if (earlyTaps) void _navigatorKey.drawn.then(() => handOverEarlyTaps(earlyTaps));
   // Otherwise the reading screen's code arrives while the user shakes.
   addPostFrameCallback(() =>
     whenIdle(() => {
@@ -80,8 +91,7 @@ function startFrame(): void {
   );
 }
 
-export async function bootstrap(): Promise<void> {
-  reloadOnStaleCode();
+export async function bootstrap(earlyTaps: EarlyTaps | null = null): Promise<void> {
   // Failures of Firebase and of the remote configuration do not keep the first screen away: it
   // shows with the in-app defaults, and the error is reported once the crash hooks exist.
   const startupErrors: unknown[] = [];
@@ -99,8 +109,6 @@ export async function bootstrap(): Promise<void> {
   // The page's static casting screen is painted first; the render that takes it over runs in a
   // task of its own, so that neither it nor the boot work before it is a long task.
   await afterFirstPaint();
-  runGuarded(startFrame, recordError);
+  runGuarded(() => startFrame(earlyTaps), recordError);
   for (const error of startupErrors) recordError(error);
 }
-
-void main();

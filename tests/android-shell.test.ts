@@ -25,6 +25,25 @@ const suite = serveApp(() => androidRoot);
 
 const nativeChunk = /^\/static\/capacitor-[\w-]+\.js$/;
 
+describe("the Android app's build", () => {
+  it("carries no service worker, nor its registration on any page", () => {
+    const files = readdirSync(androidRoot, { recursive: true, encoding: "utf8" });
+    expect(files).toContain("index.html");
+    for (const worker of ["sw.js", "register-sw.js", "manifest.webmanifest"]) {
+      expect(files).not.toContain(worker);
+    }
+    const pages = files.filter((file) => file.endsWith(".html"));
+    expect(pages.length).toBeGreaterThan(1);
+    for (const page of pages) {
+      const html = readFileSync(join(androidRoot, page), "utf8");
+      expect(html.includes("register-sw"), page).toBe(false);
+      expect(html.includes("serviceWorker"), page).toBe(false);
+    }
+    const web = readFileSync(join(distRoot, "index.html"), "utf8");
+    expect(web).toContain('<script src="/register-sw.js" defer></script>');
+  });
+});
+
 describe("the native adapters", () => {
   it("are not in the web's build at all", () => {
     const files = readdirSync(join(distRoot, "static")).filter((file) => file.endsWith(".js"));
@@ -120,6 +139,37 @@ describe("the app on Android", () => {
     await page.goBack();
     await page.locator(".xem-que-page").waitFor({ state: "detached" });
     await expect.poll(async () => (await lastBannerCall(page))?.methodName).toBe("resumeBanner");
+    await context.close();
+  });
+
+  it("leaves the navigation bar out of the banner's margin on Android 15, where the plugin adds it", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: async (page) => {
+        await asAndroidApp(page);
+        await page.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, "userAgent", {
+            get: () => "Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP3A; wv) AppleWebKit/537.36",
+          });
+          // As SystemBars writes the bars' sizes once the page is committed.
+          document.addEventListener("DOMContentLoaded", () => {
+            document.documentElement.style.setProperty("--safe-area-inset-bottom", "48px");
+          });
+        });
+      },
+    });
+    const slot = page.locator(".app-banner-ad");
+    await slot.waitFor();
+    const slotMargin = () =>
+      slot.evaluate((element) => innerHeight - element.getBoundingClientRect().bottom);
+    await expect
+      .poll(async () => {
+        const [call, margin] = await Promise.all([lastBannerCall(page), slotMargin()]);
+        return (
+          call?.methodName === "showBanner" &&
+          Math.abs(Number(call.options.margin) + 48 - margin) <= 1
+        );
+      })
+      .toBe(true);
     await context.close();
   });
 

@@ -60,7 +60,9 @@ describe("a launch link on the web", () => {
     expect(navigateLinks(logs)).toEqual([
       expect.objectContaining({ parameters: { app_route: "/xem_que", que: "12" } }),
     ]);
+    // The reading's own address: the link's "app_route" is not part of it.
     await expect.poll(() => new URL(page.url()).pathname).toBe("/xem_que");
+    expect(new URL(page.url()).search).toBe("?que=12");
 
     logs.length = 0;
     await page.reload();
@@ -71,6 +73,26 @@ describe("a launch link on the web", () => {
     await linkHandlerDone(page);
     expect(navigateLinks(logs)).toEqual([]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("whose app_route carries a query opens the reading its own parameters name, at that address", async () => {
+    const { page, context } = await openApp(
+      suite.browser,
+      `${suite.server.origin}/?app_route=%2Fxem_que%3Fque%3D5`,
+    );
+    await closeInterstitialIfShown(page);
+    // The link's parameters are the route's arguments, and they hold no "que": reading 1.
+    await expect
+      .poll(() => stack(page))
+      .toEqual({ screens: ["casting", "reading"], title: "Quẻ 1" });
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/xem_que");
+    expect(new URL(page.url()).search).toBe("");
+    await page.reload();
+    await closeInterstitialIfShown(page);
+    await expect
+      .poll(() => stack(page))
+      .toEqual({ screens: ["casting", "reading"], title: "Quẻ 1" });
     await context.close();
   });
 

@@ -44,10 +44,13 @@ describe("launch", () => {
     const { page, context } = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`);
     // The page's prebuilt copy of the screen comes first; Back is the app's once it has taken over.
     await page.locator(".xem-que-page__name[style]").waitFor();
-    expect(await stack(page)).toEqual([
-      { page: "main-page", inert: true },
-      { page: "xem-que-page", inert: false },
-    ]);
+    // The casting screen beneath, which nobody sees, is drawn in a task after the reading's.
+    await expect
+      .poll(() => stack(page))
+      .toEqual([
+        { page: "main-page", inert: true },
+        { page: "xem-que-page", inert: false },
+      ]);
     // Nothing fades in over it: not drawn at all.
     expect(await coveredFor(page)).toBe("0s");
     await page.goBack();
@@ -112,6 +115,25 @@ describe("history follows the stack", () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe("/");
     await settled(page);
     expect(await stack(page)).toEqual([{ page: "main-page", inert: false }]);
+    await context.close();
+  });
+
+  it("keeps the entries of a reading through reloads: Back goes home, then leaves", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`);
+    await page.locator(".xem-que-page__name[style]").waitFor();
+    const length = await page.evaluate(() => history.length);
+    for (let reload = 0; reload < 3; reload++) {
+      await page.reload();
+      await page.locator(".xem-que-page__name[style]").waitFor();
+      expect(await page.evaluate(() => history.length)).toBe(length);
+    }
+    expect(new URL(page.url()).search).toBe("?que=7");
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual([{ page: "main-page", inert: false }]);
+    expect(new URL(page.url()).pathname).toBe("/");
+    // The entry beneath home is the one the tab had before the site.
+    expect(await page.goBack()).toBeNull();
+    expect(page.url()).toBe("about:blank");
     await context.close();
   });
 });

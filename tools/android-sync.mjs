@@ -1,6 +1,22 @@
 // npm run android:sync: the Android app's build of the web app (the one with the native
-// adapters), the App Links host, then Capacitor's copy of both into android/.
+// adapters, without a service worker), the App Links host and the version, then Capacitor's copy
+// of the build and the plugins into android/.
 import { execFileSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
+import { loadEnv } from "vite";
+import { androidVersion } from "./android-version.mjs";
+import { webHostResource } from "./android-web-host.mjs";
+
+let webHost;
+let version;
+try {
+  // Checked first, so that a build without a web host stops before it is made.
+  webHost = webHostResource(loadEnv("production", ".").VITE_WEB_HOST);
+  version = androidVersion(JSON.parse(readFileSync("package.json", "utf8")).version);
+} catch (error) {
+  console.error(`android:sync: ${error.message}`);
+  process.exit(1);
+}
 
 const run = (script, args, env = {}) =>
   execFileSync(process.execPath, [script, ...args], {
@@ -9,5 +25,9 @@ const run = (script, args, env = {}) =>
   });
 
 run("node_modules/vite/bin/vite.js", ["build"], { VITE_CAPACITOR: "true" });
-run("tools/android-web-host.mjs", []);
+writeFileSync("android/app/src/main/res/values/web_host.xml", webHost.xml);
+writeFileSync("android/app/version.properties", version.properties);
 run("node_modules/@capacitor/cli/bin/capacitor", ["sync", "android"]);
+console.log(
+  `android:sync: App Links for ${webHost.host}, version ${version.versionName} (code ${version.versionCode})`,
+);

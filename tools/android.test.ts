@@ -1,7 +1,14 @@
-import { readFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gunzipSync } from "node:zlib";
+import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../src/settings";
-import { placeholderHost, webHostResource } from "./android-web-host.mjs";
+import { androidVersion } from "./android-version.mjs";
+import { webHostResource } from "./android-web-host.mjs";
+import { androidPictures, densities } from "./assets/android-icons.mjs";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -25,13 +32,18 @@ describe("webHostResource", () => {
     ["kavelo.example", "kavelo.example"],
     [" Kavelo.Example ", "kavelo.example"],
     ["xem-que.kavelo.example", "xem-que.kavelo.example"],
-    ["", placeholderHost],
-    [undefined, placeholderHost],
   ])("writes %j as the host %s", (value, host) => {
     const resource = webHostResource(value);
     expect(resource.host).toBe(host);
     expect(resource.xml).toContain(`<string name="web_host" translatable="false">${host}</string>`);
   });
+
+  it.each([[""], ["  "], [undefined]])(
+    "stops the build for a missing host (%j), naming it",
+    (value) => {
+      expect(() => webHostResource(value)).toThrow(/^VITE_WEB_HOST is not set/);
+    },
+  );
 
   it.each([
     "https://kavelo.example",
@@ -72,5 +84,188 @@ describe("the Android manifest", () => {
     expect(manifest).toMatch(
       /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="@string\/admob_app_id"/,
     );
+  });
+});
+
+describe("npm run android:sync", () => {
+  it("stops before building when VITE_WEB_HOST is not set, with a message naming it", () => {
+    const env = { ...process.env };
+    delete env.VITE_WEB_HOST;
+    // In an empty folder, so that no .env file of the developer's names a host.
+    const cwd = mkdtempSync(join(tmpdir(), "kavelo-sync-"));
+    const script = resolve("tools/android-sync.mjs");
+    const run = spawnSync(process.execPath, [script], { cwd, env, encoding: "utf8" });
+    rmSync(cwd, { recursive: true, force: true });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("android:sync: VITE_WEB_HOST is not set");
+    expect(run.stdout).not.toContain("vite");
+  });
+});
+
+describe("androidVersion", () => {
+  it.each([
+    ["0.1.0", 1_000],
+    ["1.0.0", 1_000_000],
+    ["1.2.3", 1_002_003],
+    ["999.999.999", 999_999_999],
+  ])("gives %s the versionCode %i", (version, code) => {
+    const result = androidVersion(version);
+    expect(result).toMatchObject({ versionName: version, versionCode: code });
+    expect(result.properties).toContain(`versionName=${version}\nversionCode=${code}\n`);
+  });
+
+  it("orders the codes as the versions", () => {
+    const codes = ["0.9.999", "0.10.0", "1.0.0", "1.0.1", "1.1.0", "2.0.0"].map(
+      (version) => androidVersion(version).versionCode,
+    );
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+  });
+
+  it.each(["0.0.0", "1.0", "1.0.0-beta.1", "1.0.0+5", "01.0.0", "1000.0.0", "1.1000.0", "", "x"])(
+    "refuses %j",
+    (version) => {
+      expect(() => androidVersion(version)).toThrow();
+    },
+  );
+
+  it("takes package.json's version, which the sync writes", () => {
+    const { version } = JSON.parse(readFileSync("package.json", "utf8"));
+    expect(() => androidVersion(version)).not.toThrow();
+  });
+});
+
+describe("the Gradle build", () => {
+  const variables = readFileSync("android/variables.gradle", "utf8");
+  const pinned = new Map(
+    [...variables.matchAll(/^\s*(\w+)\s*=\s*(?:'([^']*)'|(\d+))\s*$/gm)].map((m) => [
+      m[1],
+      m[2] ?? m[3],
+    ]),
+  );
+
+  it("targets API 36 from API 24", () => {
+    expect(pinned.get("compileSdkVersion")).toBe("36");
+    expect(pinned.get("targetSdkVersion")).toBe("36");
+    expect(pinned.get("minSdkVersion")).toBe("24");
+  });
+
+  it("fixes every library version that a plugin reads from the project, exactly", () => {
+    const plugins = readFileSync("android/capacitor.settings.gradle", "utf8");
+    const dirs = [...plugins.matchAll(/new File\('([^']+)'\)/g)].map((m) => `android/${m[1]}`);
+    expect(dirs.length).toBeGreaterThan(5);
+    const read = new Set<string>();
+    for (const dir of dirs) {
+      const gradle = readFileSync(`${dir}/build.gradle`, "utf8");
+      for (const m of gradle.matchAll(/hasProperty\('(\w+Version)'\)/g)) read.add(m[1] ?? "");
+    }
+    expect(read).toContain("playServicesAdsVersion");
+    for (const name of read) {
+      expect(pinned.get(name), name).toMatch(/^\d+(?:\.\d+)*$/);
+    }
+  });
+
+  it("names no version range in its own build files", () => {
+    for (const file of ["android/build.gradle", "android/app/build.gradle"]) {
+      const text = readFileSync(file, "utf8");
+      expect(text, file).not.toMatch(/['"][\w.-]+:[\w.-]+:[^'"]*[+[\]()]/);
+    }
+  });
+});
+
+/** The regular files of a gzipped ustar archive, by path. */
+function untar(gzipped: Buffer): Map<string, Buffer> {
+  const tar = gunzipSync(gzipped);
+  const files = new Map<string, Buffer>();
+  for (let offset = 0; offset + 512 <= tar.length; ) {
+    const header = tar.subarray(offset, offset + 512);
+    const name = header.toString("latin1", 0, 100).replace(/\0.*$/s, "");
+    if (name === "") break;
+    const prefix = header.toString("latin1", 345, 500).replace(/\0.*$/s, "");
+    const size = Number.parseInt(header.toString("latin1", 124, 136).trim() || "0", 8);
+    const type = header.toString("latin1", 156, 157);
+    if (type === "0" || type === "\0") {
+      const path = (prefix ? `${prefix}/${name}` : name).replace(/^(?:\.\/)?package\//, "");
+      files.set(path.replace(/^\.\//, ""), tar.subarray(offset + 512, offset + 512 + size));
+    }
+    offset += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+describe("the Android app's pictures", () => {
+  const res = "android/app/src/main/res";
+
+  it.each(
+    Object.entries(densities).flatMap(([density, scale]) =>
+      androidPictures.map(([folder, file, dp]) => [
+        `${folder}-${density}/${file}`,
+        Math.round(dp * scale),
+      ]),
+    ),
+  )("%s is %i pixels square", async (path, pixels) => {
+    const { width, height } = await sharp(`${res}/${path}`).metadata();
+    expect([width, height]).toEqual([pixels, pixels]);
+  });
+
+  it("has none of Capacitor's template pictures left", () => {
+    const template = untar(
+      readFileSync("node_modules/@capacitor/cli/assets/android-template.tar.gz"),
+    );
+    const pictures = [...template].filter(([path]) =>
+      /\/res\/.*\.(png|webp|jpg)$|\/res\/drawable/.test(path),
+    );
+    expect(pictures.length).toBeGreaterThan(20);
+    const ours = readdirSync(res, { recursive: true, encoding: "utf8" })
+      .filter((path) => statSync(`${res}/${path}`).isFile())
+      .map((path) => readFileSync(`${res}/${path}`));
+    for (const [path, bytes] of pictures) {
+      expect(
+        ours.some((file) => file.equals(bytes)),
+        path,
+      ).toBe(false);
+    }
+  });
+
+  it("names the icons' layers and the splash on the brand red", () => {
+    expect(readFileSync(`${res}/values/colors.xml`, "utf8")).toContain(
+      '<color name="brand_red">#FF950300</color>',
+    );
+    for (const icon of ["ic_launcher", "ic_launcher_round"]) {
+      const xml = readFileSync(`${res}/mipmap-anydpi-v26/${icon}.xml`, "utf8");
+      expect(xml).toContain('<background android:drawable="@color/ic_launcher_background"/>');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    expect(readFileSync(`${res}/values/ic_launcher_background.xml`, "utf8")).toContain(
+      "@color/brand_red",
+    );
+    const styles = readFileSync(`${res}/values/styles.xml`, "utf8");
+    expect(styles).toContain('<item name="windowSplashScreenBackground">@color/brand_red</item>');
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splash_icon</item>',
+    );
+  });
+});
+
+describe("edge to edge", () => {
+  it("opts out nowhere and sets no bar colour in code (both stop working at API 35+)", () => {
+    const res = "android/app/src/main/res";
+    for (const path of readdirSync(res, { recursive: true, encoding: "utf8" })) {
+      if (!path.endsWith(".xml")) continue;
+      expect(readFileSync(`${res}/${path}`, "utf8"), path).not.toContain("OptOutEdgeToEdge");
+    }
+    const activity = readFileSync(
+      "android/app/src/main/java/app/kavelo/reading/MainActivity.java",
+      "utf8",
+    );
+    for (const call of ["setStatusBarColor", "setNavigationBarColor", "setSystemUiVisibility"]) {
+      expect(activity).not.toContain(call);
+    }
+  });
+
+  it("has Capacitor write the bars' sizes as CSS variables, with light bar icons", async () => {
+    const { default: config } = await import("../capacitor.config.js");
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: "css", style: "DARK" });
+    expect(readFileSync("index.html", "utf8")).toContain("viewport-fit=cover");
   });
 });

@@ -2,7 +2,8 @@ import { Component } from "preact";
 import { readingRoute } from "../../site/pages";
 import { readQuery } from "../../site/query";
 import { initialRouteName } from "../platform/navigator/browser-history";
-import { Navigator } from "../platform/navigator/navigator";
+import { Navigator, type NavigatorOptions, startNavigator } from "../platform/navigator/navigator";
+import type { NavigatorState } from "../platform/navigator/navigator-state";
 import { ScreenMetricsProvider } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { AnalyticsPort } from "../platform/services/ports";
@@ -33,6 +34,34 @@ export function initialRouteFor(pageName: string): string {
   return resolveRoute({ name }).name === readingRoute ? name : "/";
 }
 
+/**
+ * A link's "app_route" has done its work once its route is open: the address bar shows the
+ * screen's own address, which opens it again on a reload.
+ */
+const linkOnlyArguments = ["app_route"];
+
+function navigatorOptions(useBrowserHistory: boolean): NavigatorOptions {
+  return {
+    home: AppRoutes.home,
+    onGenerateRoute: AppRoutes.onGenerateRoute,
+    onUnknownRoute: AppRoutes.onUnknownRoute,
+    observers: [routeObserver, MyApp.fbObserver],
+    initialRoute: useBrowserHistory ? initialRouteFor(initialRouteName()) : "/",
+    useBrowserHistory,
+    addressOmits: linkOnlyArguments,
+  };
+}
+
+let startedAhead: NavigatorState | null = null;
+
+/**
+ * Starts the app's navigation stack ahead of the frame's first render (its routes, the screen
+ * views, the browser's history), so that the render which takes the page over only draws.
+ */
+export function startNavigation(): void {
+  startedAhead = startNavigator(navigatorOptions(true));
+}
+
 /** The root of the screen tree: theme, navigation stack, route table and observers. */
 export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
   static get analytics(): AnalyticsPort {
@@ -41,18 +70,22 @@ export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
 
   static readonly fbObserver = new FirebaseAnalyticsObserver(() => MyApp.analytics);
 
+  /** The stack that `startNavigation` started, taken by this frame alone. */
+  private readonly started = startedAhead;
+
+  constructor(props: { readonly useBrowserHistory?: boolean }) {
+    super(props);
+    startedAhead = null;
+  }
+
   override render() {
     const useBrowserHistory = this.props.useBrowserHistory ?? true;
     return (
       <ScreenMetricsProvider>
         <Navigator
           navigatorKey={_navigatorKey}
-          home={AppRoutes.home}
-          onGenerateRoute={AppRoutes.onGenerateRoute}
-          onUnknownRoute={AppRoutes.onUnknownRoute}
-          observers={[routeObserver, MyApp.fbObserver]}
-          initialRoute={useBrowserHistory ? initialRouteFor(initialRouteName()) : "/"}
-          useBrowserHistory={useBrowserHistory}
+          started={useBrowserHistory ? (this.started ?? undefined) : undefined}
+          {...navigatorOptions(useBrowserHistory)}
         />
       </ScreenMetricsProvider>
     );

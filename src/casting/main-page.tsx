@@ -125,6 +125,7 @@ export class _MainPageState extends LifecycleState<Props> {
             type="button"
             class="main-page__sticks"
             aria-label="Gieo quẻ"
+            data-tap="sticks"
             onClick={this.onTapSticks}
           >
             {this.isShaking ? (

@@ -21,3 +21,8 @@ export function afterFirstPaint(): Promise<void> {
   firstPaint ??= new Promise((resolve) => addPostFrameCallback(resolve));
   return firstPaint;
 }
+
+/** Resolves in a task of its own, after the tasks queued before it. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -45,6 +45,14 @@ describe("WebShareSheet with Web Share", () => {
     expect(lines).toEqual([{ log: "ShareSheet", message: "The share was cancelled" }]);
   });
 
+  it("takes a tap while the sheet is open as nothing: no report, no log line", async () => {
+    const lines = captureLogLines();
+    const { shared, sheet } = withShare(domError("InvalidStateError"));
+    await expect(sheet.share(text)).resolves.toBeUndefined();
+    expect(shared).toEqual([{ text }]);
+    expect(lines).toEqual([]);
+  });
+
   it("passes any other failure on", async () => {
     const { sheet } = withShare(domError("DataError"));
     await expect(sheet.share(text)).rejects.toThrow("refused");

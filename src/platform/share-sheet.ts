@@ -1,5 +1,5 @@
-import { log } from "./developer-log";
 import type { ShareSheetPort } from "./services/ports";
+import { logCancelledShare } from "./share-outcomes";
 import { Timer } from "./timers";
 import "./share-sheet.css";
 
@@ -13,11 +13,6 @@ export interface ShareTarget {
 
 function named(error: unknown, name: string): boolean {
   return error !== null && typeof error === "object" && "name" in error && error.name === name;
-}
-
-/** A cancelled share ends as the phone's does: normally, with a line in the developer log. */
-function cancelled(): void {
-  log("The share was cancelled", { name: "ShareSheet" });
 }
 
 /**
@@ -36,7 +31,9 @@ export class WebShareSheet implements ShareSheetPort {
     try {
       await this.deliver(text);
     } catch (error) {
-      if (named(error, "AbortError")) return cancelled();
+      if (named(error, "AbortError")) return logCancelledShare();
+      // A tap while the sheet is already open: the open sheet is the answer.
+      if (named(error, "InvalidStateError")) return;
       // Waiting for the short link used up the tap's user activation: a fresh tap brings it back.
       if (named(error, "NotAllowedError")) return this.shareFromDialog(text);
       throw error;
@@ -97,7 +94,7 @@ export class WebShareSheet implements ShareSheetPort {
           finish();
           this.deliver(text).then(resolve, (error: unknown) => {
             if (!named(error, "AbortError")) return reject(error);
-            cancelled();
+            logCancelledShare();
             resolve();
           });
         });
@@ -107,7 +104,7 @@ export class WebShareSheet implements ShareSheetPort {
       dialog.addEventListener("close", () => {
         if (!open) return;
         finish();
-        cancelled();
+        logCancelledShare();
         resolve();
       });
       this.document.body.append(dialog);

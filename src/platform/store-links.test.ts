@@ -88,6 +88,19 @@ describe("storeLinkTarget", () => {
     expect(storeLinkTarget(link)).toBeNull();
   });
 
+  it.each([
+    ["an http fallback", "http%3A%2F%2Fapps.example%2F", "http://apps.example/"],
+    ["an https fallback", "https%3A%2F%2Fapps.example%2F", "https://apps.example/"],
+    ["a javascript: fallback", "javascript%3Aalert(1)", store("app.other")],
+    ["an http fallback without a host", "http%3Aapps.example", store("app.other")],
+  ])("takes %s where http fallbacks count, as on Android", (_case, value, url) => {
+    const link = `intent://x#Intent;package=app.other;S.browser_fallback_url=${value};end`;
+    expect(storeLinkTarget(link, { httpFallback: true })).toEqual({
+      url,
+      packageName: "app.other",
+    });
+  });
+
   it("reads a long link in one linear pass", () => {
     const fields = "S.x=y;".repeat(200_000);
     expect(storeLinkTarget(`intent://x#Intent;${fields}package=app.other;end`)).toEqual({

@@ -5,7 +5,7 @@ import { decodeQueryParameters, isHttpsUrl, parseUri } from "./uri";
 
 /** What an app-store link opens where no app can take it. */
 export interface StoreLinkTarget {
-  /** An https URL with a host. */
+  /** An https URL with a host (or an http one, where the caller takes http fallbacks). */
   readonly url: string;
   /** The app the link names, when it names a valid one. */
   readonly packageName: string | null;
@@ -26,14 +26,25 @@ export function playStorePage(packageName: string): string {
   return `https://play.google.com/store/apps/details?id=${packageName}`;
 }
 
+export interface StoreLinkOptions {
+  /**
+   * Whether an intent's http fallback counts as well as an https one: Android's browser opens
+   * both, a page on the web takes https only.
+   */
+  readonly httpFallback?: boolean;
+}
+
 /**
  * The https page that stands in for a `market://details?id=…` link or an `intent:` link (its
  * https `S.browser_fallback_url`, else its package's store page); null for any other link, and
  * for a store link that names neither a valid package nor an https fallback.
  */
-export function storeLinkTarget(link: string): StoreLinkTarget | null {
+export function storeLinkTarget(
+  link: string,
+  { httpFallback = false }: StoreLinkOptions = {},
+): StoreLinkTarget | null {
   if (!isStoreLink(link)) return null;
-  return /^market:/i.test(link) ? marketTarget(link) : intentTarget(link);
+  return /^market:/i.test(link) ? marketTarget(link) : intentTarget(link, httpFallback);
 }
 
 function validPackage(name: string | null | undefined): string | null {
@@ -57,11 +68,16 @@ function decodeExtra(text: string | undefined): string | null {
   }
 }
 
+/** An http URL is an https one but for its scheme. */
+function isHttpUrl(text: string): boolean {
+  return /^http:/i.test(text) && isHttpsUrl(`https:${text.slice("http:".length)}`);
+}
+
 /**
  * Reads `intent:…#Intent;key=value;…;end`, as Android writes it: the fields sit in the fragment,
  * end with "end", and a repeated key keeps its last value.
  */
-function intentTarget(link: string): StoreLinkTarget | null {
+function intentTarget(link: string, httpFallback: boolean): StoreLinkTarget | null {
   const hash = link.indexOf("#");
   if (hash === -1 || !link.startsWith("Intent;", hash + 1)) return null;
   const fields = new Map<string, string>();
@@ -77,6 +93,8 @@ function intentTarget(link: string): StoreLinkTarget | null {
   if (!ended) return null;
   const packageName = validPackage(decodeExtra(fields.get("package")));
   const fallback = decodeExtra(fields.get("S.browser_fallback_url"));
-  if (fallback !== null && isHttpsUrl(fallback)) return { url: fallback, packageName };
+  if (fallback !== null && (isHttpsUrl(fallback) || (httpFallback && isHttpUrl(fallback)))) {
+    return { url: fallback, packageName };
+  }
   return packageName === null ? null : { url: playStorePage(packageName), packageName };
 }

@@ -13,6 +13,7 @@ import { loadEncoder, QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
+import { setUpAfterTakeOver } from "../platform/take-over";
 import { Timer } from "../platform/timers";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { webHost } from "../settings";
@@ -67,6 +68,17 @@ export async function loadData(): Promise<string> {
   return dataText;
 }
 
+/**
+ * The reading that `preloadXemQuePage` looked up, with the data text and the reading number text
+ * it came from: the first build of that reading takes it instead of decoding the file again in
+ * the render that takes the page over.
+ */
+let preloaded: {
+  readonly text: string;
+  readonly soQue: string;
+  readonly reading: QueModel;
+} | null = null;
+
 /** How long a launch on a reading waits for what its first build draws with. */
 const preloadLimitMs = 3000;
 
@@ -86,7 +98,9 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
   const prepare = async () => {
     await Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]);
     if (dataText === undefined) return;
-    await prepareHtml(lookupQue(JSON.parse(dataText), soQueOf(args)).qdescriptionHtml);
+    const reading = lookupQue(JSON.parse(dataText), soQueOf(args));
+    preloaded = { text: dataText, soQue: soQueOf(args), reading };
+    await prepareHtml(reading.qdescriptionHtml);
   };
   await Promise.race([prepare().catch(() => undefined), limit]);
   timer.cancel();
@@ -112,14 +126,22 @@ export class _XemQuePageState extends Component<StateProps> {
   reference: ReferenceConfig | null = null;
   readonly dynamicLinks: DynamicLinksPort = services().dynamicLinks;
   private disposed = false;
+  /** The data file's text that the first build drew the reading from, if it drew one. */
+  private drawnFrom: string | undefined;
 
   constructor(props: StateProps) {
     super(props);
     // With the data file already in memory the first build shows the reading: the state it comes
     // to once loaded, drawn at once. Any failure is `_execute`'s to report.
     if (dataText === undefined) return;
+    const ahead = preloaded;
+    preloaded = null;
     try {
-      this.reading = lookupQue(JSON.parse(dataText), this.soQue);
+      this.reading =
+        ahead?.text === dataText && ahead.soQue === this.soQue
+          ? ahead.reading
+          : lookupQue(JSON.parse(dataText), this.soQue);
+      this.drawnFrom = dataText;
     } catch {
       this.reading = null;
     }
@@ -130,6 +152,12 @@ export class _XemQuePageState extends Component<StateProps> {
   }
 
   override componentDidMount(): void {
+    setUpAfterTakeOver(() => {
+      if (!this.disposed) this.setUp();
+    });
+  }
+
+  private setUp(): void {
     void this._execute();
     void audioPlayer().audioCache.load(Assets.sounds.success);
     addPostFrameCallback(() => {
@@ -147,10 +175,12 @@ export class _XemQuePageState extends Component<StateProps> {
 
   /** Loads the reading; a failure is left to the guarded context and the texts stay empty. */
   async _execute(): Promise<void> {
-    const data: unknown = JSON.parse(await loadData());
+    const text = await loadData();
+    const data: unknown = JSON.parse(text);
     if (this.disposed) return;
     this.reading = lookupQue(data, this.soQue);
-    this.forceUpdate();
+    // A first build that drew the reading from this very text shows it already.
+    if (text !== this.drawnFrom) this.forceUpdate();
   }
 
   /** Reads the card's configuration; an unreadable one is logged and shows no card. */
@@ -162,7 +192,8 @@ export class _XemQuePageState extends Component<StateProps> {
       logFailure("_XemQuePageState", error);
       return;
     }
-    if (!this.disposed) this.forceUpdate();
+    // Without a card to show, the build stays as it was made.
+    if (!this.disposed && this.reference?.enabled === true) this.forceUpdate();
   }
 
   /** The short link of the shown reading, with its texts as they are now. */
@@ -191,6 +222,7 @@ export class _XemQuePageState extends Component<StateProps> {
             type="button"
             class="xem-que-page__action"
             aria-label="Quay lại"
+            data-tap="back"
             style={action}
             onClick={guardHandler("handling a tap on back", () =>
               _navigatorKey.currentState?.pop(),
@@ -205,6 +237,7 @@ export class _XemQuePageState extends Component<StateProps> {
             type="button"
             class="xem-que-page__action"
             aria-label="Chia sẻ"
+            data-tap="share"
             style={action}
             onClick={this.onTapShare}
           >
@@ -217,7 +250,12 @@ export class _XemQuePageState extends Component<StateProps> {
 
   _buildShareButton() {
     return (
-      <button type="button" class="xem-que-page__share-button" onClick={this.onTapShare}>
+      <button
+        type="button"
+        class="xem-que-page__share-button"
+        data-tap="share-button"
+        onClick={this.onTapShare}
+      >
         Chia sẻ
       </button>
     );

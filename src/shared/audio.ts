@@ -2,8 +2,15 @@ import { AudioPlayer } from "../platform/audio-player";
 
 let player: AudioPlayer | null = null;
 
-/** The one audio player of the app, shared by the casting and the reading screen. */
+/**
+ * The one audio player of the app, shared by the casting and the reading screen. Its sounds are
+ * named by their full asset keys from the start, whichever screen takes it first: a launch on a
+ * reading sets the reading up before the casting screen beneath it is drawn.
+ */
 export function audioPlayer(): AudioPlayer {
-  player ??= new AudioPlayer();
+  if (!player) {
+    player = new AudioPlayer();
+    player.audioCache.prefix = "";
+  }
   return player;
 }

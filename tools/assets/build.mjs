@@ -3,6 +3,7 @@
 // which needs a build of the app and runs only when named.
 import { dirname, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildAndroidIcons } from "./android-icons.mjs";
 import { checkCaps } from "./caps.mjs";
 import { buildFonts } from "./fonts.mjs";
 import { buildIcons } from "./icons.mjs";
@@ -14,7 +15,7 @@ import { buildSounds } from "./sounds.mjs";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const stages = {
   images: buildImages,
-  icons: buildIcons,
+  icons: async (root) => [...(await buildIcons(root)), ...(await buildAndroidIcons(root))],
   sounds: buildSounds,
   fonts: buildFonts,
   previews: buildPreviews,

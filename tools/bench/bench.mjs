@@ -20,7 +20,7 @@ import { referenceQue, writeReferenceBuild } from "./reference-pages.mjs";
 import { kb, mb, Report, seconds } from "./report.mjs";
 import { serveBuild, serverBuild } from "./server.mjs";
 import { serverThroughput, throughputLabels } from "./server-throughput.mjs";
-import { longTasks } from "./trace-facts.mjs";
+import { mainTasks } from "./trace-facts.mjs";
 
 const distRoot = fileURLToPath(new URL("../../dist", import.meta.url));
 const timeLimitMs = 390_000;
@@ -86,12 +86,17 @@ function explainRun(lhr, tasks) {
   const shifts = layoutShifts(lhr).filter((shift) => shift.score >= 0.001);
   if (shifts.length > 0) report.note("layout shifts that count:");
   for (const shift of shifts) report.note(`${shift.score.toFixed(4)} ${shift.element}`, 6);
-  if (metric(lhr, "total-blocking-time") > 0 && tasks.length > 0) {
-    const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
+  const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
+  const task = (each) => `${each.ms.toFixed(1)} ms at ${Math.round(each.at)} ms: ${each.work}`;
+  if (tasks.long.length === 0) {
+    report.note(`no main-thread task long (≥ 50 ms) at a ${slowdown}× CPU slowdown`);
+  } else {
     report.note(`main-thread tasks long at a ${slowdown}× CPU slowdown (unthrottled times):`);
-    for (const task of tasks) {
-      report.note(`${task.ms.toFixed(1)} ms at ${Math.round(task.at)} ms: ${task.work}`, 6);
-    }
+    for (const each of tasks.long) report.note(task(each), 6);
+  }
+  if (tasks.longest) {
+    const at = (tasks.longest.ms * slowdown).toFixed(0);
+    report.note(`longest main-thread task (${at} ms at ${slowdown}×): ${task(tasks.longest)}`);
   }
 }
 
@@ -143,7 +148,7 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   const { runs, median: medianRun } = await lighthouse.runMedian(url, lighthouseRuns);
   const { lhr, trace } = medianRun;
   const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
-  const tasks = longTasks(trace, url, slowdown);
+  const tasks = mainTasks(trace, url, slowdown);
   const chrome = lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? "Chromium";
   const environment = `Lighthouse ${lhr.lighthouseVersion}, ${chrome}, ${lhr.configSettings.formFactor}, ${lhr.configSettings.throttlingMethod} throttling`;
   report.subheading(target.path);

@@ -21,7 +21,8 @@ function navigationTo(events, url) {
   return start ? { pid: start.pid, ts: start.ts } : null;
 }
 
-function longTasksOf(events, navigation, slowdown) {
+/** The main thread's tasks after the navigation, each with the work that took most of it. */
+function tasksOf(events, navigation) {
   const main = events.find(
     (event) =>
       event.ph === "M" &&
@@ -33,11 +34,8 @@ function longTasksOf(events, navigation, slowdown) {
   const onMain = events.filter(
     (event) => event.pid === navigation.pid && event.tid === main.tid && event.ph === "X",
   );
-  const threshold = (longTaskMs / slowdown) * 1000;
   return onMain
-    .filter(
-      (event) => event.name === "RunTask" && event.ts >= navigation.ts && event.dur >= threshold,
-    )
+    .filter((event) => event.name === "RunTask" && event.ts >= navigation.ts)
     .map((task) => {
       const inside = onMain
         .filter(
@@ -66,8 +64,16 @@ function longTasksOf(events, navigation, slowdown) {
     });
 }
 
-/** The main-thread tasks of the navigation to `url` that are long at a CPU slowdown of `slowdown`. */
-export function longTasks(events, url, slowdown) {
+/**
+ * The main-thread tasks of the navigation to `url`: those long at a CPU slowdown of `slowdown`,
+ * and the longest of all.
+ */
+export function mainTasks(events, url, slowdown) {
   const navigation = navigationTo(events, url);
-  return navigation ? longTasksOf(events, navigation, slowdown) : [];
+  const tasks = navigation ? tasksOf(events, navigation) : [];
+  const threshold = longTaskMs / slowdown;
+  return {
+    long: tasks.filter((task) => task.ms >= threshold),
+    longest: tasks.toSorted((a, b) => b.ms - a.ms)[0] ?? null,
+  };
 }

@@ -10,23 +10,28 @@ const indexKey = "kaveloStackIndex";
 
 type Primitive = string | number | boolean;
 
-function plainArguments(value: unknown): Array<[string, string]> | null {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
-  const entries = Object.entries(value);
-  if (entries.length === 0) return null;
+/** The arguments as query pairs, without the keys in `omit`; null when they are not plain values. */
+function plainArguments(value: object, omit: readonly string[]): Array<[string, string]> | null {
+  if (Array.isArray(value)) return null;
   const pairs: Array<[string, string]> = [];
-  for (const [key, item] of entries) {
+  for (const [key, item] of Object.entries(value)) {
     if (!["string", "number", "boolean"].includes(typeof item)) return null;
-    pairs.push([key, String(item as Primitive)]);
+    if (!omit.includes(key)) pairs.push([key, String(item as Primitive)]);
   }
   return pairs;
 }
 
 /**
- * The same-origin URL of a route: the path and query of its name (never its scheme or host),
- * or, when the name has no query, its plain arguments as the query.
+ * The same-origin URL of a route: the path of its name (never its scheme or host), and as the
+ * query the route's plain arguments without the keys in `omit`, or, when it has no arguments,
+ * its name's query. Arguments win over the name's query as they do when the route is built, so that the URL
+ * opens the screen shown.
  */
-export function routeUrl(settings: RouteSettings, origin: string): string {
+export function routeUrl(
+  settings: RouteSettings,
+  origin: string,
+  omit: readonly string[] = [],
+): string {
   const parsed = parseUri(settings.name ?? "");
   // Leading slashes collapse to one and backslashes are escaped, so that no name can make a
   // network-path reference ("//host/...") that would leave the origin; tabs and line breaks are
@@ -37,13 +42,21 @@ export function routeUrl(settings: RouteSettings, origin: string): string {
       /[\\\t\n\r]/g,
       (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`,
     )}`;
+  const args = settings.arguments;
   let query = parsed?.query ?? null;
-  if (query === null) {
-    const pairs = plainArguments(settings.arguments);
-    if (pairs) query = buildQuery(pairs);
+  if (args !== null && typeof args === "object") {
+    const pairs = plainArguments(args, omit);
+    query = pairs && pairs.length > 0 ? buildQuery(pairs) : null;
   }
   const url = query ? `${path}?${query}` : path;
   return new URL(url, origin).origin === origin ? url : "/";
+}
+
+/** The stack position that the app wrote into a history entry's state, or null. */
+function stackIndexOf(state: unknown): number | null {
+  if (state === null || typeof state !== "object") return null;
+  const index = (state as Record<string, unknown>)[indexKey];
+  return typeof index === "number" && Number.isSafeInteger(index) && index >= 0 ? index : null;
 }
 
 export class BrowserHistoryMirror implements StackMirror {
@@ -51,20 +64,36 @@ export class BrowserHistoryMirror implements StackMirror {
   private traversing = false;
   private readonly queue: Array<() => void> = [];
 
+  /** `omit`: argument keys that a route's URL leaves out. */
   constructor(
     private readonly window: Window,
     private readonly onBack: (count: number) => void,
+    private readonly omit: readonly string[] = [],
   ) {
     window.addEventListener("popstate", (event) => this.onPopState(event.state));
   }
 
   start(routes: readonly PageRoute[]): void {
+    const top = routes.length - 1;
+    const topRoute = routes[top];
+    const at = stackIndexOf(this.window.history.state);
+    if (at !== null && at >= top && topRoute) {
+      // A reload, or a return to the page: the entries below were made for this stack already,
+      // and new ones would be dead Back steps. Past the top (a reload over a deeper stack), go
+      // back to the top's entry and name the route there.
+      this.index = at;
+      if (at > top) this.traverse(top - at);
+      this.replaced(topRoute);
+      return;
+    }
+    // A new entry: this stack's positions count from the entry's own, above what came before.
+    const base = at ?? 0;
     routes.forEach((route, index) => {
-      const state = { [indexKey]: index };
+      const state = { [indexKey]: base + index };
       if (index === 0) this.window.history.replaceState(state, "", this.url(route));
       else this.window.history.pushState(state, "", this.url(route));
     });
-    this.index = routes.length - 1;
+    this.index = base + top;
   }
 
   pushed(route: PageRoute): void {
@@ -85,7 +114,7 @@ export class BrowserHistoryMirror implements StackMirror {
   }
 
   private url(route: PageRoute): string {
-    return routeUrl(route.settings, this.window.location.origin);
+    return routeUrl(route.settings, this.window.location.origin, this.omit);
   }
 
   private traverse(delta: number): void {
@@ -106,11 +135,8 @@ export class BrowserHistoryMirror implements StackMirror {
       while (!this.traversing && this.queue.length > 0) this.queue.shift()?.();
       return;
     }
-    const index =
-      state !== null && typeof state === "object"
-        ? (state as Record<string, unknown>)[indexKey]
-        : null;
-    if (typeof index !== "number") return;
+    const index = stackIndexOf(state);
+    if (index === null) return;
     if (index < this.index) {
       const count = this.index - index;
       this.index = index;

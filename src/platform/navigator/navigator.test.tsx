@@ -4,7 +4,7 @@ import { setToolkitErrorHandler, type ToolkitErrorDetails } from "../error-hook"
 import { Navigator, NavigatorKey } from "./navigator";
 import { PageRoute, type RouteSettings } from "./route";
 
-function renderStack(pages: Record<string, () => preact.ComponentChild>) {
+function renderStack(pages: Record<string, () => preact.ComponentChild>, initialRoute = "/") {
   const key = new NavigatorKey();
   const route = (settings: RouteSettings) => {
     const builder = settings.name ? pages[settings.name] : undefined;
@@ -17,11 +17,12 @@ function renderStack(pages: Record<string, () => preact.ComponentChild>) {
       onGenerateRoute={route}
       onUnknownRoute={() => new PageRoute({}, () => <p>fallback</p>)}
       observers={[]}
+      initialRoute={initialRoute}
     />,
   );
   const navigator = key.currentState;
   if (!navigator) throw new Error("no navigator");
-  return navigator;
+  return Object.assign(navigator, { key });
 }
 
 describe("Navigator", () => {
@@ -43,6 +44,21 @@ describe("Navigator", () => {
     expect(document.querySelectorAll(".route")).toHaveLength(1);
     expect(document.querySelector<HTMLElement>(".route")?.inert).toBe(false);
     expect(homeRenders).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws the routes it starts with beneath the top one a task after the top, then says so", async () => {
+    const { key } = renderStack({ "/": () => <p>home</p>, "/next": () => <p>next</p> }, "/next");
+    let drawn = false;
+    void key.drawn.then(() => {
+      drawn = true;
+    });
+    expect(screen.getByText("next")).toBeTruthy();
+    expect(screen.queryByText("home")).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText("home")).toBeTruthy();
+    expect(document.querySelector<HTMLElement>(".route")?.inert).toBe(true);
+    expect(drawn).toBe(true);
   });
 
   it("turns a page that fails to build into an empty box and reports it once", () => {

@@ -16,35 +16,79 @@ export function useRoute(): PageRoute | null {
 /** Gives code outside the screens the navigation stack. */
 export class NavigatorKey {
   currentState: NavigatorState | null = null;
+  /** Settles once every route that the stack started with has been drawn. */
+  drawn: Promise<void> = Promise.resolve();
 }
 
-interface Props extends NavigatorConfig {
-  readonly navigatorKey: NavigatorKey;
+export interface NavigatorOptions extends NavigatorConfig {
   readonly initialRoute?: string;
   /** Whether the stack drives the browser's history; off in component tests. */
   readonly useBrowserHistory?: boolean;
+  /** Argument keys that the browser's address of a route leaves out. */
+  readonly addressOmits?: readonly string[];
+}
+
+/** A navigation stack, started: its first routes made, its observers told, history written. */
+export function startNavigator(options: NavigatorOptions): NavigatorState {
+  const navigator = new NavigatorState(options);
+  const mirror = options.useBrowserHistory
+    ? new BrowserHistoryMirror(
+        window,
+        (count) => navigator.popFromOutside(count),
+        options.addressOmits,
+      )
+    : null;
+  navigator.start(options.initialRoute, mirror);
+  return navigator;
+}
+
+interface Props extends NavigatorOptions {
+  readonly navigatorKey: NavigatorKey;
+  /** A stack started ahead of the first render, shown instead of starting one. */
+  readonly started?: NavigatorState | undefined;
 }
 
 /** Every route stays mounted; only the top one is visible to assistive tech and interactive. */
 export class Navigator extends Component<Props> {
   private readonly navigator: NavigatorState;
   private unsubscribe: (() => void) | null = null;
+  /**
+   * The routes beneath the top one that the stack started with, nearest first. Nobody sees them,
+   * so each is drawn after the top, in a task of its own: the screen in front is taken over
+   * without one long task that draws them all.
+   */
+  private readonly covered: PageRoute[];
+  private coveredTimer: ReturnType<typeof setTimeout> | undefined;
+  private coveredDrawn = () => {};
 
   constructor(props: Props) {
     super(props);
-    this.navigator = new NavigatorState(props);
+    this.navigator = props.started ?? startNavigator(props);
     props.navigatorKey.currentState = this.navigator;
-    const mirror = props.useBrowserHistory
-      ? new BrowserHistoryMirror(window, (count) => this.navigator.popFromOutside(count))
-      : null;
-    this.navigator.start(props.initialRoute, mirror);
+    this.covered = this.navigator.routes.slice(0, -1).reverse();
+    props.navigatorKey.drawn = new Promise((resolve) => {
+      this.coveredDrawn = resolve;
+    });
   }
 
   override componentDidMount(): void {
     this.unsubscribe = this.navigator.subscribe(() => this.forceUpdate());
+    this.drawCovered();
+  }
+
+  private drawCovered(): void {
+    if (this.covered.length === 0) {
+      this.coveredDrawn();
+      return;
+    }
+    this.coveredTimer = setTimeout(() => {
+      this.covered.shift();
+      this.forceUpdate(() => this.drawCovered());
+    }, 0);
   }
 
   override componentWillUnmount(): void {
+    clearTimeout(this.coveredTimer);
     this.unsubscribe?.();
     if (this.props.navigatorKey.currentState === this.navigator) {
       this.props.navigatorKey.currentState = null;
@@ -55,9 +99,17 @@ export class Navigator extends Component<Props> {
     const routes = this.navigator.routes;
     return (
       <div class="navigator">
-        {routes.map((route, index) => (
-          <RouteLayer key={route.id} route={route} top={index === routes.length - 1} />
-        ))}
+        {routes.map((route, index) => {
+          const top = index === routes.length - 1;
+          return (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              top={top}
+              drawn={top || !this.covered.includes(route)}
+            />
+          );
+        })}
       </div>
     );
   }
@@ -66,16 +118,18 @@ export class Navigator extends Component<Props> {
 interface LayerProps {
   readonly route: PageRoute;
   readonly top: boolean;
+  /** Whether the route's page is drawn yet. */
+  readonly drawn: boolean;
 }
 
-function RouteLayer({ route, top }: LayerProps) {
+function RouteLayer({ route, top, drawn }: LayerProps) {
   return (
     <div
       class={route.animateIn ? "route route--enter" : "route"}
       inert={!top}
       aria-hidden={top ? undefined : "true"}
     >
-      <RouteContent route={route} />
+      {drawn && <RouteContent route={route} />}
     </div>
   );
 }

@@ -273,6 +273,15 @@ function slot(margin: number) {
   };
 }
 
+/**
+ * Where BannerExecutor puts a bottom banner, in logical pixels above the screen's bottom: at the
+ * margin it was given, over a layout that fills the screen (the web view draws under the bars);
+ * from Android 15 on, its window-insets listener adds the navigation bar's height.
+ */
+function bannerBottom(release: number, margin: number, navigationBar: number): number {
+  return margin + (release >= 15 ? navigationBar : 0);
+}
+
 const shownAt = (margin: number) =>
   `showBanner {"adId":"unit-b","adSize":"ADAPTIVE_BANNER","position":"BOTTOM_CENTER","margin":${margin}}`;
 
@@ -384,6 +393,48 @@ describe("CapacitorAdMob banner", () => {
     plugin.calls.length = 0;
     admob.disposeBanner(unused);
     expect(plugin.calls).toEqual([]);
+  });
+
+  it.each([
+    ["Android 14", 14],
+    ["Android 15", 15],
+    ["Android 16", 16],
+  ])("lands in its slot above a 48 px navigation bar on %s", async (_name, release) => {
+    const navigationBar = 48;
+    const plugin = new FakeAdMob();
+    const admob = new CapacitorAdMob(plugin.api, () => {}, {
+      pluginAddsBottomInset: release >= 15,
+      bottomInset: () => navigationBar,
+    });
+    const initialised = admob.initialize();
+    plugin.answer("initialize");
+    await initialised;
+    const ad = admob.createBanner("unit-b", { width: 411, height: 64 }, bannerListener().listener);
+    // The row keeps 32 px above the bar, which the web view lies under.
+    admob.mountBannerView(ad, slot(32 + navigationBar).host);
+    admob.loadBanner(ad);
+    await settle();
+    plugin.emit(BannerAdPluginEvents.Loaded);
+    await settle();
+    const shown = plugin.calls.filter((call) => call.startsWith("showBanner")).at(-1) ?? "";
+    const margin = Number(/"margin":(\d+)/.exec(shown)?.[1]);
+    expect(bannerBottom(release, margin, navigationBar)).toBe(32 + navigationBar);
+  });
+
+  it("never asks for a margin below 0, whatever the inset says", async () => {
+    const plugin = new FakeAdMob();
+    const admob = new CapacitorAdMob(plugin.api, () => {}, {
+      pluginAddsBottomInset: true,
+      bottomInset: () => 500,
+    });
+    const initialised = admob.initialize();
+    plugin.answer("initialize");
+    await initialised;
+    const ad = admob.createBanner("unit-b", { width: 411, height: 64 }, bannerListener().listener);
+    admob.mountBannerView(ad, slot(80).host);
+    admob.loadBanner(ad);
+    await settle();
+    expect(plugin.calls.at(-1)).toBe(shownAt(0));
   });
 
   it.each([

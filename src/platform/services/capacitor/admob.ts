@@ -56,6 +56,19 @@ class NativeBanner implements BannerAd {
   }
 }
 
+/**
+ * Where the plugin's margin counts from. From Android 15 on, its banner listens to the window's
+ * insets and adds the navigation bar's height to the margin it was given, so the margin is then
+ * measured from the bar's top; before, from the bottom of the web view, which lies under the bar.
+ */
+export interface BannerInsets {
+  readonly pluginAddsBottomInset: boolean;
+  /** The navigation bar's height over the web view, in logical pixels. */
+  bottomInset(): number;
+}
+
+const noInsets: BannerInsets = { pluginAddsBottomInset: false, bottomInset: () => 0 };
+
 /** How far, in logical pixels, a shown banner may sit from its slot before it is moved. */
 const maxMisplacement = 1;
 
@@ -98,6 +111,7 @@ export class CapacitorAdMob implements AdMobPort {
   constructor(
     private readonly plugin: AdMobApi,
     private readonly warn: (message: string, error: unknown) => void = console.warn,
+    private readonly insets: BannerInsets = noInsets,
   ) {
     this.ready = new Promise<void>((resolve, reject) => {
       this.settleReady = (error) => (error === undefined ? resolve() : reject(error));
@@ -230,9 +244,10 @@ export class CapacitorAdMob implements AdMobPort {
       this.setVisible(banner, false);
       return;
     }
-    this.lastMargin = placement.bottomMargin;
+    const margin = this.pluginMargin(placement.bottomMargin);
+    this.lastMargin = margin;
     // A layout that settles by a fraction of a pixel is no reason for a new ad request.
-    if (Math.abs(placement.bottomMargin - banner.margin) > maxMisplacement) {
+    if (Math.abs(margin - banner.margin) > maxMisplacement) {
       banner.state = "loading";
       this.plugin.removeBanner().then(
         () => this.requestBanner(banner),
@@ -241,6 +256,11 @@ export class CapacitorAdMob implements AdMobPort {
       return;
     }
     this.setVisible(banner, true);
+  }
+
+  private pluginMargin(bottomMargin: number): number {
+    if (!this.insets.pluginAddsBottomInset) return bottomMargin;
+    return Math.max(0, bottomMargin - Math.round(this.insets.bottomInset()));
   }
 
   private setVisible(banner: NativeBanner, visible: boolean): void {

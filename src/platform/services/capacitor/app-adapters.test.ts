@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "../../../test-support/log-lines";
 import { AppLifecycle, type AppLifecycleState } from "../../app-lifecycle";
 import { type BackButtonApi, handleBackButton } from "./back-button";
 import { followActivityLifecycle, type LifecycleApi } from "./lifecycle";
@@ -25,6 +26,20 @@ class FakeApp {
 
   emit(event: string, data: object = {}): void {
     for (const listener of this.listeners.get(event) ?? []) listener(data as never);
+  }
+
+  /**
+   * A back gesture or button, as AppPlugin's callback on the activity's OnBackPressedDispatcher
+   * takes it (the dispatcher is what predictive back calls at API 33+, and by default at target
+   * 36): with "backButton" listeners it hands them the web view's canGoBack; without any, it
+   * takes the web view back itself.
+   */
+  pressBack(webView: { readonly canGoBack: boolean; goBack(): void }): void {
+    if ((this.listeners.get("backButton")?.size ?? 0) === 0) {
+      if (webView.canGoBack) webView.goBack();
+      return;
+    }
+    this.emit("backButton", { canGoBack: webView.canGoBack });
   }
 }
 
@@ -87,13 +102,19 @@ describe("handleBackButton", () => {
   it.each([
     ["deeper than the root", true, ["history.back"]],
     ["at the root", false, ["minimizeApp"]],
-  ])("%s: %j", async (_name, canGoBack, calls) => {
+  ])("%s: %j, and the web view never goes back by itself", async (_name, canGoBack, calls) => {
     const app = new FakeApp();
     handleBackButton(app.api, { back: () => void app.calls.push("history.back") });
     await settle();
-    app.emit("backButton", { canGoBack });
+    app.pressBack({ canGoBack, goBack: () => void app.calls.push("webView.goBack") });
     await settle();
     expect(app.calls).toEqual(calls);
+  });
+
+  it("is needed: without a listener the plugin takes the web view back itself", () => {
+    const app = new FakeApp();
+    app.pressBack({ canGoBack: true, goBack: () => void app.calls.push("webView.goBack") });
+    expect(app.calls).toEqual(["webView.goBack"]);
   });
 });
 
@@ -129,48 +150,178 @@ function setVisibility(state: DocumentVisibilityState): void {
   document.dispatchEvent(new Event("visibilitychange"));
 }
 
+/**
+ * SharePlugin.share and its activity result: one sheet at a time ("Can't share while sharing is
+ * in progress" while one is open), "Share canceled" when the sheet closes without a target, the
+ * chosen app's package otherwise.
+ */
+class FakeSharePlugin {
+  readonly shared: unknown[] = [];
+  private open: { resolve(result: object): void; reject(error: Error): void } | null = null;
+
+  readonly api: ShareApi = {
+    share: (options) => {
+      if (this.open) return Promise.reject(new Error("Can't share while sharing is in progress"));
+      if (options.text == null && options.url == null && !options.files?.length) {
+        return Promise.reject(new Error("Must provide a URL or Message or files"));
+      }
+      this.shared.push(options);
+      return new Promise((resolve, reject) => {
+        this.open = { resolve, reject };
+      });
+    },
+  };
+
+  close(outcome: "shared" | "cancelled"): void {
+    const sheet = this.open;
+    this.open = null;
+    if (outcome === "shared") sheet?.resolve({ activityType: "com.example.chat" });
+    else sheet?.reject(new Error("Share canceled"));
+  }
+}
+
 describe("CapacitorShareSheet", () => {
+  const text = "Quẻ 12 https://kavelo.example/x";
+
   it.each([
-    ["shared", null, "resolves"],
-    ["closed without sharing", new Error("Share canceled"), "resolves"],
-    ["refused", new Error("Can't share while sharing is in progress"), "rejects"],
-  ])("shares the text alone; %s %s", async (_name, error, outcome) => {
-    const shared: unknown[] = [];
-    const plugin: ShareApi = {
-      share: async (options) => {
-        shared.push(options);
-        if (error) throw error;
-        return {};
-      },
-    };
-    const sharing = new CapacitorShareSheet(plugin).share("Quẻ 12 https://kavelo.example/x");
-    if (outcome === "resolves") await expect(sharing).resolves.toBeUndefined();
-    else await expect(sharing).rejects.toThrow(error?.message ?? "");
-    expect(shared).toEqual([{ text: "Quẻ 12 https://kavelo.example/x" }]);
+    ["shared", "shared", []],
+    [
+      "closed without sharing",
+      "cancelled",
+      [{ log: "ShareSheet", message: "The share was cancelled" }],
+    ],
+  ] as const)("shares the text alone; %s", async (_name, outcome, logged) => {
+    const lines = captureLogLines();
+    const plugin = new FakeSharePlugin();
+    const sharing = new CapacitorShareSheet(plugin.api).share(text);
+    plugin.close(outcome);
+    await expect(sharing).resolves.toBeUndefined();
+    expect(plugin.shared).toEqual([{ text }]);
+    expect(lines).toEqual(logged);
+  });
+
+  it("takes a second tap while the sheet is open as nothing: no failure, no log line", async () => {
+    const lines = captureLogLines();
+    const plugin = new FakeSharePlugin();
+    const sheet = new CapacitorShareSheet(plugin.api);
+    const first = sheet.share(text);
+    await expect(sheet.share(text)).resolves.toBeUndefined();
+    expect(lines).toEqual([]);
+    plugin.close("shared");
+    await expect(first).resolves.toBeUndefined();
+    expect(plugin.shared).toEqual([{ text }]);
+  });
+
+  it("passes any other refusal on", async () => {
+    const plugin = new FakeSharePlugin();
+    await expect(new CapacitorShareSheet(plugin.api).share(undefined as never)).rejects.toThrow(
+      "Must provide a URL or Message or files",
+    );
   });
 });
 
+/**
+ * AppLauncherPlugin.openUrl on a phone: a view intent of the URL starts where an app takes its
+ * scheme (a schemeless text like a package name has none); else the launcher activity of the
+ * installed package that the text names; else an intent whose action is the text, which no app
+ * has. It answers whether one started.
+ */
+class FakePhone {
+  readonly asked: string[] = [];
+  readonly started: string[] = [];
+
+  constructor(
+    private readonly schemes: readonly string[],
+    private readonly packages: readonly string[] = [],
+  ) {}
+
+  readonly api: AppLauncherApi = {
+    openUrl: async ({ url }) => {
+      this.asked.push(url);
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+      if (scheme !== undefined && this.schemes.includes(scheme)) {
+        this.started.push(`view ${url}`);
+        return { completed: true };
+      }
+      if (this.packages.includes(url)) {
+        this.started.push(`launch ${url}`);
+        return { completed: true };
+      }
+      return { completed: false };
+    },
+  };
+}
+
 describe("CapacitorUrlLauncher", () => {
-  function setUp(completed = true) {
-    const opened: string[] = [];
-    const plugin: AppLauncherApi = {
-      openUrl: async ({ url }) => {
-        opened.push(url);
-        return { completed };
-      },
-    };
-    return { launcher: new CapacitorUrlLauncher(plugin), opened };
-  }
+  const browser = ["http", "https"];
+  const withStore = [...browser, "market"];
+  const store = (id: string) => `https://play.google.com/store/apps/details?id=${id}`;
+  const fallback = (url: string) => `S.browser_fallback_url=${encodeURIComponent(url)};`;
+  const intent = (fields: string) => `intent://open/7#Intent;scheme=other;${fields}end`;
 
   it.each([
-    "https://play.google.com/store/apps/details?id=app.other",
-    "http://kavelo.example/",
-    "market://details?id=app.other",
-    "intent://details?id=app.other#Intent;scheme=market;end",
-  ])("opens %s with the app Android picks", async (url) => {
-    const { launcher, opened } = setUp();
-    await launcher.launchUrl(url);
-    expect(opened).toEqual([url]);
+    ["an https link", withStore, [], "https://kavelo.example/", "view https://kavelo.example/"],
+    ["an http link", browser, [], "http://kavelo.example/", "view http://kavelo.example/"],
+    [
+      "a market link, in the Play Store",
+      withStore,
+      [],
+      "market://details?id=app.other",
+      "view market://details?id=app.other",
+    ],
+    [
+      "a market link on a phone without the Play Store, as its web page",
+      browser,
+      [],
+      "market://details?id=app.other",
+      `view ${store("app.other")}`,
+    ],
+    [
+      "an intent link whose app is installed, in that app",
+      withStore,
+      ["app.other"],
+      intent(`package=app.other;${fallback("https://apps.example/")}`),
+      "launch app.other",
+    ],
+    [
+      "an intent link whose app is not installed, at its https fallback",
+      withStore,
+      ["app.third"],
+      intent(`package=app.other;${fallback("https://apps.example/?a=1&b=2")}`),
+      "view https://apps.example/?a=1&b=2",
+    ],
+    [
+      "an intent link whose app is not installed, at its http fallback",
+      withStore,
+      [],
+      intent(`package=app.other;${fallback("http://apps.example/")}`),
+      "view http://apps.example/",
+    ],
+    [
+      "an intent link without a package, at its fallback",
+      withStore,
+      [],
+      intent(fallback("https://apps.example/")),
+      "view https://apps.example/",
+    ],
+    [
+      "an intent link without a usable fallback, in the Play Store",
+      withStore,
+      [],
+      intent(`package=app.other;${fallback("javascript:alert(1)")}`),
+      "view market://details?id=app.other",
+    ],
+    [
+      "an intent link without a fallback on a phone without the Play Store, as the store's page",
+      browser,
+      [],
+      intent("package=app.other;"),
+      `view ${store("app.other")}`,
+    ],
+  ])("opens %s", async (_name, schemes, packages, url, started) => {
+    const phone = new FakePhone(schemes, packages);
+    await new CapacitorUrlLauncher(phone.api).launchUrl(url);
+    expect(phone.started).toEqual([started]);
   });
 
   it.each([
@@ -180,16 +331,24 @@ describe("CapacitorUrlLauncher", () => {
     "tel:123",
     "/relative/path",
     "",
+    " https://kavelo.example/",
     `https:${"/".repeat(10_000)}`,
-  ])("refuses %s without asking Android", async (url) => {
-    const { launcher, opened } = setUp();
-    await expect(launcher.launchUrl(url)).rejects.toThrow();
-    expect(opened).toEqual([]);
+    intent(fallback("javascript:alert(1)")),
+    intent("package=../../x;"),
+    "intent://details?id=app.other#Intent;scheme=market;end",
+  ])("refuses %s without starting anything", async (url) => {
+    const phone = new FakePhone(withStore, ["app.other"]);
+    await expect(new CapacitorUrlLauncher(phone.api).launchUrl(url)).rejects.toThrow();
+    expect(phone.started).toEqual([]);
   });
 
-  it("rejects a link that no app on the phone opens", async () => {
-    const { launcher, opened } = setUp(false);
-    await expect(launcher.launchUrl("market://details?id=x")).rejects.toThrow("No app");
-    expect(opened).toEqual(["market://details?id=x"]);
+  it.each([
+    ["an https link", "https://kavelo.example/"],
+    ["a market link", "market://details?id=app.other"],
+    ["an intent link", intent(`package=app.other;${fallback("https://apps.example/")}`)],
+  ])("rejects %s that nothing on the phone opens", async (_name, url) => {
+    const phone = new FakePhone([]);
+    await expect(new CapacitorUrlLauncher(phone.api).launchUrl(url)).rejects.toThrow("No app");
+    expect(phone.asked.length).toBeGreaterThan(0);
   });
 });

@@ -7,7 +7,8 @@ export interface SlotPlacement {
 
 /**
  * Follows a slot in the page: its distance from the web view's bottom, which moves with the
- * window's size, and whether a covered page holds it (covered pages are `inert`).
+ * window's size and with the system bars' sizes (Capacitor writes them on the root element's
+ * style), and whether a covered page holds it (covered pages are `inert`).
  */
 export class BannerSlot {
   private readonly observer: MutationObserver;
@@ -24,6 +25,10 @@ export class BannerSlot {
       attributes: true,
       attributeFilter: ["inert"],
       subtree: true,
+    });
+    this.observer.observe(host.ownerDocument.documentElement, {
+      attributes: true,
+      attributeFilter: ["style"],
     });
     host.ownerDocument.defaultView?.addEventListener("resize", this.onResize);
   }
@@ -51,4 +56,18 @@ export class BannerSlot {
     this.last = next;
     this.onChange(next);
   }
+}
+
+/**
+ * The navigation bar's height over the web view: the root's registered `--inset-bottom`
+ * (theme.css), which resolves to a length.
+ */
+export function bottomInset(document: Document): number {
+  const value = getComputedStyle(document.documentElement).getPropertyValue("--inset-bottom");
+  return Number.parseFloat(value) || 0;
+}
+
+/** The Android release in the web view's user agent ("Android 15; …"), or 0. */
+export function androidRelease(userAgent: string): number {
+  return Number(/\bAndroid (\d+)/.exec(userAgent)?.[1] ?? 0);
 }

@@ -11,6 +11,7 @@ import type { Services } from "../ports";
 import { CapacitorAdMob } from "./admob";
 import { CapacitorAnalytics } from "./analytics";
 import { handleBackButton } from "./back-button";
+import { androidRelease, bottomInset } from "./banner-slot";
 import { CapacitorCrashlytics } from "./crashlytics";
 import { NativeFirebaseCore } from "./firebase-core";
 import { followActivityLifecycle } from "./lifecycle";
@@ -40,7 +41,10 @@ export function startCapacitor(embedded: FirebaseServices, firebase: boolean): S
     : embedded;
   return {
     ...firebaseServices,
-    admob: new CapacitorAdMob(AdMob),
+    admob: new CapacitorAdMob(AdMob, console.warn, {
+      pluginAddsBottomInset: androidRelease(navigator.userAgent) >= 15,
+      bottomInset: () => bottomInset(document),
+    }),
     dynamicLinks: new EmbeddedDynamicLinks(),
     links: new CapacitorLinks(App),
     shareSheet: new CapacitorShareSheet(Share),

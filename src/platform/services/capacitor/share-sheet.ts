@@ -1,12 +1,17 @@
 import type { SharePlugin } from "@capacitor/share";
+import { logCancelledShare } from "../../share-outcomes";
 import type { ShareSheetPort } from "../ports";
 
 export type ShareApi = Pick<SharePlugin, "share">;
 
-/** The plugin's answer when the user closes the sheet without sharing. */
+/** The plugin's answers (its rejections' messages) that are no failure. */
 const canceled = "Share canceled";
+const alreadyOpen = "Can't share while sharing is in progress";
 
-/** Android's share sheet. Closing it without sharing is an answer, not a failure. */
+/**
+ * Android's share sheet. Closing it without sharing is an answer, not a failure; so is a second
+ * tap while it is open, which the plugin refuses: the open sheet is the answer to that tap.
+ */
 export class CapacitorShareSheet implements ShareSheetPort {
   constructor(private readonly plugin: ShareApi) {}
 
@@ -14,7 +19,9 @@ export class CapacitorShareSheet implements ShareSheetPort {
     try {
       await this.plugin.share({ text });
     } catch (error) {
-      if (error instanceof Error && error.message === canceled) return;
+      const message = error instanceof Error ? error.message : null;
+      if (message === canceled) return logCancelledShare();
+      if (message === alreadyOpen) return;
       throw error;
     }
   }

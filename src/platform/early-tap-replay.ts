@@ -1,0 +1,25 @@
+import { log } from "./developer-log";
+import type { EarlyTaps } from "./early-taps";
+import { nextTask } from "./frame";
+
+/** The named control that a tap could reach now: one outside every inert part of the page. */
+function reachableControl(attribute: string, name: string): HTMLElement | null {
+  for (const control of document.querySelectorAll<HTMLElement>(`[${attribute}]`)) {
+    if (control.getAttribute(attribute) === name && !control.closest("[inert]")) return control;
+  }
+  return null;
+}
+
+/**
+ * Acts on the taps that the page kept before the app took it over, in order, each in a task of
+ * its own as taps come, on the control as the app now draws it. A tap whose control no tap could
+ * reach by then (a screen that an earlier tap covered or closed) is dropped with a log line.
+ */
+export async function handOverEarlyTaps(taps: EarlyTaps): Promise<void> {
+  for (const name of taps.take()) {
+    await nextTask();
+    const control = reachableControl(taps.attribute, name);
+    if (control) control.click();
+    else log(`A tap on "${name}" before the app had started was dropped`, { name: "EarlyTaps" });
+  }
+}
