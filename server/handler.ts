@@ -3,7 +3,7 @@
 // no route answers, and puts the security, cache and Vary headers on every answer.
 import { type Context, Hono } from "hono";
 import { isFilePath, readingRoute } from "../site/pages.ts";
-import { readQuery } from "../site/query.ts";
+import { readingKey } from "../site/query.ts";
 import { isUnsent } from "./build-layout.ts";
 import { compressible } from "./content-types.ts";
 import type { FileAnswer, FileQuery, FileStore } from "./file-store.ts";
@@ -234,7 +234,7 @@ export function createHandler(store: FileStore): Handler {
 
   app.get(readingRoute, async (c) => {
     const { pages, readingLinks } = siteOf(c);
-    const shown = await pages.reading(readQuery(new URL(c.req.url).search.slice(1)).que);
+    const shown = await pages.reading(readingKey(new URL(c.req.url).search.slice(1)));
     // A prebuilt page names its own preloads, with the priorities they need (the dragon is the
     // page's largest picture); a header beside them would override those.
     return page(c, shown, 200, shown.file === pages.home.file ? { Link: readingLinks } : {});

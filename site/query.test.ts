@@ -1,8 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { encodeQueryComponent, readQuery } from "./query.ts";
+import { decodableUrl, encodeQueryComponent, readingKey } from "./query.ts";
 
-describe("readQuery", () => {
+/** Both readings of a query, which must agree. */
+const readQuery = (query: string) => ({
+  que: readingKey(query),
+  decodable: decodableUrl(`/xem_que?${query}`).replace(/^\/xem_que\??/, ""),
+});
+
+describe("readingKey and decodableUrl", () => {
   it.each([
     ["que=7", "7", "que=7"],
     ["", undefined, ""],

@@ -2,7 +2,6 @@
 // service worker, so that a crafted query means the same page on every side.
 
 const unreserved = /[A-Za-z0-9\-._~]/;
-const utf8 = new TextEncoder();
 
 /**
  * Percent-encodes a query component: UTF-8 bytes, letters, digits and "-._~" kept, a space as
@@ -10,7 +9,7 @@ const utf8 = new TextEncoder();
  */
 export function encodeQueryComponent(text: string): string {
   let out = "";
-  for (const byte of utf8.encode(text)) {
+  for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);
     if (byte < 0x80 && unreserved.test(char)) out += char;
     else if (byte === 0x20) out += "+";
@@ -28,34 +27,34 @@ export function strictlyDecoded(component: string): string | null {
   }
 }
 
-/** A page URL's query, read as every side of the site reads it. */
-export interface SiteQuery {
-  /** The reading key: the last "que" wins, and there is none when that one does not decode. */
-  readonly que: string | undefined;
-  /**
-   * The query with the pieces that do not decode left out and the "que" that counts last, or the
-   * query itself when every piece decodes.
-   */
-  readonly decodable: string;
+// "=" and "&" decode to themselves: a piece decodes when its name and its value do.
+const decodes = (piece: string) => strictlyDecoded(piece) !== null;
+const isQue = (piece: string) => strictlyDecoded(piece.split("=", 1)[0] ?? "") === "que";
+
+/**
+ * A page URL (its path and query) as every side of the site reads it: the query's pieces that do
+ * not decode left out, and of the "que" pieces only the last, when it decodes, put last. A URL
+ * whose query decodes whole is kept as it is. Linear in its length.
+ */
+export function decodableUrl(url: string): string {
+  const mark = url.indexOf("?");
+  if (mark === -1) return url;
+  const pieces = url.slice(mark + 1).split("&");
+  if (pieces.every(decodes)) return url;
+  const kept = pieces.filter((piece) => piece !== "" && decodes(piece) && !isQue(piece));
+  const que = pieces.filter(isQue).at(-1);
+  if (que !== undefined && decodes(que)) kept.push(que);
+  const path = url.slice(0, mark);
+  return kept.length > 0 ? `${path}?${kept.join("&")}` : path;
 }
 
-/** Reads `query` (without its "?"), in one pass whatever its length. */
-export function readQuery(query: string): SiteQuery {
-  const kept: string[] = [];
-  let que: string | undefined;
-  let quePiece: string | undefined;
-  let whole = true;
-  for (const piece of query.split("&")) {
-    const equals = piece.indexOf("=");
-    const name = strictlyDecoded(equals === -1 ? piece : piece.slice(0, equals));
-    const value = equals === -1 ? "" : strictlyDecoded(piece.slice(equals + 1));
-    const decodes = name !== null && value !== null;
-    whole &&= decodes;
-    if (name === "que") {
-      que = value ?? undefined;
-      quePiece = decodes ? piece : undefined;
-    } else if (decodes && piece !== "") kept.push(piece);
-  }
-  if (quePiece !== undefined) kept.push(quePiece);
-  return { que, decodable: whole ? query : kept.join("&") };
+/**
+ * The reading key of a page URL's query (without its "?"): the last "que" wins, and there is none
+ * when that one does not decode.
+ */
+export function readingKey(query: string): string | undefined {
+  const decodable = decodableUrl(`?${query}`).slice(1);
+  const que = decodable.split("&").filter(isQue).at(-1);
+  if (que === undefined) return undefined;
+  return strictlyDecoded(que.slice(que.indexOf("=") + 1 || que.length)) ?? undefined;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { isFilePath, readingRoute } from "./pages.ts";
-import { readQuery } from "./query.ts";
+import { readingKey } from "./query.ts";
 import { previewPath, readingPath, webReadingUrl } from "./readings.ts";
 
 describe("a reading's addresses", () => {
@@ -21,7 +21,7 @@ describe("a reading's addresses", () => {
     // The page's address reads back as the same reading on every side.
     const url = new URL(webReadingUrl("kavelo.example", que));
     expect(url.pathname).toBe(readingRoute);
-    expect(readQuery(url.search.slice(1)).que).toBe(que);
+    expect(readingKey(url.search.slice(1))).toBe(que);
   });
 });
 

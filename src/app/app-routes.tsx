@@ -1,4 +1,3 @@
-import { readingRoute } from "../../site/pages";
 import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
 import { PageRoute, type RouteSettings } from "../platform/navigator/route";
@@ -40,7 +39,7 @@ export const AppRoutes = {
         return new PageRoute(settings, () => <SplashPage />);
       case "/main_page":
         return new PageRoute(settings, () => <MainPage />);
-      case readingRoute:
+      case "/xem_que":
         return new PageRoute(settings, () => <xemQuePage.Page arguments={resolved.arguments} />);
       default:
         return null;

@@ -1,6 +1,6 @@
 import { Component } from "preact";
 import { readingRoute } from "../../site/pages";
-import { readQuery } from "../../site/query";
+import { decodableUrl } from "../../site/query";
 import { initialRouteName } from "../platform/navigator/browser-history";
 import { Navigator, type NavigatorOptions, startNavigator } from "../platform/navigator/navigator";
 import type { NavigatorState } from "../platform/navigator/navigator-state";
@@ -14,23 +14,12 @@ import "./fonts.css";
 import "./theme.css";
 
 /**
- * The page URL with the query pieces that do not decode left out, the reading key as every side
- * of the site reads it. The page is then the same on both sides: `/xem_que?que=%` is the generic
- * reading, not a name that does not parse.
+ * A page URL that resolves to the reading route opens it above home; any other opens home. Its
+ * query is read as the server reads it, so the page is the same on both sides: `/xem_que?que=%`
+ * is the generic reading, not a name that does not parse.
  */
-function decodableName(pageName: string): string {
-  const mark = pageName.indexOf("?");
-  if (mark === -1) return pageName;
-  const query = pageName.slice(mark + 1);
-  const { decodable } = readQuery(query);
-  if (decodable === query) return pageName;
-  const path = pageName.slice(0, mark);
-  return decodable === "" ? path : `${path}?${decodable}`;
-}
-
-/** A page URL that resolves to the reading route opens it above home; any other opens home. */
 export function initialRouteFor(pageName: string): string {
-  const name = decodableName(pageName);
+  const name = decodableUrl(pageName);
   return resolveRoute({ name }).name === readingRoute ? name : "/";
 }
 

@@ -1,19 +1,20 @@
 import { type Field, readFields } from "../platform/json-fields";
-import { JsonNumber, type JsonObject, type JsonValue, parseJson } from "../platform/json-reader";
+import type { JsonNumber, JsonObject, JsonValue } from "../platform/json-reader";
+import { parseJson } from "../platform/json-reader";
 
 export const fallbackShareTitle = "Xem quẻ đầu năm đại cát, đại lợi";
 const hashtag = " #KaveloPhatLoc\n";
 
 /** A value as JSON.parse gives it: numbers as numbers, objects with their keys as the engine orders them. */
 function plain(value: JsonValue): unknown {
-  if (value instanceof JsonNumber) return value.value;
-  if (Array.isArray(value)) return value.map(plain);
   if (value instanceof Map) {
     const object: Record<string, unknown> = Object.create(null);
     for (const [key, member] of value) object[key] = plain(member);
     return object;
   }
-  return value;
+  if (Array.isArray(value)) return value.map(plain);
+  // What is left of the objects is a number as written.
+  return value !== null && typeof value === "object" ? (value as JsonNumber).value : value;
 }
 
 /** A text member; one of another JSON type is used by its JSON text, as JSON.stringify writes it. */

@@ -2,7 +2,7 @@
 // the URL the server answers with it) and the service worker (which answers navigations).
 
 import { readingRoute } from "../../site/pages";
-import { readQuery } from "../../site/query";
+import { readingKey } from "../../site/query";
 import { readingPath } from "../../site/readings";
 
 const readingPageFile = /^pages\/que-([0-9]+)\.html$/;
@@ -21,6 +21,6 @@ export function precacheUrlOf(file: string): string {
  */
 export function pagesFor(url: URL): string[] {
   if (url.pathname !== readingRoute) return ["/index.html"];
-  const { que } = readQuery(url.search.slice(1));
+  const que = readingKey(url.search.slice(1));
   return que === undefined ? [readingRoute] : [readingPath(que), readingRoute];
 }
