@@ -133,6 +133,8 @@ export default defineConfig({
     manifestLinkAfterFirstPaint,
     noWorkerInDev,
   ],
+  // The QR encoder's worker is started as a module worker.
+  worker: { format: "es" },
   build: {
     // Hashed build output lives apart from the asset keys under /assets/, so it alone can be
     // cached for a year.
