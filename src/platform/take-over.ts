@@ -1,6 +1,8 @@
 // The app's first render takes over the screen that the page drew from its HTML. The screen is on
-// view already, so the set-up work of what that render draws can wait for a task of its own: the
-// take-over is then no one long task.
+// view already, so the set-up work of what that render draws can wait for a task of its own, and
+// so can parts of the screen whose page-drawn nodes may stay as they are meanwhile: the take-over
+// is then no one long task.
+import { Component, type ComponentChildren, options } from "preact";
 
 let takingOver = false;
 
@@ -18,4 +20,33 @@ export function takeOver(render: () => void): void {
 export function setUpAfterTakeOver(setUp: () => void): void {
   if (takingOver) setTimeout(setUp, 0);
   else setUp();
+}
+
+// A part drawn later suspends the take-over's render: the renderer then keeps the part's node
+// from the page, and draws into it when the part renders again. The renderer reports the
+// suspension through its error hook, under the hook's mangled name (as preact/compat and
+// preact/debug reach it); this suspension is no error.
+const deferred = Promise.resolve();
+type ErrorHook = (error: unknown, ...rest: unknown[]) => void;
+const hooks = options as typeof options & { __e: ErrorHook };
+const reportError = hooks.__e;
+hooks.__e = (error, ...rest) => {
+  if (error !== deferred) reportError(error, ...rest);
+};
+
+interface Props {
+  /** One element, which the page drew as the app draws it. */
+  readonly children: ComponentChildren;
+}
+
+/**
+ * Draws its child a task after the take-over's render, which keeps the page's node for it on
+ * screen meanwhile; at any other render, at once.
+ */
+export class DrawnAfterTakeOver extends Component<Props> {
+  override render(): ComponentChildren {
+    if (!takingOver) return this.props.children;
+    setTimeout(() => this.forceUpdate(), 0);
+    throw deferred;
+  }
 }

@@ -12,7 +12,7 @@ import { loadEncoder, QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
-import { setUpAfterTakeOver } from "../platform/take-over";
+import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/take-over";
 import { Timer } from "../platform/timers";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { webHost } from "../settings";
@@ -295,12 +295,14 @@ export class _XemQuePageState extends Component<StateProps> {
               {reading?.qFullNameQue ?? ""}
             </p>
           </section>
-          <section class="xem-que-page__box" style={box}>
-            <HtmlView
-              html={reading?.qdescriptionHtml ?? ""}
-              paragraphStyle={{ color: "#fff", fontSize: scaled(18) }}
-            />
-          </section>
+          <DrawnAfterTakeOver>
+            <section class="xem-que-page__box" style={box}>
+              <HtmlView
+                html={reading?.qdescriptionHtml ?? ""}
+                paragraphStyle={{ color: "#fff", fontSize: scaled(18) }}
+              />
+            </section>
+          </DrawnAfterTakeOver>
           {this.reference?.enabled === true && (
             <ErrorBoundary name="ReferenceApp">
               <ReferenceApp config={this.reference} />
