@@ -281,20 +281,22 @@ export class _XemQuePageState extends Component<StateProps> {
             inset: px(-3 * blur),
           }}
         />
-        {this._buildAppBar()}
+        <DrawnAfterTakeOver>{this._buildAppBar()}</DrawnAfterTakeOver>
         <main class="xem-que-page__content">
           <div style={{ height: px(scaled(56)) }} />
-          <section class="xem-que-page__box" style={box}>
-            <h2 class="xem-que-page__name" style={{ fontSize: px(scaled(22)) }}>
-              {reading?.qname ?? ""}
-            </h2>
-            <p
-              class="xem-que-page__full-name"
-              style={{ marginTop: px(scaled(8)), fontSize: px(scaled(14)) }}
-            >
-              {reading?.qFullNameQue ?? ""}
-            </p>
-          </section>
+          <DrawnAfterTakeOver>
+            <section class="xem-que-page__box" style={box}>
+              <h2 class="xem-que-page__name" style={{ fontSize: px(scaled(22)) }}>
+                {reading?.qname ?? ""}
+              </h2>
+              <p
+                class="xem-que-page__full-name"
+                style={{ marginTop: px(scaled(8)), fontSize: px(scaled(14)) }}
+              >
+                {reading?.qFullNameQue ?? ""}
+              </p>
+            </section>
+          </DrawnAfterTakeOver>
           <DrawnAfterTakeOver>
             <section class="xem-que-page__box" style={box}>
               <HtmlView
@@ -309,7 +311,7 @@ export class _XemQuePageState extends Component<StateProps> {
             </ErrorBoundary>
           )}
           <div class="xem-que-page__dragon">
-            {this._buildShareButton()}
+            <DrawnAfterTakeOver>{this._buildShareButton()}</DrawnAfterTakeOver>
             <QrView
               data={`https://${webHost()}/xem_que?que=${this.soQue}`}
               size={scaled(150)}
