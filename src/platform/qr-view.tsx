@@ -7,33 +7,45 @@ import type { QrAnswer, QrRequest } from "./qr-worker";
 /** Makes the drawn code for a text; rejects when no code can hold it. */
 type Encoder = (data: string) => Promise<DrawnCode>;
 
-/** Encodes in a module worker: one worker for the page, answers matched to requests by id. */
+type Pending = { resolve: (code: DrawnCode) => void; reject: (error: Error) => void };
+
+/**
+ * Encodes in a module worker, which lives only while codes are asked for: an idle worker would
+ * stay a client of the service worker, and keep a new version out while no window needs the old.
+ * Answers are matched to requests by id; a worker that cannot start (its script failed to load)
+ * fails the requests it had.
+ */
 function workerEncoder(): Encoder {
-  const worker = new Worker(new URL("./qr-worker.ts", import.meta.url), { type: "module" });
-  const pending = new Map<
-    number,
-    { resolve: (code: DrawnCode) => void; reject: (error: Error) => void }
-  >();
+  let worker: Worker | null = null;
+  const pending = new Map<number, Pending>();
   let nextId = 0;
-  worker.onmessage = ({ data: answer }: MessageEvent<QrAnswer>) => {
-    const request = pending.get(answer.id);
-    pending.delete(answer.id);
-    if ("error" in answer) request?.reject(new Error(answer.error));
-    else request?.resolve(answer.code);
+  const stop = () => {
+    worker?.terminate();
+    worker = null;
   };
-  // A worker that cannot start (its script failed to load) fails every request, then and later.
-  let failure: Error | null = null;
-  worker.onerror = (event) => {
-    event.preventDefault();
-    failure = new Error(`the QR worker failed: ${event.message || "its script did not load"}`);
-    for (const request of pending.values()) request.reject(failure);
-    pending.clear();
+  const start = () => {
+    const started = new Worker(new URL("./qr-worker.ts", import.meta.url), { type: "module" });
+    started.onmessage = ({ data: answer }: MessageEvent<QrAnswer>) => {
+      const request = pending.get(answer.id);
+      pending.delete(answer.id);
+      if (pending.size === 0) stop();
+      if ("error" in answer) request?.reject(new Error(answer.error));
+      else request?.resolve(answer.code);
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      const failure = new Error(`the QR worker failed: ${event.message || "it did not start"}`);
+      for (const request of pending.values()) request.reject(failure);
+      pending.clear();
+      stop();
+    };
+    return started;
   };
   return (data) =>
     new Promise((resolve, reject) => {
-      if (failure) return reject(failure);
       const id = nextId++;
       pending.set(id, { resolve, reject });
+      worker ??= start();
       worker.postMessage({ id, data } satisfies QrRequest);
     });
 }

@@ -1,8 +1,7 @@
 // The app's first render takes over the screen that the page drew from its HTML. The screen is on
-// view already, so the set-up work of what that render draws can wait for a task of its own, and
-// so can parts of the screen whose page-drawn nodes may stay as they are meanwhile: the take-over
-// is then no one long task.
-import { Component, type ComponentChildren, options } from "preact";
+// view already, so the set-up work of what that render draws, and parts of the screen whose
+// page-drawn nodes may stay as they are meanwhile, can wait for tasks of their own
+// (`after-take-over.ts`, in the screens' chunks): the take-over is then no one long task.
 
 let takingOver = false;
 
@@ -16,37 +15,7 @@ export function takeOver(render: () => void): void {
   }
 }
 
-/** Runs `setUp` at once, or, when the take-over's render asks, in a task of its own after it. */
-export function setUpAfterTakeOver(setUp: () => void): void {
-  if (takingOver) setTimeout(setUp, 0);
-  else setUp();
-}
-
-// A part drawn later suspends the take-over's render: the renderer then keeps the part's node
-// from the page, and draws into it when the part renders again. The renderer reports the
-// suspension through its error hook, under the hook's mangled name (as preact/compat and
-// preact/debug reach it); this suspension is no error.
-const deferred = Promise.resolve();
-type ErrorHook = (error: unknown, ...rest: unknown[]) => void;
-const hooks = options as typeof options & { __e: ErrorHook };
-const reportError = hooks.__e;
-hooks.__e = (error, ...rest) => {
-  if (error !== deferred) reportError(error, ...rest);
-};
-
-interface Props {
-  /** One element, which the page drew as the app draws it. */
-  readonly children: ComponentChildren;
-}
-
-/**
- * Draws its child a task after the take-over's render, which keeps the page's node for it on
- * screen meanwhile; at any other render, at once.
- */
-export class DrawnAfterTakeOver extends Component<Props> {
-  override render(): ComponentChildren {
-    if (!takingOver) return this.props.children;
-    setTimeout(() => this.forceUpdate(), 0);
-    throw deferred;
-  }
+/** Whether the render that takes the page's screen over is running. */
+export function isTakingOver(): boolean {
+  return takingOver;
 }

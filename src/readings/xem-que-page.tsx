@@ -1,5 +1,6 @@
 import { Component } from "preact";
 import { interstitialAd } from "../ads/app-interstitial-ad";
+import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/after-take-over";
 import { rootBundle } from "../platform/asset-bundle";
 import { logFailure } from "../platform/developer-log";
 import { ErrorBoundary } from "../platform/error-boundary";
@@ -12,7 +13,6 @@ import { loadEncoder, QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
-import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/take-over";
 import { Timer } from "../platform/timers";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { webHost } from "../settings";

@@ -1,8 +1,9 @@
 import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { DrawnAfterTakeOver } from "./after-take-over";
 import { ErrorBoundary } from "./error-boundary";
 import { setToolkitErrorHandler } from "./error-hook";
-import { DrawnAfterTakeOver, takeOver } from "./take-over";
+import { takeOver } from "./take-over";
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
