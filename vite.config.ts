@@ -89,6 +89,27 @@ const workerInOneFile: Plugin = {
   },
 };
 
+/**
+ * Asks V8 to compile every function of the reading screen's chunk as the script streams in, off
+ * the main thread, rather than each on its first call in the tasks that take a reading's page
+ * over: nearly all of them run there. The hint must be the file's first line, so it goes in
+ * after Vite's own preamble.
+ */
+const compileHints: Plugin = {
+  name: "kavelo:compile-hints",
+  apply: "build",
+  generateBundle: {
+    order: "post",
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && chunk.name === "xem-que-page") {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      }
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -161,7 +182,10 @@ export default defineConfig({
     manifestLinkAfterFirstPaint,
     noWorkerInDev,
     noWorkerInNativeShell(),
+    compileHints,
   ],
+  // The QR encoder's worker is started as a module worker.
+  worker: { format: "es" },
   build: {
     // Hashed build output lives apart from the asset keys under /assets/, so it alone can be
     // cached for a year.

@@ -1,29 +1,65 @@
 import { useEffect, useState } from "preact/hooks";
 import { withErrorBoundary } from "./error-boundary";
 import { lazy, useLazy } from "./lazy";
+import type { DrawnCode } from "./qr-symbol";
+import type { QrAnswer, QrRequest } from "./qr-worker";
+
+/** Makes the drawn code for a text; rejects when no code can hold it. */
+type Encoder = (data: string) => Promise<DrawnCode>;
+
+type Pending = { resolve: (code: DrawnCode) => void; reject: (error: Error) => void };
+
+/**
+ * Encodes in a module worker, which lives only while codes are asked for: an idle worker would
+ * stay a client of the service worker, and keep a new version out while no window needs the old.
+ * Answers are matched to requests by id; a worker that cannot start (its script failed to load)
+ * fails the requests it had.
+ */
+function workerEncoder(): Encoder {
+  let worker: Worker | null = null;
+  const pending = new Map<number, Pending>();
+  let nextId = 0;
+  const stop = () => {
+    worker?.terminate();
+    worker = null;
+  };
+  const start = () => {
+    const started = new Worker(new URL("./qr-worker.ts", import.meta.url), { type: "module" });
+    started.onmessage = ({ data: answer }: MessageEvent<QrAnswer>) => {
+      const request = pending.get(answer.id);
+      pending.delete(answer.id);
+      if (pending.size === 0) stop();
+      if ("error" in answer) request?.reject(new Error(answer.error));
+      else request?.resolve(answer.code);
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      const failure = new Error(`the QR worker failed: ${event.message || "it did not start"}`);
+      for (const request of pending.values()) request.reject(failure);
+      pending.clear();
+      stop();
+    };
+    return started;
+  };
+  return (data) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      worker ??= start();
+      worker.postMessage({ id, data } satisfies QrRequest);
+    });
+}
 
 /**
  * The QR library is a chunk of its own, fetched when the first QR view is shown, or before, by a
- * screen that wants its first build to draw the code.
+ * screen that wants its first build to draw the code. Where module workers exist it runs in one;
+ * elsewhere on the main thread, in a task of its own.
  */
-export const loadEncoder = lazy(() => import("uqr").then((module) => module.encode));
-
-/** One path for the dark modules, a rectangle per horizontal run, in module units. */
-function modulePath(modules: readonly (readonly boolean[])[]): string {
-  let path = "";
-  modules.forEach((row, y) => {
-    for (let x = 0; x < row.length; ) {
-      if (!row[x]) {
-        x++;
-        continue;
-      }
-      const start = x;
-      while (row[x]) x++;
-      path += `M${start} ${y}h${x - start}v1h${start - x}z`;
-    }
-  });
-  return path;
-}
+export const loadEncoder = lazy<Encoder>(async () => {
+  if (typeof Worker === "function") return workerEncoder();
+  const { drawCode } = await import("./qr-symbol");
+  return (data) => new Promise((resolve) => setTimeout(resolve, 0)).then(() => drawCode(data));
+});
 
 interface Props {
   /** The text to encode, as UTF-8 bytes. */
@@ -42,37 +78,23 @@ interface Props {
  */
 export const QrView = withErrorBoundary("QrView", QrSymbol);
 
-type Encoder = Awaited<ReturnType<typeof loadEncoder>>;
-type DrawnCode = { readonly size: number; readonly path: string };
-
-function encodeSymbol(encodeQr: Encoder, data: string): DrawnCode {
-  // Bytes, not text, so that the library keeps to byte mode whatever the characters.
-  const bytes = Array.from(new TextEncoder().encode(data));
-  const qr = encodeQr(bytes, { ecc: "L", boostEcc: false, border: 0 });
-  return { size: qr.size, path: modulePath(qr.data) };
-}
-
-/**
- * The symbol for `data`, made in a task of its own once the encoder is there: the encoder tries
- * every mask pattern, which is too long to join the render that draws the screen around it. A
- * failure is thrown while rendering, for the error boundary.
- */
+/** The code for `data` once made; a failure is thrown while rendering, for the error boundary. */
 function useSymbol(data: string): DrawnCode | null {
-  const encodeQr = useLazy(loadEncoder);
+  const encode = useLazy(loadEncoder);
   const [made, setMade] = useState<{ data: string; symbol?: DrawnCode; error?: unknown } | null>(
     null,
   );
   useEffect(() => {
-    if (!encodeQr) return;
-    const timer = setTimeout(() => {
-      try {
-        setMade({ data, symbol: encodeSymbol(encodeQr, data) });
-      } catch (error) {
-        setMade({ data, error });
-      }
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [encodeQr, data]);
+    if (!encode) return;
+    let live = true;
+    encode(data).then(
+      (symbol) => live && setMade({ data, symbol }),
+      (error: unknown) => live && setMade({ data, error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [encode, data]);
   if (made?.data !== data) return null;
   if ("error" in made) throw made.error;
   return made.symbol ?? null;

@@ -1,6 +1,7 @@
 // The app's first render takes over the screen that the page drew from its HTML. The screen is on
-// view already, so the set-up work of what that render draws can wait for a task of its own: the
-// take-over is then no one long task.
+// view already, so the set-up work of what that render draws, and parts of the screen whose
+// page-drawn nodes may stay as they are meanwhile, can wait for tasks of their own
+// (`after-take-over.ts`, in the screens' chunks): the take-over is then no one long task.
 
 let takingOver = false;
 
@@ -14,8 +15,7 @@ export function takeOver(render: () => void): void {
   }
 }
 
-/** Runs `setUp` at once, or, when the take-over's render asks, in a task of its own after it. */
-export function setUpAfterTakeOver(setUp: () => void): void {
-  if (takingOver) setTimeout(setUp, 0);
-  else setUp();
+/** Whether the render that takes the page's screen over is running. */
+export function isTakingOver(): boolean {
+  return takingOver;
 }

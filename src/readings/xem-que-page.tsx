@@ -1,6 +1,7 @@
 import { Component } from "preact";
 import { webReadingUrl } from "../../site/readings";
 import { interstitialAd } from "../ads/app-interstitial-ad";
+import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/after-take-over";
 import { rootBundle } from "../platform/asset-bundle";
 import { logFailure } from "../platform/developer-log";
 import { ErrorBoundary } from "../platform/error-boundary";
@@ -13,7 +14,6 @@ import { loadEncoder, QrView } from "../platform/qr-view";
 import { useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
-import { setUpAfterTakeOver } from "../platform/take-over";
 import { Timer } from "../platform/timers";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { webHost } from "../settings";
@@ -280,33 +280,37 @@ export class _XemQuePageState extends Component<StateProps> {
             inset: px(-3 * blur),
           }}
         />
-        {this._buildAppBar()}
+        <DrawnAfterTakeOver>{this._buildAppBar()}</DrawnAfterTakeOver>
         <main class="xem-que-page__content">
           <div style={{ height: px(scaled(56)) }} />
-          <section class="xem-que-page__box" style={box}>
-            <h2 class="xem-que-page__name" style={{ fontSize: px(scaled(22)) }}>
-              {reading?.qname ?? ""}
-            </h2>
-            <p
-              class="xem-que-page__full-name"
-              style={{ marginTop: px(scaled(8)), fontSize: px(scaled(14)) }}
-            >
-              {reading?.qFullNameQue ?? ""}
-            </p>
-          </section>
-          <section class="xem-que-page__box" style={box}>
-            <HtmlView
-              html={reading?.qdescriptionHtml ?? ""}
-              paragraphStyle={{ color: "#fff", fontSize: scaled(18) }}
-            />
-          </section>
+          <DrawnAfterTakeOver>
+            <section class="xem-que-page__box" style={box}>
+              <h2 class="xem-que-page__name" style={{ fontSize: px(scaled(22)) }}>
+                {reading?.qname ?? ""}
+              </h2>
+              <p
+                class="xem-que-page__full-name"
+                style={{ marginTop: px(scaled(8)), fontSize: px(scaled(14)) }}
+              >
+                {reading?.qFullNameQue ?? ""}
+              </p>
+            </section>
+          </DrawnAfterTakeOver>
+          <DrawnAfterTakeOver>
+            <section class="xem-que-page__box" style={box}>
+              <HtmlView
+                html={reading?.qdescriptionHtml ?? ""}
+                paragraphStyle={{ color: "#fff", fontSize: scaled(18) }}
+              />
+            </section>
+          </DrawnAfterTakeOver>
           {this.reference?.enabled === true && (
             <ErrorBoundary name="ReferenceApp">
               <ReferenceApp config={this.reference} />
             </ErrorBoundary>
           )}
           <div class="xem-que-page__dragon">
-            {this._buildShareButton()}
+            <DrawnAfterTakeOver>{this._buildShareButton()}</DrawnAfterTakeOver>
             <QrView
               data={webReadingUrl(webHost(), this.soQue)}
               size={scaled(150)}
