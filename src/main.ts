@@ -3,7 +3,6 @@ import { interstitialAd } from "./ads/app-interstitial-ad";
 import { prepareXemQuePage, resolveRoute, xemQuePage } from "./app/app-routes";
 import { initialRouteFor, MyApp, startNavigation } from "./app/my-app";
 import { logFailure, stackOf } from "./platform/developer-log";
-import { handOverEarlyTaps } from "./platform/early-tap-replay";
 import type { EarlyTaps } from "./platform/early-taps";
 import { setToolkitErrorHandler } from "./platform/error-hook";
 import { addPostFrameCallback, afterFirstPaint, nextTask, whenIdle } from "./platform/frame";
@@ -73,6 +72,19 @@ function recordError(error: unknown, stack = stackOf(error)): void {
 }
 
 /**
+ * Acts on the kept taps. Most launches keep none, so the code that acts on them is fetched only
+ * for a page that has some; the page keeps any that come meanwhile, in order.
+ */
+async function handOver(earlyTaps: EarlyTaps): Promise<void> {
+  if (earlyTaps.count === 0) {
+    earlyTaps.take();
+    return;
+  }
+  const { handOverEarlyTaps } = await import("./platform/early-tap-replay");
+  await handOverEarlyTaps(earlyTaps);
+}
+
+/**
  * The navigation stack, then, in a task of its own, the frame as the root of the screen tree,
  * inside the guarded context.
  */
@@ -82,7 +94,7 @@ async function startFrame(earlyTaps: EarlyTaps | null): Promise<void> {
   const root = document.getElementById("app");
   if (root) takeOver(() => render(h(MyApp, {}), root));
   // The controls answer once every screen is drawn; the taps that came before are acted on then.
-  if (earlyTaps) void _navigatorKey.drawn.then(() => handOverEarlyTaps(earlyTaps));
+  if (earlyTaps) void _navigatorKey.drawn.then(() => handOver(earlyTaps));
   // Otherwise the reading screen's code arrives while the user shakes.
   addPostFrameCallback(() =>
     whenIdle(() => {

@@ -30,7 +30,9 @@ describe("early taps", () => {
     tap("sticks");
     document.getElementById("other")?.click();
     expect(heard).toEqual([]);
+    expect(taps.count).toBe(3);
     expect(taps.take()).toEqual(["sticks", "share", "sticks"]);
+    expect(taps.count).toBe(0);
     // From then on the controls are the app's alone.
     tap("share");
     expect(heard).toEqual(["share"]);

@@ -6,6 +6,8 @@
 export interface EarlyTaps {
   /** The attribute that names a control whose taps are kept; its value is the control's name. */
   readonly attribute: string;
+  /** How many taps are kept so far. */
+  readonly count: number;
   /** The names of the controls tapped so far, in order; no tap is kept after this call. */
   take(): string[];
 }
@@ -29,6 +31,9 @@ export function keepEarlyTaps(): EarlyTaps {
   addEventListener("touchstart", touched, { passive: true });
   return {
     attribute,
+    get count() {
+      return kept?.length ?? 0;
+    },
     take() {
       removeEventListener("click", keep, true);
       removeEventListener("touchstart", touched);
