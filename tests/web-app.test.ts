@@ -176,6 +176,16 @@ function newWorkerWaiting(page: Page): Promise<void> {
   });
 }
 
+/** One window of the app under its worker, and the next deployment's worker installed, waiting. */
+async function windowWithUpdateWaiting() {
+  const server = await switchableServer(copyOfBuild());
+  const app = await openApp(suite.browser, `${server.origin}/`, { serviceWorkers: "allow" });
+  await controlled(app.page);
+  server.deploy(nextDeployment());
+  await newWorkerWaiting(app.page);
+  return { server, ...app };
+}
+
 // Each test installs a worker that precaches the whole build, which takes a while on a busy
 // machine.
 describe("service worker", { timeout: 120_000 }, () => {
@@ -246,13 +256,7 @@ describe("service worker", { timeout: 120_000 }, () => {
   });
 
   it("a reload with a new version waiting goes from the old page to the new one, with none between", async () => {
-    const server = await switchableServer(copyOfBuild());
-    const { page, context } = await openApp(suite.browser, `${server.origin}/`, {
-      serviceWorkers: "allow",
-    });
-    await controlled(page);
-    server.deploy(nextDeployment());
-    await newWorkerWaiting(page);
+    const { server, page, context } = await windowWithUpdateWaiting();
     // Documents loaded: the hand-over page would be one more, loading the new page after it.
     let loads = 0;
     page.on("load", () => {
@@ -318,13 +322,7 @@ describe("service worker", { timeout: 120_000 }, () => {
   });
 
   it("a window opened after the deployment keeps the version another window runs", async () => {
-    const server = await switchableServer(copyOfBuild());
-    const { page, context } = await openApp(suite.browser, `${server.origin}/`, {
-      serviceWorkers: "allow",
-    });
-    await controlled(page);
-    server.deploy(nextDeployment());
-    await newWorkerWaiting(page);
+    const { server, page, context } = await windowWithUpdateWaiting();
 
     const second = await context.newPage();
     await second.goto(`${server.origin}/xem_que?que=7`);
