@@ -4,6 +4,7 @@ import { useMemo } from "preact/hooks";
 import { assetUrl } from "./asset-bundle";
 import { log } from "./developer-log";
 import { withErrorBoundary } from "./error-boundary";
+import { nextTask } from "./frame";
 import { lazy, useLazy } from "./lazy";
 import { boundMarkup } from "./markup-bounds";
 import "./html-view.css";
@@ -92,7 +93,7 @@ export const loadSanitizer = lazy(() =>
  */
 export async function prepareHtml(html: string): Promise<void> {
   const sanitize = await loadSanitizer();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   sanitize(html);
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { withErrorBoundary } from "./error-boundary";
+import { nextTask } from "./frame";
 import { lazy, useLazy } from "./lazy";
 import type { DrawnCode } from "./qr-symbol";
 import type { QrAnswer, QrRequest } from "./qr-worker";
@@ -58,7 +59,7 @@ function workerEncoder(): Encoder {
 export const loadEncoder = lazy<Encoder>(async () => {
   if (typeof Worker === "function") return workerEncoder();
   const { drawCode } = await import("./qr-symbol");
-  return (data) => new Promise((resolve) => setTimeout(resolve, 0)).then(() => drawCode(data));
+  return (data) => nextTask().then(() => drawCode(data));
 });
 
 interface Props {

@@ -1,6 +1,6 @@
 // Encodes QR codes off the main thread: the library tries every mask pattern, which would be a
 // long task on a phone. One answer per request, with the request's id.
-import { drawCode } from "./qr-symbol";
+import { type DrawnCode, drawCode } from "./qr-symbol";
 
 export interface QrRequest {
   readonly id: number;
@@ -8,7 +8,7 @@ export interface QrRequest {
 }
 
 export type QrAnswer =
-  | { readonly id: number; readonly code: ReturnType<typeof drawCode> }
+  | { readonly id: number; readonly code: DrawnCode }
   | { readonly id: number; readonly error: string };
 
 const scope = self as unknown as {
