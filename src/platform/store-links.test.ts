@@ -1,50 +1,50 @@
 import { describe, expect, it } from "vitest";
-import { isStoreLink, storeLinkTarget } from "./store-links";
+import { storeLinkKind, storeLinkTarget } from "./store-links";
 
 const store = (id: string) => `https://play.google.com/store/apps/details?id=${id}`;
+const storePage = (id: string) => ({ kind: "store page", url: store(id), packageName: id });
+const ownFallback = (url: string, packageName: string | null) => ({
+  kind: "fallback",
+  url,
+  packageName,
+});
 const fallback = encodeURIComponent("https://apps.example/kavelo?from=card&x=1");
 
 describe("storeLinkTarget", () => {
   it.each([
-    ["a market link", "market://details?id=app.other", store("app.other"), "app.other"],
+    ["a market link", "market://details?id=app.other", storePage("app.other")],
     [
       "a market link with more parameters, in capitals",
       "MARKET://details?referrer=card&id=com.Example_1.app",
-      store("com.Example_1.app"),
-      "com.Example_1.app",
+      storePage("com.Example_1.app"),
     ],
     [
       'an intent\'s https fallback, decoded, "+" kept',
       `intent://open#Intent;scheme=app;package=app.other;S.browser_fallback_url=${fallback}+;end`,
-      "https://apps.example/kavelo?from=card&x=1+",
-      "app.other",
+      ownFallback("https://apps.example/kavelo?from=card&x=1+", "app.other"),
     ],
     [
       "an intent without a fallback: its package's store page",
       "intent://details?id=x#Intent;scheme=market;package=app.other;end",
-      store("app.other"),
-      "app.other",
+      storePage("app.other"),
     ],
     [
       "an intent with a fallback and no package",
       "intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fapps.example%2F;end",
-      "https://apps.example/",
-      null,
+      ownFallback("https://apps.example/", null),
     ],
     [
       "an intent whose fields go on after end",
       "intent://x#Intent;package=app.first;end;package=app.second",
-      store("app.first"),
-      "app.first",
+      storePage("app.first"),
     ],
     [
       "a repeated field: the last one",
       "intent://x#Intent;package=app.first;package=app.second;end",
-      store("app.second"),
-      "app.second",
+      storePage("app.second"),
     ],
-  ])("opens %s", (_case, link, url, packageName) => {
-    expect(storeLinkTarget(link)).toEqual({ url, packageName });
+  ])("opens %s", (_case, link, target) => {
+    expect(storeLinkTarget(link)).toEqual(target);
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe("storeLinkTarget", () => {
     ["a broken escape", "https%3A%2F%2Fapps.example%2F%E0%A4", "app.other"],
   ])("refuses a fallback with %s and opens the package's store page", (_case, value, id) => {
     const link = `intent://x#Intent;package=${id};S.browser_fallback_url=${value};end`;
-    expect(storeLinkTarget(link)).toEqual({ url: store(id), packageName: id });
+    expect(storeLinkTarget(link)).toEqual(storePage(id));
   });
 
   it.each([
@@ -89,36 +89,40 @@ describe("storeLinkTarget", () => {
   });
 
   it.each([
-    ["an http fallback", "http%3A%2F%2Fapps.example%2F", "http://apps.example/"],
-    ["an https fallback", "https%3A%2F%2Fapps.example%2F", "https://apps.example/"],
-    ["a javascript: fallback", "javascript%3Aalert(1)", store("app.other")],
-    ["an http fallback without a host", "http%3Aapps.example", store("app.other")],
-  ])("takes %s where http fallbacks count, as on Android", (_case, value, url) => {
+    [
+      "an http fallback",
+      "http%3A%2F%2Fapps.example%2F",
+      ownFallback("http://apps.example/", "app.other"),
+    ],
+    [
+      "an https fallback",
+      "https%3A%2F%2Fapps.example%2F",
+      ownFallback("https://apps.example/", "app.other"),
+    ],
+    ["a javascript: fallback", "javascript%3Aalert(1)", storePage("app.other")],
+    ["an http fallback without a host", "http%3Aapps.example", storePage("app.other")],
+  ])("takes %s where http fallbacks count, as on Android", (_case, value, target) => {
     const link = `intent://x#Intent;package=app.other;S.browser_fallback_url=${value};end`;
-    expect(storeLinkTarget(link, { httpFallback: true })).toEqual({
-      url,
-      packageName: "app.other",
-    });
+    expect(storeLinkTarget(link, { httpFallback: true })).toEqual(target);
   });
 
   it("reads a long link in one linear pass", () => {
     const fields = "S.x=y;".repeat(200_000);
-    expect(storeLinkTarget(`intent://x#Intent;${fields}package=app.other;end`)).toEqual({
-      url: store("app.other"),
-      packageName: "app.other",
-    });
+    expect(storeLinkTarget(`intent://x#Intent;${fields}package=app.other;end`)).toEqual(
+      storePage("app.other"),
+    );
     expect(storeLinkTarget(`intent://x#Intent;${fields}`)).toBeNull();
     expect(storeLinkTarget(`market://details?id=${"a.".repeat(500_000)}`)).toBeNull();
   });
 });
 
-describe("isStoreLink", () => {
+describe("storeLinkKind", () => {
   it.each([
-    ["market://details?id=x", true],
-    ["Intent://x#Intent;end", true],
-    ["https://play.google.com/", false],
-    [" market://details?id=x", false],
+    ["market://details?id=x", "market"],
+    ["Intent://x#Intent;end", "intent"],
+    ["https://play.google.com/", null],
+    [" market://details?id=x", null],
   ])("%s: %s", (link, expected) => {
-    expect(isStoreLink(link)).toBe(expected);
+    expect(storeLinkKind(link)).toBe(expected);
   });
 });

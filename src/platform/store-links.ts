@@ -3,27 +3,46 @@
 // page on the Play Store.
 import { decodeQueryParameters, isHttpsUrl, parseUri } from "./uri";
 
-/** What an app-store link opens where no app can take it. */
-export interface StoreLinkTarget {
-  /** An https URL with a host (or an http one, where the caller takes http fallbacks). */
-  readonly url: string;
-  /** The app the link names, when it names a valid one. */
-  readonly packageName: string | null;
-}
+/**
+ * What an app-store link opens where no app can take it: the link's own web fallback, or the
+ * store's page of the app it names.
+ */
+export type StoreLinkTarget =
+  | {
+      readonly kind: "fallback";
+      /** An https URL with a host (or an http one, where the caller takes http fallbacks). */
+      readonly url: string;
+      /** The app the link names, when it names a valid one. */
+      readonly packageName: string | null;
+    }
+  | { readonly kind: "store page"; readonly url: string; readonly packageName: string };
 
-const storeScheme = /^(?:market|intent):/i;
+export type StoreLinkKind = "market" | "intent";
+
+const storeScheme = /^(market|intent):/i;
 // Android's rule for application ids: two or more segments, each a letter then letters, digits
 // or "_".
 const packageSyntax = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
-/** Whether the link is a `market:` or `intent:` link, whatever else it holds. */
-export function isStoreLink(link: string): boolean {
-  return storeScheme.test(link);
+/** Whether the link is a `market:` or an `intent:` link, whatever else it holds; null if neither. */
+export function storeLinkKind(link: string): StoreLinkKind | null {
+  const scheme = storeScheme.exec(link)?.[1];
+  if (scheme === undefined) return null;
+  return scheme.toLowerCase() === "market" ? "market" : "intent";
 }
 
 /** The Play Store's web page of the app. */
-export function playStorePage(packageName: string): string {
-  return `https://play.google.com/store/apps/details?id=${packageName}`;
+function playStorePage(packageName: string): StoreLinkTarget {
+  return {
+    kind: "store page",
+    url: `https://play.google.com/store/apps/details?id=${packageName}`,
+    packageName,
+  };
+}
+
+/** The link that opens the app's page in the Play Store app. */
+export function storeAppLink(packageName: string): string {
+  return `market://details?id=${packageName}`;
 }
 
 export interface StoreLinkOptions {
@@ -43,8 +62,9 @@ export function storeLinkTarget(
   link: string,
   { httpFallback = false }: StoreLinkOptions = {},
 ): StoreLinkTarget | null {
-  if (!isStoreLink(link)) return null;
-  return /^market:/i.test(link) ? marketTarget(link) : intentTarget(link, httpFallback);
+  const kind = storeLinkKind(link);
+  if (kind === null) return null;
+  return kind === "market" ? marketTarget(link) : intentTarget(link, httpFallback);
 }
 
 function validPackage(name: string | null | undefined): string | null {
@@ -55,7 +75,7 @@ function marketTarget(link: string): StoreLinkTarget | null {
   const uri = parseUri(link);
   if (uri?.host?.toLowerCase() !== "details" || uri.path !== "" || uri.query === null) return null;
   const packageName = validPackage(decodeQueryParameters(uri.query).id);
-  return packageName === null ? null : { url: playStorePage(packageName), packageName };
+  return packageName === null ? null : playStorePage(packageName);
 }
 
 /** Android's decoding of an intent's extras: escapes only, "+" stays itself. */
@@ -94,7 +114,7 @@ function intentTarget(link: string, httpFallback: boolean): StoreLinkTarget | nu
   const packageName = validPackage(decodeExtra(fields.get("package")));
   const fallback = decodeExtra(fields.get("S.browser_fallback_url"));
   if (fallback !== null && (isHttpsUrl(fallback) || (httpFallback && isHttpUrl(fallback)))) {
-    return { url: fallback, packageName };
+    return { kind: "fallback", url: fallback, packageName };
   }
-  return packageName === null ? null : { url: playStorePage(packageName), packageName };
+  return packageName === null ? null : playStorePage(packageName);
 }

@@ -1,5 +1,5 @@
 import type { UrlLauncherPort } from "./services/ports";
-import { isStoreLink, storeLinkTarget } from "./store-links";
+import { storeLinkKind, storeLinkTarget } from "./store-links";
 
 // Links from outside (remote configuration) may be anything: only web links with a host and the
 // store's links leave the app. The test reads the raw text, so a leading space or an encoded
@@ -22,7 +22,7 @@ export class WebUrlLauncher implements UrlLauncherPort {
 
   async launchUrl(url: string): Promise<void> {
     assertOpenable(url);
-    if (!isStoreLink(url)) {
+    if (storeLinkKind(url) === null) {
       this.open(url);
       return;
     }

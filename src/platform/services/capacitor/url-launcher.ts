@@ -1,5 +1,5 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
-import { isStoreLink, playStorePage, storeLinkTarget } from "../../store-links";
+import { storeAppLink, storeLinkKind, storeLinkTarget } from "../../store-links";
 import { assertOpenable } from "../../url-launcher";
 import type { UrlLauncherPort } from "../ports";
 
@@ -20,9 +20,10 @@ export class CapacitorUrlLauncher implements UrlLauncherPort {
 
   async launchUrl(url: string): Promise<void> {
     assertOpenable(url);
-    if (!isStoreLink(url)) {
+    const kind = storeLinkKind(url);
+    if (kind === null) {
       if (await this.open(url)) return;
-    } else if (/^market:/i.test(url)) {
+    } else if (kind === "market") {
       if (await this.open(url)) return;
       // A phone without the Play Store: its web page, where the link names an app.
       const page = storeLinkTarget(url)?.url;
@@ -36,10 +37,9 @@ export class CapacitorUrlLauncher implements UrlLauncherPort {
   private async openIntent(link: string): Promise<boolean> {
     const target = storeLinkTarget(link, { httpFallback: true });
     if (target === null) return false;
-    const { packageName, url } = target;
-    if (packageName !== null && (await this.open(packageName))) return true;
-    if (packageName === null || url !== playStorePage(packageName)) return this.open(url);
-    return (await this.open(`market://details?id=${packageName}`)) || this.open(url);
+    if (target.packageName !== null && (await this.open(target.packageName))) return true;
+    if (target.kind === "fallback") return this.open(target.url);
+    return (await this.open(storeAppLink(target.packageName))) || this.open(target.url);
   }
 
   private async open(url: string): Promise<boolean> {
