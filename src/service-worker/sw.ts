@@ -208,6 +208,8 @@ async function answerNavigation({
   if (waiting && (await takesOverNow(fetchEvent?.clientId ?? ""))) {
     const page = fetchEvent?.resultingClientId ? await answerOf(waiting, pagesFor(url)) : undefined;
     if (page && fetchEvent) {
+      // No other window is open, so every earlier entry is of a window that is gone.
+      handedOver.clear();
       handedOver.set(fetchEvent.resultingClientId, waiting);
       askInWhenQuiet(fetchEvent.resultingClientId, waiting);
       return page;
