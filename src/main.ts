@@ -1,11 +1,11 @@
 import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
-import { prepareXemQuePage, resolveRoute, xemQuePage } from "./app/app-routes";
+import { prepareXemQuePage, resolveRoute } from "./app/app-routes";
 import { initialRouteFor, MyApp, startNavigation } from "./app/my-app";
-import { logFailure, stackOf } from "./platform/developer-log";
+import { stackOf } from "./platform/developer-log";
 import type { EarlyTaps } from "./platform/early-taps";
 import { setToolkitErrorHandler } from "./platform/error-hook";
-import { addPostFrameCallback, afterFirstPaint, nextTask, whenIdle } from "./platform/frame";
+import { afterFirstPaint, nextTask } from "./platform/frame";
 import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
@@ -95,12 +95,6 @@ async function startFrame(earlyTaps: EarlyTaps | null): Promise<void> {
   if (root) takeOver(() => render(h(MyApp, {}), root));
   // The controls answer once every screen is drawn; the taps that came before are acted on then.
   if (earlyTaps) void _navigatorKey.drawn.then(() => handOver(earlyTaps));
-  // Otherwise the reading screen's code arrives while the user shakes.
-  addPostFrameCallback(() =>
-    whenIdle(() => {
-      xemQuePage.load().catch((error: unknown) => logFailure("xemQuePage.load", error));
-    }),
-  );
 }
 
 export async function bootstrap(earlyTaps: EarlyTaps | null = null): Promise<void> {

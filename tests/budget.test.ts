@@ -24,6 +24,13 @@ describe("first view of the casting screen", () => {
     expect(fonts.filter((path) => !path.includes("/androgyne-casting-"))).toEqual([]);
     console.info(`first view: ${kb(total)} KB\n${listing.join("\n")}`);
     expect(kb(total), listing.join("\n")).toBeLessThanOrEqual(budgets.firstView.totalKb);
+    // The reading screen's code comes with the first cast, not before it.
+    const scripts = entries.filter((entry) => entry.type === "Script").map((entry) => entry.path);
+    const js = scripts.reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(distRoot, path))).length,
+      0,
+    );
+    expect(kb(js), scripts.join("\n")).toBeLessThanOrEqual(budgets.firstView.jsBeforeFirstCastKb);
   });
 
   it(`has a boot path, and a main module, of at most ${budgets.firstView.bootJsKb} KB of JavaScript each, gzipped, without the lazy libraries`, () => {

@@ -1,5 +1,6 @@
 import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
+import { logFailure } from "../platform/developer-log";
 import { PageRoute, type RouteSettings } from "../platform/navigator/route";
 import { decodeQueryParameters, parseUri } from "../platform/uri";
 import type { XemQuePage } from "../readings/xem-que-page";
@@ -25,6 +26,11 @@ export const xemQuePage = lazyPage(() =>
   import("../readings/xem-que-page").then((module) => module.XemQuePage),
 );
 
+/** The reading screen's code is fetched while the user casts, not before the first cast. */
+function prefetchXemQuePage(): void {
+  xemQuePage.load().catch((error: unknown) => logFailure("xemQuePage.load", error));
+}
+
 /** For a launch on a reading: the screen's code and what its first build draws the reading with. */
 export async function prepareXemQuePage(args: unknown): Promise<void> {
   const page = (await xemQuePage.load()) as typeof XemQuePage;
@@ -38,7 +44,7 @@ export const AppRoutes = {
       case "/splash":
         return new PageRoute(settings, () => <SplashPage />);
       case "/main_page":
-        return new PageRoute(settings, () => <MainPage />);
+        return new PageRoute(settings, () => <MainPage onCastStart={prefetchXemQuePage} />);
       case "/xem_que":
         return new PageRoute(settings, () => <xemQuePage.Page arguments={resolved.arguments} />);
       default:
@@ -52,6 +58,6 @@ export const AppRoutes = {
   },
 
   home(): PageRoute {
-    return new PageRoute({ name: "/" }, () => <MainPage />);
+    return new PageRoute({ name: "/" }, () => <MainPage onCastStart={prefetchXemQuePage} />);
   },
 };

@@ -24,7 +24,7 @@ const g = 9.80665;
 
 let navigator: NavigatorState;
 
-function setUp() {
+function setUp(onCastStart?: () => void) {
   navigator = new NavigatorState({
     home: () => new PageRoute({ name: "/" }, () => null),
     onGenerateRoute: (settings) => new PageRoute(settings, () => null),
@@ -34,7 +34,9 @@ function setUp() {
   navigator.start();
   _navigatorKey.currentState = navigator;
   const renders = vi.spyOn(_MainPageState.prototype, "render");
-  const view = render(<_MainPageState route={navigator.routes[0] ?? null} height={800} />);
+  const view = render(
+    <_MainPageState route={navigator.routes[0] ?? null} height={800} onCastStart={onCastStart} />,
+  );
   const screen = renders.mock.contexts[0] as _MainPageState;
   const line = () => view.container.querySelector(".main-page__encouragement")?.textContent;
   const shaking = () => !view.container.querySelector('img[src$="/que2.png"]:only-child');
@@ -210,6 +212,20 @@ describe("_MainPageState", () => {
     cast(screen);
     await popReading();
     expect([screen.shakeCount, readings()]).toEqual([0, [{ que: 7 }]]);
+  });
+
+  it("tells of the first cast event of each reading, not of a refused one", async () => {
+    const onCastStart = vi.fn();
+    const { screen } = setUp(onCastStart);
+    screen.onPause();
+    cast(screen);
+    screen.onResume();
+    expect(onCastStart).not.toHaveBeenCalled();
+    for (let i = 0; i < 6; i++) cast(screen);
+    expect(onCastStart).toHaveBeenCalledTimes(1);
+    await popReading();
+    cast(screen);
+    expect(onCastStart).toHaveBeenCalledTimes(2);
   });
 
   describe("shakes", () => {

@@ -15,14 +15,19 @@ import { _navigatorKey } from "../shared/route-observer";
 import { AnimatedQue } from "./animated-que";
 import "./main-page.css";
 
-/** The casting screen, home of the app. */
-export function MainPage() {
-  const route = useRoute();
-  const metrics = useScreenMetrics();
-  return <_MainPageState route={route} height={metrics.height} />;
+export interface MainPageProps {
+  /** Called at the first cast event of each reading, so that the reading's screen can get ready. */
+  readonly onCastStart?: () => void;
 }
 
-interface Props extends LifecycleProps {
+/** The casting screen, home of the app. */
+export function MainPage({ onCastStart }: MainPageProps) {
+  const route = useRoute();
+  const metrics = useScreenMetrics();
+  return <_MainPageState route={route} height={metrics.height} onCastStart={onCastStart} />;
+}
+
+interface Props extends LifecycleProps, MainPageProps {
   readonly height: number;
 }
 
@@ -98,6 +103,7 @@ export class _MainPageState extends LifecycleState<Props> {
     }
     // Counting alone does not redraw: the encouragement line shows the count of the last redraw.
     this.shakeCount += 1;
+    if (this.shakeCount === 1) this.props.onCastStart?.();
     if (this.shakeCount >= castThreshold) {
       const navigator = _navigatorKey.currentState;
       if (!navigator) throw new Error("No navigation stack to open the reading on");

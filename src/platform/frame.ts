@@ -8,12 +8,6 @@ export function addPostFrameCallback(callback: () => void): void {
   });
 }
 
-/** Runs `callback` when the browser has nothing more urgent to do. */
-export function whenIdle(callback: () => void): void {
-  if ("requestIdleCallback" in window) requestIdleCallback(() => callback(), { timeout: 2000 });
-  else setTimeout(callback, 200);
-}
-
 let firstPaint: Promise<void> | null = null;
 
 /** Resolves once the page has painted a frame: the static screen of the HTML, or the app's. */
