@@ -90,10 +90,11 @@ const workerInOneFile: Plugin = {
 };
 
 /**
- * Asks V8 to compile every function of the reading screen's chunk as the script streams in, off
- * the main thread, rather than each on its first call in the tasks that take a reading's page
- * over: nearly all of them run there. The hint must be the file's first line, so it goes in
- * after Vite's own preamble.
+ * Asks V8 to compile every function of the main chunk and of the reading screen's chunk as the
+ * script streams in, off the main thread, rather than each on its first call in the tasks that
+ * take a page over: nearly all of them run there. The hint must be the file's first line, so it
+ * goes in after Vite's own preamble. The main chunk's one-line facade (the entry's import of
+ * `main`) is left as it is.
  */
 const compileHints: Plugin = {
   name: "kavelo:compile-hints",
@@ -102,7 +103,10 @@ const compileHints: Plugin = {
     order: "post",
     handler(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === "chunk" && chunk.name === "xem-que-page") {
+        if (
+          chunk.type === "chunk" &&
+          (chunk.name === "xem-que-page" || (chunk.name === "main" && !chunk.isDynamicEntry))
+        ) {
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       }

@@ -104,6 +104,8 @@ export async function bootstrap(earlyTaps: EarlyTaps | null = null): Promise<voi
   const keep = (error: unknown) => {
     startupErrors.push(error);
   };
+  // The app's code is evaluated in the task that imported it; the start-up steps run after it.
+  await nextTask();
   const readingCode = prefetchReadingCode();
   await initializeFirebase().catch(keep);
   await setupRemoteConfig().catch(keep);
