@@ -223,7 +223,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "tools/**/*.test.ts",
     ],
-    setupFiles: ["src/test-setup.ts"],
+    setupFiles: ["tests/support/unit-setup.ts"],
     silent: "passed-only",
     // Tests that load modules afresh (a new run of the app) spend most of their time in the
     // transform, which a busy machine can stretch past the default 5 s.

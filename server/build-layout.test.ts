@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeFixtureBuild } from "../tests/support/fixture-build.ts";
 import { isUnsent, workersAssetsIgnore } from "./build-layout.ts";
-import { writeFixtureBuild } from "./fixture-build.ts";
 import { nodeFileStore } from "./node-file-store.ts";
 import { contentEtag } from "./representation.ts";
 

@@ -3,7 +3,6 @@ import { request as httpRequest, type Server } from "node:http";
 import { type AddressInfo, connect } from "node:net";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FileStore } from "./file-store";
 import {
   baseFiles,
   entryScript,
@@ -11,7 +10,8 @@ import {
   pageFiles,
   settingsFile,
   writeFixtureBuild,
-} from "./fixture-build";
+} from "../tests/support/fixture-build";
+import type { FileStore } from "./file-store";
 import { createHandler, type Handler } from "./handler";
 import { createNodeApp, createNodeServer, limits, originForm } from "./node-app";
 import { nodeFileStore } from "./node-file-store";

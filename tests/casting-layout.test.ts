@@ -5,7 +5,7 @@ import { appStarted, openApp, serveApp } from "./harness";
 const suite = serveApp();
 
 interface Sample {
-  /** The shaking animation's layers on screen: 0 for the still picture, 2 during a cross-fade. */
+  /** The shaking animation's pictures on screen: 0 for the still picture, 2 during a cross-fade. */
   readonly layers: number;
   /** The title, the sticks row and the footer, as x, y, width, height. */
   readonly boxes: readonly (readonly number[])[];
@@ -28,7 +28,10 @@ function startSampling(page: Page): Promise<void> {
     let running = true;
     const sample = () => {
       samples.push({
-        layers: document.querySelectorAll(".main-page__sticks .cross-fade > *").length,
+        // The still picture is the box's own; the animation's frames sit inside it.
+        layers: document.querySelector(".main-page__sticks > img")
+          ? 0
+          : document.querySelectorAll(".main-page__sticks img").length,
         boxes: items.map((item) => {
           const box = item.getBoundingClientRect();
           return [box.x, box.y, box.width, box.height];

@@ -76,7 +76,8 @@ describe("casting by tapping", () => {
       new MutationObserver(() => {
         if (text() === last) return;
         last = text();
-        const shaking = document.querySelector(".main-page__sticks .cross-fade") !== null;
+        // The still picture is the box's own; the animation's frames sit inside it.
+        const shaking = document.querySelector(".main-page__sticks > img") === null;
         seen.push({ text: last, shaking });
       }).observe(document.body, {
         subtree: true,
@@ -112,7 +113,9 @@ describe("casting by tapping", () => {
     // Held down while a key press casts and the shaking pictures replace the still one.
     await page.mouse.down();
     await page.keyboard.press("Enter");
-    await page.locator(".main-page__sticks .cross-fade").waitFor({ state: "attached" });
+    await page
+      .locator('.main-page__sticks img[src$="/assets/images/que1.png"]')
+      .waitFor({ state: "attached" });
     await page.mouse.up();
     release();
     for (let i = 0; i < 3; i++) await page.keyboard.press("Enter");
@@ -182,7 +185,7 @@ describe.skipIf(inject("pinnedChromium"))("casting by shaking", () => {
   });
 });
 
-/** The most pictures the cross-fade showed at once while the sticks shook for `ms`. */
+/** The most pictures of the shaking animation shown at once while the sticks shook for `ms`. */
 async function mostPicturesAtOnce(page: Page, ms: number): Promise<number> {
   return page.evaluate(
     (duration) =>
@@ -190,7 +193,11 @@ async function mostPicturesAtOnce(page: Page, ms: number): Promise<number> {
         let most = 0;
         const end = performance.now() + duration;
         const sample = () => {
-          most = Math.max(most, document.querySelectorAll(".main-page .cross-fade img").length);
+          // The still picture is the box's own; the animation's frames sit inside it.
+          const frames = document.querySelector(".main-page__sticks > img")
+            ? 0
+            : document.querySelectorAll(".main-page__sticks img").length;
+          most = Math.max(most, frames);
           if (performance.now() < end) requestAnimationFrame(sample);
           else resolve(most);
         };

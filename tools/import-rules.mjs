@@ -22,11 +22,7 @@ const layers = ["main", "app", "subsystem", "shared", "platform", "site"];
 
 /** Whether `path` (relative to the project, with "/") is test code rather than the app's. */
 export function isTest(path) {
-  return (
-    /\.test\.tsx?$/.test(path) ||
-    path.startsWith("src/test-support/") ||
-    path === "src/test-setup.ts"
-  );
+  return /\.test\.tsx?$/.test(path) || path.startsWith("tests/");
 }
 
 /** The layer and, for a subsystem, its name; null outside the layers. */

@@ -35,7 +35,7 @@ describe("the layers", () => {
     ["site/query.ts", "server/origin.ts", "site/ imports nothing but its own modules"],
     [
       "src/ads/placement-lookup.ts",
-      "src/test-support/log-lines.ts",
+      "tests/support/log-lines.ts",
       "the app's modules import no test code",
     ],
     [

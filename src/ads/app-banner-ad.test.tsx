@@ -1,15 +1,15 @@
 import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ScreenMetrics, ScreenMetricsContext } from "../platform/screen-metrics";
-import { services, setServices } from "../platform/services";
-import { DeferredAdNetwork } from "../platform/services/local/deferred-ad-network";
-import { AdError } from "../platform/services/ports";
 import {
   type FakeAdMob,
   type FakeRemoteConfig,
   useFakeServices,
-} from "../test-support/fake-services";
-import { captureLogLines } from "../test-support/log-lines";
+} from "../../tests/support/fake-services";
+import { captureLogLines } from "../../tests/support/log-lines";
+import { type ScreenMetrics, ScreenMetricsContext } from "../platform/screen-metrics";
+import { services, setServices } from "../platform/services";
+import { DeferredAdNetwork } from "../platform/services/local/deferred-ad-network";
+import { AdError } from "../platform/services/ports";
 import { AppBannerAd } from "./app-banner-ad";
 
 let admob: FakeAdMob;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseJson } from "../platform/json-reader";
-import { AdError } from "../platform/services/ports";
 import {
   type FakeAdMob,
   type FakeRemoteConfig,
   useFakeServices,
-} from "../test-support/fake-services";
-import { captureLogLines } from "../test-support/log-lines";
+} from "../../tests/support/fake-services";
+import { captureLogLines } from "../../tests/support/log-lines";
+import { parseJson } from "../platform/json-reader";
+import { AdError } from "../platform/services/ports";
 import { AppInterstitialAd, interstitialAd } from "./app-interstitial-ad";
 import { InterstitialConfig } from "./interstitial-config";
 

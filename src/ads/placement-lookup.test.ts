@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeRemoteConfig, useFakeServices } from "../test-support/fake-services";
-import { captureLogLines, type LogLine } from "../test-support/log-lines";
+import { type FakeRemoteConfig, useFakeServices } from "../../tests/support/fake-services";
+import { captureLogLines, type LogLine } from "../../tests/support/log-lines";
 import { BannerConfig } from "./banner-config";
 import { InterstitialConfig } from "./interstitial-config";
 import { lookupPlacement } from "./placement-lookup";

@@ -29,14 +29,13 @@ export function initialRouteFor(pageName: string): string {
  */
 const linkOnlyArguments = ["app_route"];
 
-function navigatorOptions(useBrowserHistory: boolean): NavigatorOptions {
+function navigatorOptions(): NavigatorOptions {
   return {
     home: AppRoutes.home,
     onGenerateRoute: AppRoutes.onGenerateRoute,
     onUnknownRoute: AppRoutes.onUnknownRoute,
     observers: [routeObserver, MyApp.fbObserver],
-    initialRoute: useBrowserHistory ? initialRouteFor(initialRouteName()) : "/",
-    useBrowserHistory,
+    initialRoute: initialRouteFor(initialRouteName()),
     addressOmits: linkOnlyArguments,
   };
 }
@@ -48,11 +47,11 @@ let startedAhead: NavigatorState | null = null;
  * views, the browser's history), so that the render which takes the page over only draws.
  */
 export function startNavigation(): void {
-  startedAhead = startNavigator(navigatorOptions(true));
+  startedAhead = startNavigator(navigatorOptions());
 }
 
 /** The root of the screen tree: theme, navigation stack, route table and observers. */
-export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
+export class MyApp extends Component {
   static get analytics(): AnalyticsPort {
     return services().analytics;
   }
@@ -62,19 +61,18 @@ export class MyApp extends Component<{ readonly useBrowserHistory?: boolean }> {
   /** The stack that `startNavigation` started, taken by this frame alone. */
   private readonly started = startedAhead;
 
-  constructor(props: { readonly useBrowserHistory?: boolean }) {
+  constructor(props: object) {
     super(props);
     startedAhead = null;
   }
 
   override render() {
-    const useBrowserHistory = this.props.useBrowserHistory ?? true;
     return (
       <ScreenMetricsProvider>
         <Navigator
           navigatorKey={_navigatorKey}
-          started={useBrowserHistory ? (this.started ?? undefined) : undefined}
-          {...navigatorOptions(useBrowserHistory)}
+          started={this.started ?? undefined}
+          {...navigatorOptions()}
         />
       </ScreenMetricsProvider>
     );

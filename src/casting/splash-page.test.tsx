@@ -1,6 +1,7 @@
 import { act, render, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator/navigator";
+import { type NavigatorConfig, NavigatorState } from "../platform/navigator/navigator-state";
 import { PageRoute } from "../platform/navigator/route";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
 import { _navigatorKey } from "../shared/route-observer";
@@ -10,25 +11,25 @@ function Page({ name }: { name: string }) {
   return <div class="page">{name}</div>;
 }
 
-/** A stack whose home and "/main_page" are plain pages, and every other name the splash screen. */
+/**
+ * A stack whose home and "/main_page" are plain pages, and every other name the splash screen;
+ * started ahead, with no history to drive.
+ */
 function renderApp() {
+  const config: NavigatorConfig = {
+    home: () => new PageRoute({ name: "/" }, () => <Page name="home" />),
+    onGenerateRoute: (settings) =>
+      settings.name === "/main_page" ? new PageRoute(settings, () => <Page name="main" />) : null,
+    onUnknownRoute: (settings) => new PageRoute(settings, () => <SplashPage />),
+    observers: [],
+  };
+  const navigator = new NavigatorState(config);
+  navigator.start();
   const view = render(
     <ScreenMetricsContext.Provider value={{ width: 400, height: 800 }}>
-      <Navigator
-        navigatorKey={_navigatorKey}
-        home={() => new PageRoute({ name: "/" }, () => <Page name="home" />)}
-        onGenerateRoute={(settings) =>
-          settings.name === "/main_page"
-            ? new PageRoute(settings, () => <Page name="main" />)
-            : null
-        }
-        onUnknownRoute={(settings) => new PageRoute(settings, () => <SplashPage />)}
-        observers={[]}
-      />
+      <Navigator navigatorKey={_navigatorKey} started={navigator} {...config} />
     </ScreenMetricsContext.Provider>,
   );
-  const navigator = _navigatorKey.currentState;
-  if (!navigator) throw new Error("no navigator");
   const stack = () => navigator.routes.map((route) => route.settings.name);
   return { view, navigator, stack };
 }

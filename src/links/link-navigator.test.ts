@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "../../tests/support/log-lines";
 import { AppRoutes, xemQuePage } from "../app/app-routes";
 import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
@@ -9,7 +10,6 @@ import { localServices, setServices } from "../platform/services";
 import type { EventParameters } from "../platform/services/ports";
 import { WebLinks } from "../platform/web-links";
 import { _navigatorKey } from "../shared/route-observer";
-import { captureLogLines } from "../test-support/log-lines";
 import { LinkNavigator } from "./link-navigator";
 
 let events: Array<[string, EventParameters | undefined]>;

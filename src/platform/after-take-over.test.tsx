@@ -70,8 +70,8 @@ describe("a part drawn after the take-over", () => {
     takeOver(() => render(<Screen failing />, root));
     expect(reports).toEqual([]);
     await nextTask();
-    expect(root.querySelector('[data-error-box="Part"]')).not.toBeNull();
-    expect(root.querySelector("p")?.textContent).toBe("Below");
+    // The part is an empty box in its place; what is beside it stays.
+    expect(root.querySelector("section")?.innerHTML).toBe("<p>Below</p><div></div>");
     expect(reports).toEqual(["building Part"]);
   });
 });

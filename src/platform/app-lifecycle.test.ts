@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureLogLines } from "../test-support/log-lines";
+import { captureLogLines } from "../../tests/support/log-lines";
 import { AppLifecycle, type AppLifecycleState, stateOf, transition } from "./app-lifecycle";
 
 function setVisibility(state: "visible" | "hidden"): void {

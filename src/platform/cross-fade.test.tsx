@@ -48,7 +48,7 @@ describe("CrossFade", () => {
     const { container, rerender } = render(view("1"));
     rerender(view("2"));
     expect(pictures(container)).toEqual(["1", "2"]);
-    const layers = [...container.querySelectorAll<HTMLElement>(".cross-fade > div")];
+    const layers = [...(container.firstElementChild?.children ?? [])] as HTMLElement[];
     expect(layers.map((layer) => layer.style.gridArea)).toEqual(["1 / 1", "1 / 1"]);
     expect(fades()).toEqual([
       [

@@ -76,7 +76,7 @@ export class CrossFade extends Component<Props, State> {
 
   override render() {
     return (
-      <div class="cross-fade" style={stackStyle}>
+      <div style={stackStyle}>
         {this.state.entries.map((entry) => (
           <div
             key={entry.layer}

@@ -25,7 +25,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override render() {
-    return this.state.failed ? <div data-error-box={this.props.name} /> : this.props.children;
+    return this.state.failed ? <div /> : this.props.children;
   }
 }
 

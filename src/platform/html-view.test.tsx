@@ -109,10 +109,8 @@ describe("HtmlView", () => {
         <span>rest</span>
       </div>,
     );
-    await waitFor(() => expect(container.querySelector("[data-error-box]")).not.toBeNull());
-    expect(container.querySelector(".html-view")).toBeNull();
-    expect(container.textContent).toBe("rest");
-    expect(reports).toEqual([new Error("chunk failed")]);
+    await waitFor(() => expect(reports).toEqual([new Error("chunk failed")]));
+    expect(container.innerHTML).toBe("<div><div></div><span>rest</span></div>");
     setToolkitErrorHandler(null);
   });
 });

@@ -41,7 +41,7 @@ describe("useLazy", () => {
     setToolkitErrorHandler((details) => reports.push(details));
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
     const GuardedShows = withErrorBoundary("Shows", Shows);
-    render(
+    const { container } = render(
       <div>
         <GuardedShows source={lazy(() => Promise.reject(new Error("no chunk")))} />
         <p>beside it</p>
@@ -50,8 +50,8 @@ describe("useLazy", () => {
     await waitFor(() => expect(reports).toHaveLength(1));
     expect(String(reports[0]?.exception)).toBe("Error: no chunk");
     expect(reports[0]?.context).toBe("building Shows");
-    expect(document.querySelector('[data-error-box="Shows"]')).toBeTruthy();
-    expect(screen.getByText("beside it")).toBeTruthy();
+    // The view is an empty box in its place; what is beside it stays.
+    expect(container.innerHTML).toBe("<div><div></div><p>beside it</p></div>");
     setToolkitErrorHandler(null);
     consoleError.mockRestore();
   });

@@ -74,11 +74,8 @@ describe("QrView", () => {
         semanticsLabel="qr"
       />,
     );
-    await waitFor(() =>
-      expect(container.querySelector('[data-error-box="QrView"]')).not.toBeNull(),
-    );
-    expect(container.querySelector("svg")).toBeNull();
-    expect(reports).toEqual(["building QrView"]);
+    await waitFor(() => expect(reports).toEqual(["building QrView"]));
+    expect(container.innerHTML).toBe("<div></div>");
     setToolkitErrorHandler(null);
   });
 });

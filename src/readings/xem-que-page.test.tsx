@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "../../tests/support/log-lines";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { pulse } from "../platform/haptics";
 import { ScreenMetricsContext } from "../platform/screen-metrics";
@@ -8,7 +9,6 @@ import { RestDynamicLinks } from "../platform/services/firebase/dynamic-links";
 import type { DynamicLinkParameters, EventParameters } from "../platform/services/ports";
 import { decodeQueryParameters } from "../platform/uri";
 import { audioPlayer } from "../shared/audio";
-import { captureLogLines } from "../test-support/log-lines";
 import { _XemQuePageState, soQueOf, XemQuePage } from "./xem-que-page";
 
 const data = {

@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { Navigator, NavigatorKey, useRoute } from "../platform/navigator/navigator";
+import { type NavigatorConfig, NavigatorState } from "../platform/navigator/navigator-state";
 import { PageRoute } from "../platform/navigator/route";
 import { type LifecycleProps, LifecycleState } from "./lifecycle-state";
 import { routeObserver } from "./route-observer";
@@ -33,18 +34,19 @@ function setVisible(visible: boolean) {
   document.dispatchEvent(new Event("visibilitychange"));
 }
 
+/** The probe as the home screen, on a stack started ahead with no history to drive. */
 function mount() {
   const key = new NavigatorKey();
-  const view = render(
-    <Navigator
-      navigatorKey={key}
-      home={() => new PageRoute({ name: "/" }, () => <ProbePage />)}
-      onGenerateRoute={(settings) => new PageRoute(settings, () => <p>other</p>)}
-      onUnknownRoute={() => new PageRoute({}, () => null)}
-      observers={[routeObserver]}
-    />,
-  );
-  return { view, navigator: key.currentState };
+  const config: NavigatorConfig = {
+    home: () => new PageRoute({ name: "/" }, () => <ProbePage />),
+    onGenerateRoute: (settings) => new PageRoute(settings, () => <p>other</p>),
+    onUnknownRoute: () => new PageRoute({}, () => null),
+    observers: [routeObserver],
+  };
+  const navigator = new NavigatorState(config);
+  navigator.start();
+  const view = render(<Navigator navigatorKey={key} started={navigator} {...config} />);
+  return { view, navigator };
 }
 
 afterEach(() => {
@@ -83,9 +85,9 @@ describe("LifecycleState", () => {
   it("calls no hook when a route is pushed over the screen and popped again", () => {
     const { navigator } = mount();
     act(() => {
-      navigator?.pushNamed("/other");
+      navigator.pushNamed("/other");
     });
-    act(() => navigator?.pop());
+    act(() => navigator.pop());
     expect(hooks).toEqual([]);
   });
 

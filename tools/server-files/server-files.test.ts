@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeFixtureBuild } from "../../server/fixture-build";
+import { writeFixtureBuild } from "../../tests/support/fixture-build";
 import { compressBuild } from "./compress.mjs";
 import { fingerprints, serverSettings, trustForwardedProto } from "./settings.mjs";
 

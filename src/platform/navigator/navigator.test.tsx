@@ -2,27 +2,26 @@ import { act, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { setToolkitErrorHandler, type ToolkitErrorDetails } from "../error-hook";
 import { Navigator, NavigatorKey } from "./navigator";
+import { type NavigatorConfig, NavigatorState } from "./navigator-state";
 import { PageRoute, type RouteSettings } from "./route";
 
+/** The pages on a stack started ahead, as the app starts its own, but with no history to drive. */
 function renderStack(pages: Record<string, () => preact.ComponentChild>, initialRoute = "/") {
   const key = new NavigatorKey();
-  const route = (settings: RouteSettings) => {
-    const builder = settings.name ? pages[settings.name] : undefined;
-    return builder ? new PageRoute(settings, builder) : null;
+  const config: NavigatorConfig = {
+    home: () => new PageRoute({ name: "/" }, pages["/"] ?? (() => null)),
+    onGenerateRoute: (settings: RouteSettings) => {
+      const builder = settings.name ? pages[settings.name] : undefined;
+      return builder ? new PageRoute(settings, builder) : null;
+    },
+    onUnknownRoute: () => new PageRoute({}, () => <p>fallback</p>),
+    observers: [],
   };
-  render(
-    <Navigator
-      navigatorKey={key}
-      home={() => new PageRoute({ name: "/" }, pages["/"] ?? (() => null))}
-      onGenerateRoute={route}
-      onUnknownRoute={() => new PageRoute({}, () => <p>fallback</p>)}
-      observers={[]}
-      initialRoute={initialRoute}
-    />,
-  );
-  const navigator = key.currentState;
-  if (!navigator) throw new Error("no navigator");
-  return Object.assign(navigator, { key });
+  const started = new NavigatorState(config);
+  started.start(initialRoute);
+  render(<Navigator navigatorKey={key} started={started} {...config} />);
+  if (key.currentState !== started) throw new Error("the navigator shows another stack");
+  return Object.assign(started, { key });
 }
 
 describe("Navigator", () => {
@@ -75,7 +74,8 @@ describe("Navigator", () => {
     expect(reports).toHaveLength(1);
     expect(String(reports[0]?.exception)).toBe("Error: build failure");
     expect(reports[0]?.context).toBe("building /broken");
-    expect(document.querySelector('[data-error-box="/broken"]')?.childNodes).toHaveLength(0);
+    // The page is an empty box on its route's layer.
+    expect(document.querySelectorAll(".route")[1]?.innerHTML).toBe("<div></div>");
     act(() => navigator.pop());
     expect(screen.getByText("home")).toBeTruthy();
     setToolkitErrorHandler(null);

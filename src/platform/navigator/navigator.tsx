@@ -22,8 +22,6 @@ export class NavigatorKey {
 
 export interface NavigatorOptions extends NavigatorConfig {
   readonly initialRoute?: string;
-  /** Whether the stack drives the browser's history; off in component tests. */
-  readonly useBrowserHistory?: boolean;
   /** Argument keys that the browser's address of a route leaves out. */
   readonly addressOmits?: readonly string[];
 }
@@ -31,13 +29,11 @@ export interface NavigatorOptions extends NavigatorConfig {
 /** A navigation stack, started: its first routes made, its observers told, history written. */
 export function startNavigator(options: NavigatorOptions): NavigatorState {
   const navigator = new NavigatorState(options);
-  const mirror = options.useBrowserHistory
-    ? new BrowserHistoryMirror(
-        window,
-        (count) => navigator.popFromOutside(count),
-        options.addressOmits,
-      )
-    : null;
+  const mirror = new BrowserHistoryMirror(
+    window,
+    (count) => navigator.popFromOutside(count),
+    options.addressOmits,
+  );
   navigator.start(options.initialRoute, mirror);
   return navigator;
 }

@@ -48,7 +48,7 @@ const { firebaseServices } = await import(".");
 const { AnalyticsCrashlytics } = await import("./crashlytics");
 const { RestDynamicLinks } = await import("./dynamic-links");
 const { EmbeddedDynamicLinks } = await import("../local/dynamic-links");
-const { captureLogLines } = await import("../../../test-support/log-lines");
+const { captureLogLines } = await import("../../../../tests/support/log-lines");
 
 const options = {
   apiKey: "k",

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLogLines } from "../../../test-support/log-lines";
+import { captureLogLines } from "../../../../tests/support/log-lines";
 import { AdError, type InterstitialAd } from "../ports";
 import { anchoredAdaptiveBannerSize, DemoAdNetwork } from "./demo-ad-network";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "../../../../tests/support/log-lines";
 import { inAppDefaults } from "../../../remote-config/keys";
-import { captureLogLines } from "../../../test-support/log-lines";
 import { LocalRemoteConfig } from "./remote-config";
 
 const hour = 3600 * 1000;

@@ -1,6 +1,6 @@
 // Fakes of the Remote Config and AdMob ports: values set by the test, and an ad network whose
 // every answer the test gives by hand.
-import { localServices, setServices } from "../platform/services";
+import { localServices, setServices } from "../../src/platform/services";
 import type {
   AdError,
   AdMobPort,
@@ -11,7 +11,7 @@ import type {
   InterstitialAd,
   InterstitialAdLoadCallback,
   RemoteConfigPort,
-} from "../platform/services/ports";
+} from "../../src/platform/services/ports";
 
 export class FakeRemoteConfig implements RemoteConfigPort {
   readonly values = new Map<string, string>();
