@@ -1,3 +1,4 @@
+import { readingRoute } from "../../site/pages";
 import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
 import { logFailure } from "../platform/developer-log";
@@ -45,7 +46,7 @@ export const AppRoutes = {
         return new PageRoute(settings, () => <SplashPage />);
       case "/main_page":
         return new PageRoute(settings, () => <MainPage onCastStart={prefetchXemQuePage} />);
-      case "/xem_que":
+      case readingRoute:
         return new PageRoute(settings, () => <xemQuePage.Page arguments={resolved.arguments} />);
       default:
         return null;

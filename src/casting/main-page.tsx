@@ -1,3 +1,4 @@
+import { readingRoute } from "../../site/pages";
 import { AppBannerAd } from "../ads/app-banner-ad";
 import { guardHandler } from "../platform/error-hook";
 
@@ -108,7 +109,7 @@ export class _MainPageState extends LifecycleState<Props> {
       const navigator = _navigatorKey.currentState;
       if (!navigator) throw new Error("No navigation stack to open the reading on");
       const que = nextSecureInt(readingNumbers) + 1;
-      await navigator.pushNamed("/xem_que", { arguments: { que } });
+      await navigator.pushNamed(readingRoute, { arguments: { que } });
       this.shakeCount = 0;
       this.forceUpdate();
     }
