@@ -10,6 +10,7 @@ import { reloadOnStaleCode } from "./platform/stale-code";
 const earlyTaps = keepEarlyTaps();
 reloadOnStaleCode();
 await staticScreenPainted();
-linkWebAppManifest("/manifest.webmanifest");
+// The Android app is no web app: its build has no manifest to link.
+if (import.meta.env.VITE_CAPACITOR !== "true") linkWebAppManifest("/manifest.webmanifest");
 const { main } = await import("./main");
 await main(earlyTaps);

@@ -73,6 +73,9 @@ describe("the native adapters", () => {
       .poll(() => linesWith(logs, { service: "firebase", op: "initializeApp" }).length)
       .toBe(1);
     expect(requested.some((path) => nativeChunk.test(path))).toBe(native);
+    // The build has no web app manifest, so nothing links one.
+    const [page] = context.pages();
+    expect(await page?.locator('link[rel="manifest"]').count()).toBe(0);
     await context.close();
   });
 });
