@@ -6,7 +6,7 @@ import { rootBundle } from "../platform/asset-bundle";
 import { logFailure } from "../platform/developer-log";
 import { ErrorBoundary } from "../platform/error-boundary";
 import { guardHandler } from "../platform/error-hook";
-import { addPostFrameCallback } from "../platform/frame";
+import { addPostFrameCallback, nextTask } from "../platform/frame";
 import { pulse } from "../platform/haptics";
 import { HtmlView, loadSanitizer, prepareHtml } from "../platform/html-view";
 import { getOwn } from "../platform/own-property";
@@ -100,6 +100,8 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
     if (dataText === undefined) return;
     const reading = lookupQue(JSON.parse(dataText), soQueOf(args));
     preloaded = { text: dataText, soQue: soQueOf(args), reading };
+    // Decoding the file and sanitising the description are a task each.
+    await nextTask();
     await prepareHtml(reading.qdescriptionHtml);
   };
   await Promise.race([prepare().catch(() => undefined), limit]);
@@ -176,11 +178,12 @@ export class _XemQuePageState extends Component<StateProps> {
   /** Loads the reading; a failure is left to the guarded context and the texts stay empty. */
   async _execute(): Promise<void> {
     const text = await loadData();
+    // A first build that drew the reading from this very text has decoded it and shows it.
+    if (text === this.drawnFrom) return;
     const data: unknown = JSON.parse(text);
     if (this.disposed) return;
     this.reading = lookupQue(data, this.soQue);
-    // A first build that drew the reading from this very text shows it already.
-    if (text !== this.drawnFrom) this.forceUpdate();
+    this.forceUpdate();
   }
 
   /** Reads the card's configuration; an unreadable one is logged and shows no card. */
