@@ -2,7 +2,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { QueModel } from "./readings/que-model";
+import { lookupQue } from "./readings/que-lookup";
 
 const dataPath = new URL("../public/assets/data.json", import.meta.url);
 const data = JSON.parse(readFileSync(dataPath, "utf8")) as Record<string, Record<string, unknown>>;
@@ -140,8 +140,8 @@ describe("the reading data file", () => {
   });
 
   it("decodes every entry with the reading record's reader and keeps every text in NFC", () => {
-    for (const [, entry] of entries) {
-      expect(QueModel.fromJson(entry).qid).toBe(entry.qid);
+    for (const [key, entry] of entries) {
+      expect(lookupQue(data, key).qid).toBe(entry.qid);
       for (const member of ["qname", "title", "qfull_name", "qdescription"]) {
         const text = entry[member];
         expect(typeof text).toBe("string");

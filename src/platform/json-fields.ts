@@ -20,7 +20,8 @@ export type RecordOf<F extends Fields> = { readonly [N in keyof F]: ValueOf<F[N]
 /** The JSON form of that record: each JSON key with its value, absent values as null. */
 export type JsonOf<F extends Fields> = { readonly [N in keyof F as F[N]["key"]]: ValueOf<F[N]> };
 
-function describe(value: JsonValue): string {
+/** A member's value as an error message names it. */
+export function describe(value: JsonValue): string {
   if (value instanceof JsonNumber) return `the number ${value.source}`;
   if (value instanceof Map) return "an object";
   if (Array.isArray(value)) return "an array";

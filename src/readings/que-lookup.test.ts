@@ -34,9 +34,29 @@ describe("lookupQue", () => {
     ],
     ["an entry that is an array", { "7": [entry] }, "7", 'assets/data.json: "7" is not an object'],
     ["an entry that is a text", { "7": "x" }, "7", 'assets/data.json: "7" is not an object'],
-    ["an entry QueModel rejects", { "7": { qname: 7 } }, "7", /"qname" must be a string/],
+    [
+      "an entry QueModel rejects",
+      { "7": { qname: 7 } },
+      "7",
+      'assets/data.json: reading "7": "qname" must be a string, not the number 7',
+    ],
+    [
+      "an entry with a member nested past the reader's depth",
+      JSON.parse(`{"7":{"qname":"A","extra":${"[".repeat(100_000)}${"]".repeat(100_000)}}}`),
+      "7",
+      'assets/data.json: reading "7": JSON nested deeper than 512',
+    ],
   ])("fails with a TypeError for %s", (_case, data, que, message) => {
     expect(() => lookupQue(data, que)).toThrow(TypeError);
     expect(() => lookupQue(data, que)).toThrow(message);
+  });
+
+  it("reads the one entry asked for, whatever its neighbours hold", () => {
+    const long = "Quẻ ".repeat(250_000);
+    const seven = { qid: 7, qname: "A", qdescription: long, extra: [[{ a: [1, 2] }]] };
+    const deep = `${"[".repeat(100_000)}${"]".repeat(100_000)}`;
+    const data = JSON.parse(`{"6":{"qname":6},"7":${JSON.stringify(seven)},"8":{"x":${deep}}}`);
+    const reading = lookupQue(data, "7");
+    expect([reading.qid, reading.qname, reading.qdescription]).toEqual([7, "A", long]);
   });
 });

@@ -1,22 +1,47 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLogLines } from "../../tests/support/log-lines";
+import { fromParsedJson } from "../platform/json-parsed";
+import { type JsonObject, parseJson } from "../platform/json-reader";
 import { QueModel } from "./que-model";
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const read = (entry: object) => QueModel.fromJson(entry);
+/** An entry as the reading screen reads it: decoded by JSON.parse, then converted. */
+const read = (entry: object) => QueModel.fromJson(fromParsedJson(entry) as JsonObject);
+
+/** The same entry's text through either decoder. */
+const decoders = {
+  "JSON.parse": (text: string) => fromParsedJson(JSON.parse(text)) as JsonObject,
+  "the reader": (text: string) => parseJson(text) as JsonObject,
+};
 
 describe("QueModel.fromJson", () => {
-  it.each([
-    ["an integer", 7, 7],
-    ["a fraction, cut toward zero", 7.9, 7],
-    ["a negative fraction, cut toward zero", -3.7, -3],
-    ["the largest safe integer", Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
-    ["null", null, null],
-  ])("reads qid given as %s", (_case, qid, expected) => {
-    expect(read({ qid }).qid).toBe(expected);
+  describe.each(Object.entries(decoders))("from %s", (_decoder, decode) => {
+    it.each([
+      ["an integer", "7", 7],
+      ["a fraction, cut toward zero", "7.9", 7],
+      ["a negative fraction, cut toward zero", "-3.7", -3],
+      ["an integer written with a fraction part", "7.0", 7],
+      ["an integer written with an exponent", "1e2", 100],
+      ["a small fraction in exponent form", "5e-324", 0],
+      ["the largest safe integer", "9007199254740991", Number.MAX_SAFE_INTEGER],
+      ["null", "null", null],
+    ])("reads qid given as %s", (_case, qid, expected) => {
+      expect(QueModel.fromJson(decode(`{"qid":${qid}}`)).qid).toBe(expected);
+    });
+
+    it.each([
+      ["a string of digits", '"7"', '"qid" must be a number, not the string "7"'],
+      ["1e400, beyond every number", "1e400", /^"qid" is (1e400|Infinity), too large/],
+      ["-1e400", "-1e400", /^"qid" is (-1e400|-Infinity), too large/],
+      ["2^53", "9007199254740992", '"qid" is 9007199254740992, too large to read exactly'],
+    ])("fails with a type error for qid given as %s", (_case, qid, message) => {
+      const json = decode(`{"qid":${qid}}`);
+      expect(() => QueModel.fromJson(json)).toThrow(TypeError);
+      expect(() => QueModel.fromJson(json)).toThrow(message);
+    });
   });
 
   it("reads absent and null members alike", () => {
@@ -37,15 +62,12 @@ describe("QueModel.fromJson", () => {
   });
 
   it.each([
-    ["qid as a string of digits", { qid: "7" }, '"qid" must be a number, got string'],
-    ["qname as a number", { qname: 7 }, '"qname" must be a string, got number'],
-    ["title as an array", { title: ["a"] }, '"title" must be a string, got array'],
+    ["qname as a number", { qname: 7 }, '"qname" must be a string, not the number 7'],
+    ["title as an array", { title: ["a"] }, '"title" must be a string, not an array'],
     ["qfull_name as a boolean", { qfull_name: true }, '"qfull_name" must be a string'],
     ["qdescription as an object", { qdescription: {} }, '"qdescription" must be a string'],
     ["the first wrong member", { qid: "1", qname: 2 }, '"qid"'],
-    ["qid 1e400, read as Infinity", JSON.parse('{"qid":1e400}'), '"qid" must be a safe integer'],
-    ["qid -1e400", JSON.parse('{"qid":-1e400}'), '"qid" must be a safe integer, got -Infinity'],
-    ["qid 2^53", { qid: 2 ** 53 }, '"qid" must be a safe integer, got 9007199254740992'],
+    ["qname, read before title", { title: 1, qname: 2 }, '"qname"'],
   ])("fails with a type error for %s", (_case, entry, message) => {
     expect(() => read(entry)).toThrow(TypeError);
     expect(() => read(entry)).toThrow(message);
@@ -89,7 +111,13 @@ describe("titleQue", () => {
     [-1e21, "Quẻ -1e+21"],
   ])("never fails, even for a record made with qid %d", (qid, expected) => {
     vi.spyOn(console, "info").mockImplementation(() => {});
-    const model = new QueModel(qid, null, null, null, null);
+    const model = new QueModel({
+      qid,
+      title: null,
+      qname: null,
+      qfullName: null,
+      qdescription: null,
+    });
     expect(model.titleQue).toBe(expected);
     expect([model.qFullNameQue, model.qdescriptionHtml]).toEqual(["", ""]);
   });

@@ -1,43 +1,36 @@
 import { log } from "../platform/developer-log";
-import { getOwn } from "../platform/own-property";
+import { describe, type Field, JsonRecord, readFields, stringField } from "../platform/json-fields";
+import { JsonNumber, type JsonObject } from "../platform/json-reader";
 
-/** A reading entry as the reading data file writes it. */
-export interface QueJson {
-  readonly qid: number | null;
-  readonly title: string | null;
-  readonly qname: string | null;
-  readonly qfull_name: string | null;
-  readonly qdescription: string | null;
-}
+/** Any JSON number, cut toward zero (7.9 reads as 7); one beyond the safe integers is refused. */
+const qidField: Field<"qid", number | null> = {
+  key: "qid",
+  read: (json) => {
+    const value = json.get("qid") ?? null;
+    if (value === null) return null;
+    if (!(value instanceof JsonNumber))
+      throw new TypeError(`"qid" must be a number, not ${describe(value)}`);
+    const whole = Math.trunc(value.value);
+    if (!Number.isSafeInteger(whole))
+      throw new TypeError(`"qid" is ${value.source}, too large to read exactly`);
+    return whole;
+  },
+};
+
+/** The members of a reading entry, in the record's order; null stands for an absent member. */
+const queFields = {
+  qid: qidField,
+  title: stringField("title", null),
+  qname: stringField("qname", null),
+  qfullName: stringField("qfull_name", null),
+  qdescription: stringField("qdescription", null),
+};
 
 /** One reading (quẻ) of the reading data file, with the texts the reading screen shows. */
-export class QueModel {
-  constructor(
-    readonly qid: number | null,
-    readonly title: string | null,
-    readonly qname: string | null,
-    readonly qfullName: string | null,
-    readonly qdescription: string | null,
-  ) {}
-
+export class QueModel extends JsonRecord(queFields) {
   /** Reads an entry; a member of the wrong JSON type is a TypeError, and no record is built. */
-  static fromJson(entry: object): QueModel {
-    const qid = integer(entry, "qid");
-    const qname = text(entry, "qname");
-    const title = text(entry, "title");
-    const qfullName = text(entry, "qfull_name");
-    const qdescription = text(entry, "qdescription");
-    return new QueModel(qid, title, qname, qfullName, qdescription);
-  }
-
-  toJson(): QueJson {
-    return {
-      qid: this.qid,
-      title: this.title,
-      qname: this.qname,
-      qfull_name: this.qfullName,
-      qdescription: this.qdescription,
-    };
+  static fromJson(json: JsonObject): QueModel {
+    return Object.freeze(new QueModel(readFields(queFields, json)));
   }
 
   /** The app-bar title; every computation is logged, once per build of the app bar. */
@@ -62,29 +55,6 @@ export class QueModel {
     if (this.qdescription.includes("<p>")) return this.qdescription;
     return `<p>${this.qdescription.replaceAll("\n", "<br>")}</p>`;
   }
-}
-
-/** A number cut toward zero; beyond the safe integers (1e400 reads as Infinity) it is refused. */
-function integer(entry: object, key: string): number | null {
-  const value = getOwn(entry, key);
-  if (value == null) return null;
-  if (typeof value !== "number") throw wrongType(key, "number", value);
-  const whole = Math.trunc(value);
-  if (!Number.isSafeInteger(whole))
-    throw new TypeError(`QueModel.fromJson: "${key}" must be a safe integer, got ${value}`);
-  return whole;
-}
-
-function text(entry: object, key: string): string | null {
-  const value = getOwn(entry, key);
-  if (value == null) return null;
-  if (typeof value !== "string") throw wrongType(key, "string", value);
-  return value;
-}
-
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const actual = Array.isArray(value) ? "array" : typeof value;
-  return new TypeError(`QueModel.fromJson: "${key}" must be a ${expected}, got ${actual}`);
 }
 
 // The reader admits safe integers only, whose text is their decimal digits; a record made

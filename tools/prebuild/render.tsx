@@ -8,11 +8,9 @@ import { readingPath } from "../../site/readings.ts";
 import { xemQuePage } from "../../src/app/app-routes";
 import { MyApp } from "../../src/app/my-app";
 import { loadSanitizer } from "../../src/platform/html-view";
-import { getOwn } from "../../src/platform/own-property";
 import { loadEncoder } from "../../src/platform/qr-view";
 import { services, setServices } from "../../src/platform/services";
-import { isJsonObject } from "../../src/readings/que-lookup";
-import { QueModel } from "../../src/readings/que-model";
+import { lookupQue } from "../../src/readings/que-lookup";
 import { loadData } from "../../src/readings/xem-que-page";
 import { inAppDefaults } from "../../src/remote-config/keys";
 import { settings } from "../../src/settings";
@@ -112,14 +110,7 @@ export function renderApp(buildOrigin: string): Promise<RenderedApp> {
     if (settings.webHost) await loadEncoder();
     const data = readingData(dataText, Assets.data);
     const readings = Object.keys(data).map((key): RenderedReading => {
-      const entry = getOwn(data, key);
-      if (!isJsonObject(entry)) throw new TypeError(`${Assets.data}: "${key}" is not an object`);
-      let reading: QueModel;
-      try {
-        reading = QueModel.fromJson(entry);
-      } catch (error) {
-        throw new TypeError(`${Assets.data}: reading "${key}": ${String(error)}`);
-      }
+      const reading = lookupQue(data, key);
       return {
         key,
         titleQue: reading.titleQue,
