@@ -41,8 +41,8 @@ describe("lookupQue", () => {
       'assets/data.json: reading "7": "qname" must be a string, not the number 7',
     ],
     [
-      "an entry with a member nested past the reader's depth",
-      JSON.parse(`{"7":{"qname":"A","extra":${"[".repeat(100_000)}${"]".repeat(100_000)}}}`),
+      "an entry whose read member is nested past the reader's depth",
+      JSON.parse(`{"7":{"qname":${"[".repeat(100_000)}${"]".repeat(100_000)}}}`),
       "7",
       'assets/data.json: reading "7": JSON nested deeper than 512',
     ],
@@ -51,11 +51,12 @@ describe("lookupQue", () => {
     expect(() => lookupQue(data, que)).toThrow(message);
   });
 
-  it("reads the one entry asked for, whatever its neighbours hold", () => {
+  it("reads the one entry asked for, whatever its neighbours and its unread members hold", () => {
     const long = "Quẻ ".repeat(250_000);
     const seven = { qid: 7, qname: "A", qdescription: long, extra: [[{ a: [1, 2] }]] };
     const deep = `${"[".repeat(100_000)}${"]".repeat(100_000)}`;
-    const data = JSON.parse(`{"6":{"qname":6},"7":${JSON.stringify(seven)},"8":{"x":${deep}}}`);
+    const sevenWithDeep = `${JSON.stringify(seven).slice(0, -1)},"deep":${deep}}`;
+    const data = JSON.parse(`{"6":{"qname":6},"7":${sevenWithDeep},"8":{"x":${deep}}}`);
     const reading = lookupQue(data, "7");
     expect([reading.qid, reading.qname, reading.qdescription]).toEqual([7, "A", long]);
   });

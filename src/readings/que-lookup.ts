@@ -1,8 +1,8 @@
 import { fromParsedJson } from "../platform/json-parsed";
-import type { JsonObject } from "../platform/json-reader";
+import type { JsonValue } from "../platform/json-reader";
 import { getOwn } from "../platform/own-property";
 import { Assets } from "../shared/assets";
-import { QueModel } from "./que-model";
+import { QueModel, queKeys } from "./que-model";
 
 /** A decoded JSON object: not null, not an array. */
 function isJsonObject(value: unknown): value is object {
@@ -22,9 +22,14 @@ export function lookupQue(data: unknown, que: string): QueModel {
   if (entry === undefined) throw new TypeError(`${file} has no reading "${que}"`);
   if (!isJsonObject(entry)) throw new TypeError(`${file}: "${que}" is not an object`);
   try {
-    // Only this entry takes the field table's form, a map since it is an object: the file's
-    // other readings are never read.
-    return QueModel.fromJson(fromParsedJson(entry) as JsonObject);
+    // Only the members this entry's record reads take the field table's form: the entry's other
+    // members and the file's other readings are never read.
+    const members = new Map<string, JsonValue>();
+    for (const key of queKeys) {
+      const value = getOwn(entry, key);
+      if (value !== undefined) members.set(key, fromParsedJson(value));
+    }
+    return QueModel.fromJson(members);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new TypeError(`${file}: reading "${que}": ${reason}`, { cause: error });

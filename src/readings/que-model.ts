@@ -26,11 +26,23 @@ const queFields = {
   qdescription: stringField("qdescription", null),
 };
 
+/** The same members in the order they are read: "qname" comes before "title". */
+const readOrder = {
+  qid: queFields.qid,
+  qname: queFields.qname,
+  title: queFields.title,
+  qfullName: queFields.qfullName,
+  qdescription: queFields.qdescription,
+};
+
+/** The keys of a reading entry that its record reads; any other member is ignored. */
+export const queKeys: readonly string[] = Object.values(readOrder).map((field) => field.key);
+
 /** One reading (quẻ) of the reading data file, with the texts the reading screen shows. */
 export class QueModel extends JsonRecord(queFields) {
   /** Reads an entry; a member of the wrong JSON type is a TypeError, and no record is built. */
   static fromJson(json: JsonObject): QueModel {
-    return Object.freeze(new QueModel(readFields(queFields, json)));
+    return Object.freeze(new QueModel(readFields(readOrder, json)));
   }
 
   /** The app-bar title; every computation is logged, once per build of the app bar. */
