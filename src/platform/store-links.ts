@@ -3,6 +3,16 @@
 // page on the Play Store.
 import { decodeQueryParameters, isHttpsUrl, parseUri } from "./uri";
 
+// Links from outside (remote configuration) may be anything: only web links with a host and the
+// store's links leave the app, on the web and on Android alike. The test reads the raw text, so a
+// leading space or an encoded scheme is refused too.
+const openable = /^(?:https?:\/\/[^/?#\s]|market:|intent:)/i;
+
+/** Throws for a link that must not leave the app. */
+export function assertOpenable(url: string): void {
+  if (!openable.test(url)) throw new Error("Only http, https, market and intent links open");
+}
+
 /**
  * What an app-store link opens where no app can take it: the link's own web fallback, or the
  * store's page of the app it names.

@@ -1,15 +1,5 @@
 import type { UrlLauncherPort } from "./services/ports";
-import { storeLinkKind, storeLinkTarget } from "./store-links";
-
-// Links from outside (remote configuration) may be anything: only web links with a host and the
-// store's links leave the app. The test reads the raw text, so a leading space or an encoded
-// scheme is refused too.
-const openable = /^(?:https?:\/\/[^/?#\s]|market:|intent:)/i;
-
-/** Throws for a link that must not leave the app. */
-export function assertOpenable(url: string): void {
-  if (!openable.test(url)) throw new Error("Only http, https, market and intent links open");
-}
+import { assertOpenable, storeLinkKind, storeLinkTarget } from "./store-links";
 
 type Open = (url: string) => void;
 

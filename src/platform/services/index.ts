@@ -62,11 +62,15 @@ export async function selectServices(settings: ServiceSettings): Promise<void> {
   }
   if (!settings.firebaseOptions) return;
   const { firebaseServices } = await import("./firebase");
-  current = firebaseServices(settings.firebaseMeasurementId, {
-    linkDomain: settings.linkDomain,
-    endpoint: settings.dynamicLinksEndpoint,
-    apiKey: settings.firebaseOptions.apiKey,
-  });
+  current = firebaseServices(
+    settings.firebaseMeasurementId,
+    {
+      linkDomain: settings.linkDomain,
+      endpoint: settings.dynamicLinksEndpoint,
+      apiKey: settings.firebaseOptions.apiKey,
+    },
+    current,
+  );
 }
 
 /** The adapters in use for this run. */

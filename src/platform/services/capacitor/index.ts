@@ -6,7 +6,6 @@ import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
 import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
 import { FirebaseRemoteConfig } from "@capacitor-firebase/remote-config";
 import { appLifecycle } from "../../app-lifecycle";
-import { EmbeddedDynamicLinks } from "../local/dynamic-links";
 import type { Services } from "../ports";
 import { CapacitorAdMob } from "./admob";
 import { CapacitorAnalytics } from "./analytics";
@@ -21,6 +20,7 @@ import { CapacitorShareSheet } from "./share-sheet";
 import { CapacitorUrlLauncher } from "./url-launcher";
 
 type FirebaseServices = Pick<Services, "core" | "analytics" | "crashlytics" | "remoteConfig">;
+type EmbeddedServices = FirebaseServices & Pick<Services, "dynamicLinks">;
 
 /**
  * The app inside Capacitor on Android: connects the back button and the activity's lifecycle,
@@ -28,7 +28,7 @@ type FirebaseServices = Pick<Services, "core" | "analytics" | "crashlytics" | "r
  * Firebase project (its google-services.json); otherwise the embedded ones stay. Short links
  * stay embedded: the short link is the web reading URL.
  */
-export function startCapacitor(embedded: FirebaseServices, firebase: boolean): Services {
+export function startCapacitor(embedded: EmbeddedServices, firebase: boolean): Services {
   handleBackButton(App, window.history);
   followActivityLifecycle(App, appLifecycle());
   const firebaseServices: FirebaseServices = firebase
@@ -45,7 +45,7 @@ export function startCapacitor(embedded: FirebaseServices, firebase: boolean): S
       pluginAddsBottomInset: androidRelease(navigator.userAgent) >= 15,
       bottomInset: () => bottomInset(document),
     }),
-    dynamicLinks: new EmbeddedDynamicLinks(),
+    dynamicLinks: embedded.dynamicLinks,
     links: new CapacitorLinks(App),
     shareSheet: new CapacitorShareSheet(Share),
     urlLauncher: new CapacitorUrlLauncher(AppLauncher),

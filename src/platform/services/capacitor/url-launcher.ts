@@ -1,6 +1,5 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
-import { storeAppLink, storeLinkKind, storeLinkTarget } from "../../store-links";
-import { assertOpenable } from "../../url-launcher";
+import { assertOpenable, storeAppLink, storeLinkKind, storeLinkTarget } from "../../store-links";
 import type { UrlLauncherPort } from "../ports";
 
 export type AppLauncherApi = Pick<AppLauncherPlugin, "openUrl">;

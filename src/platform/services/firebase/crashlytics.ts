@@ -1,6 +1,5 @@
 import { errorText, log } from "../../developer-log";
 import type { ToolkitErrorDetails } from "../../error-hook";
-import { LocalCrashlytics } from "../local/crashlytics";
 import type { AnalyticsPort, CrashlyticsPort } from "../ports";
 
 /** Analytics keeps at most 100 characters of a parameter's value. */
@@ -13,13 +12,15 @@ export function exceptionDescription(error: unknown): string {
 }
 
 /**
- * Crash reports on the web, where Crashlytics has no SDK: each non-fatal report is the developer-
- * log line of the embedded adapter and, beside it, an Analytics "exception" event.
+ * Crash reports on the web, where Crashlytics has no SDK: each non-fatal report goes to `logged`
+ * (the embedded adapter, whose developer-log line it writes) and, beside it, to Analytics as an
+ * "exception" event.
  */
 export class AnalyticsCrashlytics implements CrashlyticsPort {
-  private readonly logged = new LocalCrashlytics();
-
-  constructor(private readonly analytics: AnalyticsPort) {}
+  constructor(
+    private readonly analytics: AnalyticsPort,
+    private readonly logged: CrashlyticsPort,
+  ) {}
 
   async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
     await Promise.all([

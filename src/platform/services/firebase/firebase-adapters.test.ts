@@ -48,6 +48,8 @@ const { firebaseServices } = await import(".");
 const { AnalyticsCrashlytics } = await import("./crashlytics");
 const { RestDynamicLinks } = await import("./dynamic-links");
 const { EmbeddedDynamicLinks } = await import("../local/dynamic-links");
+const { LocalCrashlytics } = await import("../local/crashlytics");
+const { localServices } = await import("..");
 const { captureLogLines } = await import("../../../../tests/support/log-lines");
 
 const options = {
@@ -135,13 +137,17 @@ describe("firebaseServices", () => {
     ["with a link domain, from the link service", "links.kavelo.example", RestDynamicLinks],
     ["without one, embedded", null, EmbeddedDynamicLinks],
   ])("takes short links %s", (_case, linkDomain, adapter) => {
-    const { dynamicLinks } = firebaseServices(null, { ...noLinkDomain, linkDomain });
+    const { dynamicLinks } = firebaseServices(
+      null,
+      { ...noLinkDomain, linkDomain },
+      localServices(),
+    );
     expect(dynamicLinks).toBeInstanceOf(adapter);
   });
 
   it("has no ad network on the web: every load gets no fill, with one log line, and draws nothing", async () => {
     const lines = captureLogLines();
-    const { admob } = firebaseServices(null, noLinkDomain);
+    const { admob } = firebaseServices(null, noLinkDomain, localServices());
     const outcomes: string[] = [];
     await admob.initialize();
     const size = await admob.getAnchoredAdaptiveBannerAdSize(411);
@@ -180,7 +186,7 @@ describe("firebaseServices", () => {
     "sends each non-fatal report of %s as an exception event beside its log line",
     async (_case, error, description) => {
       const lines = captureLogLines();
-      const { crashlytics } = firebaseServices(null, noLinkDomain);
+      const { crashlytics } = firebaseServices(null, noLinkDomain, localServices());
       await crashlytics.recordError(error, null);
       await crashlytics.recordToolkitError({
         exception: error,
@@ -196,7 +202,7 @@ describe("firebaseServices", () => {
   it("keeps the log line alone where Analytics cannot run, and never fails a report", async () => {
     sdk.supported = false;
     const lines = captureLogLines();
-    const { crashlytics } = firebaseServices(null, noLinkDomain);
+    const { crashlytics } = firebaseServices(null, noLinkDomain, localServices());
     await crashlytics.recordError(new Error("boom"), null);
     expect(sdk.calls).toEqual([]);
     expect(lines.map((line) => line.op ?? line.message)).toEqual([
@@ -204,9 +210,13 @@ describe("firebaseServices", () => {
       "Analytics cannot run in this browser: no events are sent",
     ]);
     lines.length = 0;
-    const offline = new AnalyticsCrashlytics({
-      logEvent: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
-    });
+    const offline = new AnalyticsCrashlytics(
+      {
+        logEvent: () =>
+          Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+      },
+      new LocalCrashlytics(),
+    );
     await expect(offline.recordError(new Error("boom"), null)).resolves.toBeUndefined();
     expect(lines).toEqual([
       expect.objectContaining({ op: "recordError", error: "Error: boom" }),

@@ -1,6 +1,4 @@
-import { EmbeddedDynamicLinks } from "../local/dynamic-links";
 import type { Services } from "../ports";
-import { webPlatform } from "../web";
 import { FirebaseAnalytics } from "./analytics";
 import { AnalyticsCrashlytics } from "./crashlytics";
 import { RestDynamicLinks } from "./dynamic-links";
@@ -16,21 +14,27 @@ export interface ShortLinkSettings {
 }
 
 /**
- * The adapters for a configured Firebase project. Each part of the SDK loads with its part's
- * first call. Crashlytics has no web SDK: its reports go to Analytics as "exception" events. AdMob
- * has no web ads, and the demo ads are no ads for real users: the web has no ad network.
+ * The adapters for a configured Firebase project, over the `embedded` ones: the browser's own
+ * ports stay, and so do the embedded short links without a link domain. Each part of the SDK
+ * loads with its part's first call. Crashlytics has no web SDK: its reports go to Analytics as
+ * "exception" events beside the embedded adapter's log lines. AdMob has no web ads, and the demo
+ * ads are no ads for real users: the web has no ad network.
  */
-export function firebaseServices(measurementId: string | null, links: ShortLinkSettings): Services {
+export function firebaseServices(
+  measurementId: string | null,
+  links: ShortLinkSettings,
+  embedded: Services,
+): Services {
   const analytics = new FirebaseAnalytics();
   return {
+    ...embedded,
     core: new FirebaseCore(measurementId),
     analytics,
-    crashlytics: new AnalyticsCrashlytics(analytics),
+    crashlytics: new AnalyticsCrashlytics(analytics, embedded.crashlytics),
     remoteConfig: new FirebaseRemoteConfig(),
     admob: new NoAdNetwork(),
     dynamicLinks: links.linkDomain
       ? new RestDynamicLinks(links.endpoint, links.apiKey)
-      : new EmbeddedDynamicLinks(),
-    ...webPlatform(),
+      : embedded.dynamicLinks,
   };
 }
