@@ -3,9 +3,9 @@
 // Taps on the static screen meanwhile are kept, for the app to act on once it has taken over.
 // From the start, a chunk of the app that a deployment has removed brings the window to the new
 // version: the app's own import below is the first that can fail so.
-import { keepEarlyTaps } from "./platform/early-taps";
-import { linkWebAppManifest, staticScreenPainted } from "./platform/page-start";
-import { reloadOnStaleCode } from "./platform/stale-code";
+import { keepEarlyTaps } from "./platform/toolkit/early-taps";
+import { linkWebAppManifest, staticScreenPainted } from "./platform/toolkit/page-start";
+import { reloadOnStaleCode } from "./platform/toolkit/stale-code";
 
 const earlyTaps = keepEarlyTaps();
 reloadOnStaleCode();

@@ -2,15 +2,15 @@ import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
 import { prepareXemQuePage, resolveRoute } from "./app/app-routes";
 import { initialRouteFor, MyApp, startNavigation } from "./app/my-app";
-import { stackOf } from "./platform/developer-log";
-import type { EarlyTaps } from "./platform/early-taps";
-import { setToolkitErrorHandler } from "./platform/error-hook";
-import { afterFirstPaint, nextTask } from "./platform/frame";
-import { runGuarded } from "./platform/guarded-context";
 import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
-import { setSystemUiOverlayStyle } from "./platform/system-bars";
-import { takeOver } from "./platform/take-over";
+import { stackOf } from "./platform/toolkit/developer-log";
+import type { EarlyTaps } from "./platform/toolkit/early-taps";
+import { setToolkitErrorHandler } from "./platform/toolkit/error-hook";
+import { afterFirstPaint, nextTask } from "./platform/toolkit/frame";
+import { runGuarded } from "./platform/toolkit/guarded-context";
+import { setSystemUiOverlayStyle } from "./platform/toolkit/system-bars";
+import { takeOver } from "./platform/toolkit/take-over";
 import { RCUtils } from "./remote-config/rc-utils";
 import { settings } from "./settings";
 import { _navigatorKey } from "./shared/route-observer";
@@ -80,7 +80,7 @@ async function handOver(earlyTaps: EarlyTaps): Promise<void> {
     earlyTaps.take();
     return;
   }
-  const { handOverEarlyTaps } = await import("./platform/early-tap-replay");
+  const { handOverEarlyTaps } = await import("./platform/toolkit/early-tap-replay");
   await handOverEarlyTaps(earlyTaps);
 }
 

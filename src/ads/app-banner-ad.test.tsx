@@ -6,10 +6,10 @@ import {
   useFakeServices,
 } from "../../tests/support/fake-services";
 import { captureLogLines } from "../../tests/support/log-lines";
-import { type ScreenMetrics, ScreenMetricsContext } from "../platform/screen-metrics";
 import { services, setServices } from "../platform/services";
 import { DeferredAdNetwork } from "../platform/services/local/deferred-ad-network";
 import { AdError } from "../platform/services/ports";
+import { type ScreenMetrics, ScreenMetricsContext } from "../platform/toolkit/screen-metrics";
 import { AppBannerAd } from "./app-banner-ad";
 
 let admob: FakeAdMob;

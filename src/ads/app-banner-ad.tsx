@@ -1,9 +1,9 @@
 import { Component, h, type VNode } from "preact";
-import { log } from "../platform/developer-log";
-import { withErrorBoundary } from "../platform/error-boundary";
-import { type ScreenMetrics, useScreenMetrics } from "../platform/screen-metrics";
 import { services } from "../platform/services";
 import type { AdSize, BannerAd } from "../platform/services/ports";
+import { log } from "../platform/toolkit/developer-log";
+import { type ScreenMetrics, useScreenMetrics } from "../platform/toolkit/screen-metrics";
+import { withErrorBoundary } from "../platform/widgets/error-boundary";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { BannerConfig } from "./banner-config";
 import { lookupPlacement } from "./placement-lookup";

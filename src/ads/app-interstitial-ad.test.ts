@@ -5,7 +5,7 @@ import {
   useFakeServices,
 } from "../../tests/support/fake-services";
 import { captureLogLines } from "../../tests/support/log-lines";
-import { parseJson } from "../platform/json-reader";
+import { parseJson } from "../platform/formats/json-reader";
 import { AdError } from "../platform/services/ports";
 import { AppInterstitialAd, interstitialAd } from "./app-interstitial-ad";
 import { InterstitialConfig } from "./interstitial-config";

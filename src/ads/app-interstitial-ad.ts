@@ -1,6 +1,6 @@
-import { log } from "../platform/developer-log";
 import { services } from "../platform/services";
 import type { InterstitialAd } from "../platform/services/ports";
+import { log } from "../platform/toolkit/developer-log";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { InterstitialConfig } from "./interstitial-config";
 import { lookupPlacement } from "./placement-lookup";

@@ -3,8 +3,8 @@ import {
   JsonRecord,
   optionalIntegerField,
   readFields,
-} from "../platform/json-fields";
-import type { JsonObject } from "../platform/json-reader";
+} from "../platform/formats/json-fields";
+import type { JsonObject } from "../platform/formats/json-reader";
 import type { AdSize } from "../platform/services/ports";
 import { type BaseConfig, baseFields } from "./base-config";
 

@@ -1,4 +1,4 @@
-import { booleanField, type RecordOf, stringField } from "../platform/json-fields";
+import { booleanField, type RecordOf, stringField } from "../platform/formats/json-fields";
 
 /** The fields every ad placement has, first in each placement's table. */
 export const baseFields = {

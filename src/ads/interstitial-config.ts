@@ -1,5 +1,5 @@
-import { integerField, JsonRecord, readFields } from "../platform/json-fields";
-import type { JsonObject } from "../platform/json-reader";
+import { integerField, JsonRecord, readFields } from "../platform/formats/json-fields";
+import type { JsonObject } from "../platform/formats/json-reader";
 import { type BaseConfig, baseFields } from "./base-config";
 
 /** The members of "splash_interstitial", in their fixed order. */

@@ -1,6 +1,6 @@
-import { logFailure } from "../platform/developer-log";
-import { type JsonObject, parseJson } from "../platform/json-reader";
+import { type JsonObject, parseJson } from "../platform/formats/json-reader";
 import { services } from "../platform/services";
+import { logFailure } from "../platform/toolkit/developer-log";
 
 /**
  * Reads a placement from its remote-configuration value, afresh at each call. Whatever goes

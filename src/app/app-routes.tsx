@@ -1,9 +1,9 @@
 import { readingRoute } from "../../site/pages";
 import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
-import { logFailure } from "../platform/developer-log";
+import { decodeQueryParameters, parseUri } from "../platform/formats/uri";
 import { PageRoute, type RouteSettings } from "../platform/navigator/route";
-import { decodeQueryParameters, parseUri } from "../platform/uri";
+import { logFailure } from "../platform/toolkit/developer-log";
 import type { XemQuePage } from "../readings/xem-que-page";
 import { lazyPage } from "./lazy-page";
 

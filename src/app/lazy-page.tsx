@@ -1,5 +1,5 @@
 import type { ComponentType } from "preact";
-import { type Lazy, lazy, useLazy } from "../platform/lazy";
+import { type Lazy, lazy, useLazy } from "../platform/toolkit/lazy";
 
 export interface LazyPage<P extends object> {
   /** The page: the real one once its code has arrived, an empty page of the app's colour until then. */

@@ -1,6 +1,6 @@
 import { Component, Fragment } from "preact";
-import { CrossFade } from "../platform/cross-fade";
-import { Timer } from "../platform/timers";
+import { Timer } from "../platform/toolkit/timers";
+import { CrossFade } from "../platform/widgets/cross-fade";
 import { AssetGenImage, queFrameKey } from "../shared/assets";
 
 interface Props {

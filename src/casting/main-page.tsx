@@ -1,14 +1,13 @@
 import { readingRoute } from "../../site/pages";
 import { AppBannerAd } from "../ads/app-banner-ad";
-import { guardHandler } from "../platform/error-hook";
-
-import { addPostFrameCallback } from "../platform/frame";
-import { pulse } from "../platform/haptics";
 import { useRoute } from "../platform/navigator/navigator";
-import { useScreenMetrics } from "../platform/screen-metrics";
-import { nextSecureInt } from "../platform/secure-random";
-import { ShakeDetector } from "../platform/shake-detector";
-import { Timer } from "../platform/timers";
+import { pulse } from "../platform/services/web/haptics";
+import { nextSecureInt } from "../platform/services/web/secure-random";
+import { ShakeDetector } from "../platform/services/web/shake-detector";
+import { guardHandler } from "../platform/toolkit/error-hook";
+import { addPostFrameCallback } from "../platform/toolkit/frame";
+import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
+import { Timer } from "../platform/toolkit/timers";
 import { Assets } from "../shared/assets";
 import { audioPlayer } from "../shared/audio";
 import { type LifecycleProps, LifecycleState } from "../shared/lifecycle-state";

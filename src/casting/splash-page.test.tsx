@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator/navigator";
 import { type NavigatorConfig, NavigatorState } from "../platform/navigator/navigator-state";
 import { PageRoute } from "../platform/navigator/route";
-import { ScreenMetricsContext } from "../platform/screen-metrics";
+import { ScreenMetricsContext } from "../platform/toolkit/screen-metrics";
 import { _navigatorKey } from "../shared/route-observer";
 import { SplashPage } from "./splash-page";
 

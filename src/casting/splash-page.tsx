@@ -1,7 +1,7 @@
 import { useEffect } from "preact/hooks";
-import { addPostFrameCallback } from "../platform/frame";
 import { useRoute } from "../platform/navigator/navigator";
-import { useScreenMetrics } from "../platform/screen-metrics";
+import { addPostFrameCallback } from "../platform/toolkit/frame";
+import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
 import { Assets } from "../shared/assets";
 import { _navigatorKey } from "../shared/route-observer";
 import "./splash-page.css";

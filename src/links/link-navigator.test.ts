@@ -8,7 +8,7 @@ import { SplashPage } from "../casting/splash-page";
 import { NavigatorState } from "../platform/navigator/navigator-state";
 import { localServices, setServices } from "../platform/services";
 import type { EventParameters } from "../platform/services/ports";
-import { WebLinks } from "../platform/web-links";
+import { WebLinks } from "../platform/services/web/links";
 import { _navigatorKey } from "../shared/route-observer";
 import { LinkNavigator } from "./link-navigator";
 

@@ -1,9 +1,9 @@
-import { logFailure } from "../platform/developer-log";
+import { getOwn } from "../platform/formats/own-property";
+import { decodeQueryParameters, parseUri, type QueryParameters } from "../platform/formats/uri";
 import type { NavigatorState } from "../platform/navigator/navigator-state";
 import type { RouteSettings } from "../platform/navigator/route";
-import { getOwn } from "../platform/own-property";
 import { services } from "../platform/services";
-import { decodeQueryParameters, parseUri, type QueryParameters } from "../platform/uri";
+import { logFailure } from "../platform/toolkit/developer-log";
 import { _navigatorKey } from "../shared/route-observer";
 
 /** The route a link leads to: its name, and the link's query parameters as its arguments. */

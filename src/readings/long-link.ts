@@ -1,6 +1,6 @@
 import { previewPath, socialTitle, webReadingUrl } from "../../site/readings";
+import { buildQuery } from "../platform/formats/uri";
 import type { DynamicLinkParameters } from "../platform/services/ports";
-import { buildQuery } from "../platform/uri";
 import { settings, webHost } from "../settings";
 
 /** What the long link of a reading is made of: deployment settings and the reading's texts. */

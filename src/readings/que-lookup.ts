@@ -1,6 +1,6 @@
-import { fromParsedJson } from "../platform/json-parsed";
-import type { JsonValue } from "../platform/json-reader";
-import { getOwn } from "../platform/own-property";
+import { fromParsedJson } from "../platform/formats/json-parsed";
+import type { JsonValue } from "../platform/formats/json-reader";
+import { getOwn } from "../platform/formats/own-property";
 import { Assets } from "../shared/assets";
 import { QueModel, queKeys } from "./que-model";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLogLines } from "../../tests/support/log-lines";
-import { fromParsedJson } from "../platform/json-parsed";
-import { type JsonObject, parseJson } from "../platform/json-reader";
+import { fromParsedJson } from "../platform/formats/json-parsed";
+import { type JsonObject, parseJson } from "../platform/formats/json-reader";
 import { QueModel } from "./que-model";
 
 afterEach(() => {

@@ -1,6 +1,12 @@
-import { log } from "../platform/developer-log";
-import { describe, type Field, JsonRecord, readFields, stringField } from "../platform/json-fields";
-import { JsonNumber, type JsonObject } from "../platform/json-reader";
+import {
+  describe,
+  type Field,
+  JsonRecord,
+  readFields,
+  stringField,
+} from "../platform/formats/json-fields";
+import { JsonNumber, type JsonObject } from "../platform/formats/json-reader";
+import { log } from "../platform/toolkit/developer-log";
 
 /** Any JSON number, cut toward zero (7.9 reads as 7); one beyond the safe integers is refused. */
 const qidField: Field<"qid", number | null> = {

@@ -1,6 +1,6 @@
-import { guardHandler } from "../platform/error-hook";
-import { NetworkImage } from "../platform/network-image";
 import { services } from "../platform/services";
+import { guardHandler } from "../platform/toolkit/error-hook";
+import { NetworkImage } from "../platform/widgets/network-image";
 import type { ReferenceConfig } from "./reference-config";
 import { px, scaled } from "./scale-factor";
 import "./reference-app.css";

@@ -1,5 +1,5 @@
-import { booleanField, JsonRecord, readFields, stringField } from "../platform/json-fields";
-import { type JsonObject, parseJson } from "../platform/json-reader";
+import { booleanField, JsonRecord, readFields, stringField } from "../platform/formats/json-fields";
+import { type JsonObject, parseJson } from "../platform/formats/json-reader";
 
 /** The members of "KV_REFERENCE", in their fixed order; null stands for an absent member. */
 const referenceFields = {

@@ -1,6 +1,6 @@
-import { type Field, readFields } from "../platform/json-fields";
-import type { JsonNumber, JsonObject, JsonValue } from "../platform/json-reader";
-import { parseJson } from "../platform/json-reader";
+import { type Field, readFields } from "../platform/formats/json-fields";
+import type { JsonNumber, JsonObject, JsonValue } from "../platform/formats/json-reader";
+import { parseJson } from "../platform/formats/json-reader";
 
 export const fallbackShareTitle = "Xem quẻ đầu năm đại cát, đại lợi";
 const hashtag = " #KaveloPhatLoc\n";

@@ -1,6 +1,6 @@
 import { fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setToolkitErrorHandler, type ToolkitErrorDetails } from "../platform/error-hook";
+import { setToolkitErrorHandler, type ToolkitErrorDetails } from "../platform/toolkit/error-hook";
 import { Assets } from "./assets";
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
-import { assetUrl } from "../platform/asset-bundle";
-import { reportToolkitError } from "../platform/error-hook";
+import { assetUrl } from "../platform/toolkit/asset-bundle";
+import { reportToolkitError } from "../platform/toolkit/error-hook";
 
 /** A handle on one picture of the asset bundle. */
 export class AssetGenImage {

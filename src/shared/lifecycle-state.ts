@@ -1,11 +1,11 @@
 import { Component } from "preact";
+import type { RouteAware } from "../platform/navigator/observer";
+import type { PageRoute } from "../platform/navigator/route";
 import {
   type AppLifecycleObserver,
   type AppLifecycleState,
   appLifecycle,
-} from "../platform/app-lifecycle";
-import type { RouteAware } from "../platform/navigator/observer";
-import type { PageRoute } from "../platform/navigator/route";
+} from "../platform/toolkit/app-lifecycle";
 import { routeObserver } from "./route-observer";
 
 export interface LifecycleProps {

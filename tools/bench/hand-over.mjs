@@ -14,7 +14,7 @@ import { serverSettings } from "../server-files/settings.mjs";
 import { serverBuild } from "./server.mjs";
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
-const changedModule = "src/platform/share-sheet.ts";
+const changedModule = "src/platform/services/web/share-sheet.ts";
 const changedText = ['"Đã sao chép"', '"Đã sao chép!"'];
 
 /**

@@ -1,4 +1,4 @@
-import { buildQuery, parseUri } from "../uri";
+import { buildQuery, parseUri } from "../formats/uri";
 import type { StackMirror } from "./navigator-state";
 import type { PageRoute, RouteSettings } from "./route";
 

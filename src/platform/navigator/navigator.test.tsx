@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { setToolkitErrorHandler, type ToolkitErrorDetails } from "../error-hook";
+import { setToolkitErrorHandler, type ToolkitErrorDetails } from "../toolkit/error-hook";
 import { Navigator, NavigatorKey } from "./navigator";
 import { type NavigatorConfig, NavigatorState } from "./navigator-state";
 import { PageRoute, type RouteSettings } from "./route";

@@ -1,6 +1,6 @@
 import { Component, createContext } from "preact";
 import { useContext } from "preact/hooks";
-import { ErrorBoundary } from "../error-boundary";
+import { ErrorBoundary } from "../widgets/error-boundary";
 import { BrowserHistoryMirror } from "./browser-history";
 import { type NavigatorConfig, NavigatorState } from "./navigator-state";
 import type { PageRoute } from "./route";

@@ -1,4 +1,4 @@
-import { afterFirstPaint } from "../frame";
+import { afterFirstPaint } from "../toolkit/frame";
 import { LocalAnalytics } from "./local/analytics";
 import { LocalCrashlytics } from "./local/crashlytics";
 import { DeferredAdNetwork } from "./local/deferred-ad-network";
@@ -6,7 +6,7 @@ import { EmbeddedDynamicLinks } from "./local/dynamic-links";
 import { LocalFirebaseCore } from "./local/firebase-core";
 import { LocalRemoteConfig } from "./local/remote-config";
 import type { FirebaseOptions, Services } from "./ports";
-import { webPlatform } from "./web";
+import { webPlatform } from "./web/index";
 
 /** The deployment settings that choose the adapters. */
 export interface ServiceSettings {

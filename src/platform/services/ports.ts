@@ -1,4 +1,4 @@
-import type { ToolkitErrorDetails } from "../error-hook";
+import type { ToolkitErrorDetails } from "../toolkit/error-hook";
 
 // The ports of the outside services. Each has an embedded adapter (services/local) that works
 // without any account, and real adapters beside it (services/firebase, services/capacitor).

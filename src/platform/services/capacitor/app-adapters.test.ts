@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLogLines } from "../../../../tests/support/log-lines";
-import { AppLifecycle, type AppLifecycleState } from "../../app-lifecycle";
+import { AppLifecycle, type AppLifecycleState } from "../../toolkit/app-lifecycle";
 import { type BackButtonApi, handleBackButton } from "./back-button";
 import { followActivityLifecycle, type LifecycleApi } from "./lifecycle";
 import { CapacitorLinks, type LinksApi } from "./links";

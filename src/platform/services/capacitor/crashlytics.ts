@@ -2,8 +2,8 @@ import type {
   FirebaseCrashlyticsPlugin,
   RecordExceptionOptions,
 } from "@capacitor-firebase/crashlytics";
-import { capText, errorText } from "../../developer-log";
-import type { ToolkitErrorDetails } from "../../error-hook";
+import { capText, errorText } from "../../toolkit/developer-log";
+import type { ToolkitErrorDetails } from "../../toolkit/error-hook";
 import type { CrashlyticsPort } from "../ports";
 import { stackFrames } from "./stack-frames";
 

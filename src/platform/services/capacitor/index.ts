@@ -5,7 +5,7 @@ import { AdMob } from "@capacitor-community/admob";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
 import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
 import { FirebaseRemoteConfig } from "@capacitor-firebase/remote-config";
-import { appLifecycle } from "../../app-lifecycle";
+import { appLifecycle } from "../../toolkit/app-lifecycle";
 import type { Services } from "../ports";
 import { CapacitorAdMob } from "./admob";
 import { CapacitorAnalytics } from "./analytics";

@@ -1,5 +1,5 @@
 import type { AppPlugin } from "@capacitor/app";
-import type { AppLifecycle } from "../../app-lifecycle";
+import type { AppLifecycle } from "../../toolkit/app-lifecycle";
 
 export type LifecycleApi = Pick<AppPlugin, "addListener">;
 

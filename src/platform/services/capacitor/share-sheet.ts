@@ -1,6 +1,6 @@
 import type { SharePlugin } from "@capacitor/share";
-import { logCancelledShare } from "../../share-outcomes";
 import type { ShareSheetPort } from "../ports";
+import { logCancelledShare } from "../share-outcomes";
 
 export type ShareApi = Pick<SharePlugin, "share">;
 

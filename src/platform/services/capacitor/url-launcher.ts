@@ -1,6 +1,6 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
-import { assertOpenable, storeAppLink, storeLinkKind, storeLinkTarget } from "../../store-links";
 import type { UrlLauncherPort } from "../ports";
+import { assertOpenable, storeAppLink, storeLinkKind, storeLinkTarget } from "../store-links";
 
 export type AppLauncherApi = Pick<AppLauncherPlugin, "openUrl">;
 

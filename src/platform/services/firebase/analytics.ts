@@ -1,5 +1,5 @@
 import type { Analytics } from "firebase/analytics";
-import { log } from "../../developer-log";
+import { log } from "../../toolkit/developer-log";
 import type { AnalyticsPort, EventParameters } from "../ports";
 
 interface Loaded {

@@ -1,5 +1,5 @@
-import { errorText, log } from "../../developer-log";
-import type { ToolkitErrorDetails } from "../../error-hook";
+import { errorText, log } from "../../toolkit/developer-log";
+import type { ToolkitErrorDetails } from "../../toolkit/error-hook";
 import type { AnalyticsPort, CrashlyticsPort } from "../ports";
 
 /** Analytics keeps at most 100 characters of a parameter's value. */

@@ -1,7 +1,7 @@
 import { encodeQueryComponent } from "../../../../site/query";
-import { getOwn } from "../../own-property";
-import { Timer } from "../../timers";
-import { isHttpsUrl } from "../../uri";
+import { getOwn } from "../../formats/own-property";
+import { isHttpsUrl } from "../../formats/uri";
+import { Timer } from "../../toolkit/timers";
 import type { DynamicLinkParameters, DynamicLinksPort } from "../ports";
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;

@@ -1,4 +1,4 @@
-import { log } from "../../developer-log";
+import { log } from "../../toolkit/developer-log";
 import {
   AdError,
   type AdMobPort,

@@ -1,4 +1,4 @@
-import { logServiceCall } from "../../developer-log";
+import { logServiceCall } from "../../toolkit/developer-log";
 import type { AnalyticsPort, EventParameters } from "../ports";
 
 export class LocalAnalytics implements AnalyticsPort {

@@ -1,5 +1,5 @@
-import { errorText, logServiceCall } from "../../developer-log";
-import type { ToolkitErrorDetails } from "../../error-hook";
+import { errorText, logServiceCall } from "../../toolkit/developer-log";
+import type { ToolkitErrorDetails } from "../../toolkit/error-hook";
 import type { CrashlyticsPort } from "../ports";
 
 export class LocalCrashlytics implements CrashlyticsPort {

@@ -1,4 +1,4 @@
-import { type Lazy, lazy } from "../../lazy";
+import { type Lazy, lazy } from "../../toolkit/lazy";
 import {
   AdError,
   type AdMobPort,

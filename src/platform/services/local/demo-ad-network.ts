@@ -1,5 +1,5 @@
-import { appLifecycle } from "../../app-lifecycle";
-import { logServiceCall } from "../../developer-log";
+import { appLifecycle } from "../../toolkit/app-lifecycle";
+import { logServiceCall } from "../../toolkit/developer-log";
 import {
   AdError,
   type AdMobPort,

@@ -1,6 +1,6 @@
-import { logServiceCall } from "../../developer-log";
-import { getOwn } from "../../own-property";
-import { decodeQueryParameters, parseUri } from "../../uri";
+import { getOwn } from "../../formats/own-property";
+import { decodeQueryParameters, parseUri } from "../../formats/uri";
+import { logServiceCall } from "../../toolkit/developer-log";
 import type { DynamicLinkParameters, DynamicLinksPort } from "../ports";
 
 /**

@@ -1,4 +1,4 @@
-import { logServiceCall } from "../../developer-log";
+import { logServiceCall } from "../../toolkit/developer-log";
 import type { FirebaseCorePort, FirebaseOptions } from "../ports";
 
 /** With no Firebase project configured there is nothing to initialise; the call is logged. */

@@ -1,6 +1,6 @@
-import { assetUrl } from "../../asset-bundle";
-import { errorText, log, logServiceCall } from "../../developer-log";
-import { parseJson } from "../../json-reader";
+import { parseJson } from "../../formats/json-reader";
+import { assetUrl } from "../../toolkit/asset-bundle";
+import { errorText, log, logServiceCall } from "../../toolkit/developer-log";
 import type { RemoteConfigPort, RemoteConfigSettings } from "../ports";
 
 export interface LocalRemoteConfigOptions {

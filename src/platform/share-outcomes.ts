@@ -1,6 +1,0 @@
-import { log } from "./developer-log";
-
-/** A share the user closes without sharing ends normally, with this line in the developer log. */
-export function logCancelledShare(): void {
-  log("The share was cancelled", { name: "ShareSheet" });
-}
