@@ -1,16 +1,17 @@
-// `npm run check:imports`: reads every module of src/ and site/ with the bundler's own parser,
-// follows its relative imports (type-only ones too: they tie modules together as much as any), and
-// fails on a cycle or an import that breaks the layers of tools/import-rules.mjs. site/ is shared
-// by the browser, the service worker, Node and Workers, so it imports no package either.
+// `npm run check:imports`: reads every module of src/, site/, server/ and tools/ with the
+// bundler's own parser, follows its relative imports (type-only ones too: they tie modules
+// together as much as any), and fails on a cycle, a module out of place or an import that breaks
+// the rules of tools/import-rules.mjs. site/ is shared by the browser, the service worker, Node
+// and Workers, so it imports no package either.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseAst } from "rolldown/parseAst";
-import { cyclesOf, layerViolation, packageViolation } from "./import-rules.mjs";
+import { cyclesOf, layerViolation, packageViolation, placeViolation } from "./import-rules.mjs";
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-const roots = ["src", "site"].map((folder) => join(projectRoot, folder));
-const code = /\.tsx?$/;
+const roots = ["src", "site", "server", "tools"].map((folder) => join(projectRoot, folder));
+const code = /\.(?:tsx?|mjs|js)$/;
 
 function modulesUnder(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -20,7 +21,10 @@ function modulesUnder(folder) {
   });
 }
 
-/** Every module specifier that the program names in an import, an export or an import(). */
+/**
+ * Every module specifier that the program names in an import, an export or an import(), and
+ * whether it is an import().
+ */
 function specifiersOf(program) {
   const found = [];
   const pending = [program];
@@ -40,7 +44,9 @@ function specifiersOf(program) {
         : node.type === "TSImportType"
           ? (node.argument?.literal ?? node.source)
           : null;
-    if (source?.type === "Literal" && typeof source.value === "string") found.push(source.value);
+    if (source?.type === "Literal" && typeof source.value === "string") {
+      found.push({ specifier: source.value, dynamic: node.type === "ImportExpression" });
+    }
     for (const value of Object.values(node))
       if (value && typeof value === "object") pending.push(value);
   }
@@ -63,10 +69,12 @@ const graph = new Map();
 const problems = [];
 let imports = 0;
 for (const file of roots.flatMap(modulesUnder)) {
-  const lang = file.endsWith(".tsx") ? "tsx" : "ts";
+  const lang = file.endsWith(".tsx") ? "tsx" : /\.m?js$/.test(file) ? "js" : "ts";
   const program = parseAst(readFileSync(file, "utf8"), { lang }, file);
+  const misplaced = placeViolation(name(file));
+  if (misplaced) problems.push(`${name(file)}: ${misplaced}`);
   const targets = [];
-  for (const specifier of specifiersOf(program)) {
+  for (const { specifier, dynamic } of specifiersOf(program)) {
     if (!specifier.startsWith(".")) {
       const broken = packageViolation(name(file));
       if (broken) problems.push(`${name(file)} -> ${specifier}: ${broken}`);
@@ -79,7 +87,7 @@ for (const file of roots.flatMap(modulesUnder)) {
     }
     imports += 1;
     if (code.test(target)) targets.push(name(target));
-    const broken = layerViolation(name(file), name(target));
+    const broken = layerViolation(name(file), name(target), dynamic);
     if (broken) problems.push(`${name(file)} -> ${name(target)}: ${broken}`);
   }
   graph.set(name(file), targets);

@@ -1,8 +1,25 @@
-// The import rules of src/ and site/: no cycles, and one way down: main.ts -> app/ -> the
-// subsystems -> shared/ (with settings.ts) -> platform/ -> site/. site/, the site's facts, is a
-// leaf that everyone may import (the app, the prebuild, the server, the service worker) and that
-// imports nothing but its own modules. Tests may wire any modules together; the layers hold for
-// the app's own modules.
+// The import rules of the project's programs: no cycles, and each module imports only what its
+// place may. Tests wire any modules together, but nothing else imports test code.
+//
+// The app (src/, but for boot.ts and service-worker/) flows one way: main.ts -> app/ -> the
+// subsystems -> shared/ (with settings.ts) -> platform/ -> site/, and a subsystem uses another
+// only through its entries.
+//
+// platform/ keeps its modules in its folders, which flow one way too: navigator/ -> widgets/ and
+// services/ -> toolkit/ -> formats/; widgets/ and services/ import nothing of each other. Inside
+// services/, the selection (index.ts) -> the adapters (web/, firebase/, local/, capacitor/) ->
+// the services' own modules (the ports, and what the adapters share); an adapter imports nothing
+// of another, and only the selection chooses between them.
+//
+// The boot path is what the page's entry runs before the first paint: src/boot.ts and the few
+// modules of `bootPath`, which import statically nothing but each other; boot.ts loads main.ts
+// with import(). Nothing imports boot.ts.
+//
+// site/, the site's facts, imports nothing but its own modules and no package, and everyone may
+// import it. The service worker (src/service-worker/) imports its own modules and site/; so does
+// the server (server/). tools/ import their own modules, site/ and server/, and the prebuild
+// (tools/prebuild/) imports the app, whose screens it renders. So the app imports neither the
+// service worker, nor server/, nor tools/, and nothing but tools/ imports tools/.
 
 export const subsystems = ["casting", "readings", "links", "ads", "remote-config"];
 
@@ -18,42 +35,147 @@ export const entries = {
   "remote-config": ["keys", "rc-utils"],
 };
 
-const layers = ["main", "app", "subsystem", "shared", "platform", "site"];
+/** platform/'s folders from the top down; the folders of one row import nothing of each other. */
+export const platformParts = [["navigator"], ["widgets", "services"], ["toolkit"], ["formats"]];
 
-/** Whether `path` (relative to the project, with "/") is test code rather than the app's. */
+/** The modules of the boot path besides boot.ts: keep it small. */
+export const bootPath = [
+  "src/platform/toolkit/early-taps.ts",
+  "src/platform/toolkit/page-start.ts",
+  "src/platform/toolkit/stale-code.ts",
+];
+
+const boot = "src/boot.ts";
+const appLayers = ["main", "app", "subsystem", "shared", "platform", "site"];
+
+/** What the places outside the app's layers import besides their own modules. */
+const outside = {
+  site: [],
+  "service-worker": ["site"],
+  server: ["site"],
+  tools: ["site", "server"],
+};
+
+const titles = {
+  boot: "the boot path",
+  site: "site/",
+  "service-worker": "the service worker",
+  server: "server/",
+  tools: "tools/",
+  subsystem: "the subsystems",
+};
+
+/** Whether `path` (relative to the project, with "/") is test code rather than a program's. */
 export function isTest(path) {
   return /\.test\.tsx?$/.test(path) || path.startsWith("tests/");
 }
 
-/** The layer and, for a subsystem, its name; null outside the layers. */
+/**
+ * The place of a module: its layer and, for a subsystem, its name; for platform/, its part (null
+ * at its root) and, inside services/, its tier and adapter. Null outside every place.
+ */
 export function placeOf(path) {
+  if (path === boot) return { layer: "boot" };
   if (/^src\/main\.tsx?$/.test(path)) return { layer: "main" };
   if (path === "src/settings.ts") return { layer: "shared" };
-  if (path.startsWith("site/")) return { layer: "site" };
+  for (const layer of ["site", "server", "tools"]) {
+    if (path.startsWith(`${layer}/`)) return { layer };
+  }
+  if (path.startsWith("src/service-worker/")) return { layer: "service-worker" };
+  const platform = path.match(/^src\/platform\/(.+)$/)?.[1];
+  if (platform !== undefined) {
+    const [part, ...rest] = platform.split("/");
+    if (rest.length === 0) return { layer: "platform", part: null };
+    if (part !== "services") return { layer: "platform", part };
+    if (rest.length === 1) {
+      return { layer: "platform", part, tier: rest[0] === "index.ts" ? "selection" : "own" };
+    }
+    return { layer: "platform", part, tier: "adapter", adapter: rest[0] };
+  }
   const folder = path.match(/^src\/([^/]+)\//)?.[1];
-  if (folder === "app" || folder === "shared" || folder === "platform") return { layer: folder };
+  if (folder === "app" || folder === "shared") return { layer: folder };
   if (folder && subsystems.includes(folder)) return { layer: "subsystem", name: folder };
   return null;
 }
 
-/** Why the import of `to` by `from` breaks the layers, or null when it keeps them. */
-export function layerViolation(from, to) {
+/** Why the module at `path` is out of place, or null. */
+export function placeViolation(path) {
+  if (placeOf(path)?.part === null) {
+    return `platform/ keeps its modules in its folders (${platformParts.flat().join(", ")})`;
+  }
+  return null;
+}
+
+const rankOf = (part) => platformParts.findIndex((row) => row.includes(part));
+
+function servicesViolation(source, target) {
+  if (source.tier === "selection") return null;
+  if (target.tier === "selection") {
+    return "only what is above platform/services/ imports its selection (index.ts)";
+  }
+  if (target.tier !== "adapter" || source.adapter === target.adapter) return null;
+  if (source.tier === "own") return "the services' own modules import no adapter";
+  return `platform/services/${source.adapter}/ imports nothing of platform/services/${target.adapter}/: an adapter imports no other`;
+}
+
+function platformViolation(source, target) {
+  if (source.part === null || target.part === null) return null;
+  if (source.part === target.part) {
+    return source.part === "services" ? servicesViolation(source, target) : null;
+  }
+  if (rankOf(target.part) > rankOf(source.part)) return null;
+  return `platform/${source.part} imports nothing of platform/${target.part}`;
+}
+
+function bootViolation(from, to, target, dynamic) {
+  if (from === boot && dynamic) {
+    return target?.layer === "main" ? null : "boot.ts loads nothing but main.ts with import()";
+  }
+  if (dynamic || bootPath.includes(to)) return null;
+  const allowed = bootPath.map((path) => path.slice("src/platform/".length)).join(", ");
+  const main = target?.layer === "main" ? "; it loads main.ts with import()" : "";
+  return `the boot path holds only boot.ts and platform/ ${allowed}${main}`;
+}
+
+/**
+ * Why the import of `to` by `from` (an import() when `dynamic`) breaks the rules, or null when
+ * it keeps them.
+ */
+export function layerViolation(from, to, dynamic = false) {
   if (isTest(from)) return null;
-  if (isTest(to)) return "the app's modules import no test code";
+  if (isTest(to)) return "no module but a test imports test code";
   const source = placeOf(from);
   const target = placeOf(to);
-  if (source?.layer === "site" && target?.layer !== "site") {
-    return "site/ imports nothing but its own modules";
+  if (from === boot || bootPath.includes(from)) {
+    const broken = bootViolation(from, to, target, dynamic);
+    if (broken || from === boot) return broken;
   }
-  if (!source || !target) return null;
-  if (layers.indexOf(target.layer) < layers.indexOf(source.layer)) {
-    return `${source.layer} imports nothing of ${target.layer === "subsystem" ? "the subsystems" : target.layer}`;
+  if (target?.layer === "boot") return "nothing imports boot.ts, the page's entry";
+  if (!source) return null;
+  const own = outside[source.layer];
+  if (own) {
+    if (target?.layer === source.layer || own.includes(target?.layer)) return null;
+    const app = target && appLayers.includes(target.layer);
+    if (source.layer === "tools" && app && from.startsWith("tools/prebuild/")) return null;
+    if (source.layer === "tools" && app) return "of tools/, only the prebuild imports the app";
+    const others = own.length === 0 ? "" : ` and ${own.map((layer) => titles[layer]).join(", ")}`;
+    return `${titles[source.layer]} imports nothing but its own modules${others}`;
+  }
+  if (!target) return null;
+  if (!appLayers.includes(target.layer)) {
+    return `${source.layer} imports nothing of ${titles[target.layer]}`;
+  }
+  if (appLayers.indexOf(target.layer) < appLayers.indexOf(source.layer)) {
+    return `${source.layer} imports nothing of ${titles[target.layer] ?? target.layer}`;
   }
   if (source.name && target.name && source.name !== target.name) {
     const module = to.slice(`src/${target.name}/`.length).replace(/\.tsx?$/, "");
     if (!entries[target.name]?.includes(module)) {
       return `${target.name}/${module} is internal to ${target.name}/ (its entries: ${entries[target.name]?.join(", ") ?? "none"})`;
     }
+  }
+  if (source.layer === "platform" && target.layer === "platform") {
+    return platformViolation(source, target);
   }
   return null;
 }
