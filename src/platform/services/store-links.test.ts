@@ -29,6 +29,11 @@ describe("storeLinkTarget", () => {
       storePage("app.other"),
     ],
     [
+      "an intent whose fallback is its package's store page: that page",
+      `intent://x#Intent;package=app.other;S.browser_fallback_url=${encodeURIComponent(store("app.other"))};end`,
+      storePage("app.other"),
+    ],
+    [
       "an intent with a fallback and no package",
       "intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fapps.example%2F;end",
       ownFallback("https://apps.example/", null),

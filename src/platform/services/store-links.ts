@@ -1,6 +1,6 @@
-// App-store links (`market:` and Android's `intent:`) name an app, not a page: only Android can
-// open them. Elsewhere each one stands for an https page, the intent's own fallback or the app's
-// page on the Play Store.
+// Which links may leave the app, and what app-store links stand for. App-store links (`market:`
+// and Android's `intent:`) name an app, not a page: only Android can open them. Elsewhere each
+// one stands for an https page, the intent's own fallback or the app's page on the Play Store.
 import { decodeQueryParameters, isHttpsUrl, parseUri } from "../formats/uri";
 
 // Links from outside (remote configuration) may be anything: only web links with a host and the
@@ -123,8 +123,12 @@ function intentTarget(link: string, httpFallback: boolean): StoreLinkTarget | nu
   if (!ended) return null;
   const packageName = validPackage(decodeExtra(fields.get("package")));
   const fallback = decodeExtra(fields.get("S.browser_fallback_url"));
-  if (fallback !== null && (isHttpsUrl(fallback) || (httpFallback && isHttpUrl(fallback)))) {
-    return { kind: "fallback", url: fallback, packageName };
+  const storePage = packageName === null ? null : playStorePage(packageName);
+  // A fallback that is the app's store page is that page, which the store's app can open.
+  if (fallback !== null && fallback !== storePage?.url) {
+    if (isHttpsUrl(fallback) || (httpFallback && isHttpUrl(fallback))) {
+      return { kind: "fallback", url: fallback, packageName };
+    }
   }
-  return packageName === null ? null : playStorePage(packageName);
+  return storePage;
 }

@@ -312,6 +312,13 @@ describe("CapacitorUrlLauncher", () => {
       "view market://details?id=app.other",
     ],
     [
+      "an intent link whose fallback is the store's page, in the Play Store",
+      withStore,
+      [],
+      intent(`package=app.other;${fallback(store("app.other"))}`),
+      "view market://details?id=app.other",
+    ],
+    [
       "an intent link without a fallback on a phone without the Play Store, as the store's page",
       browser,
       [],
