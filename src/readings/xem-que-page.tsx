@@ -9,7 +9,7 @@ import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/toolkit/afte
 import { rootBundle } from "../platform/toolkit/asset-bundle";
 import { logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
-import { addPostFrameCallback, nextTask } from "../platform/toolkit/frame";
+import { addPostFrameCallback } from "../platform/toolkit/frame";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
 import { Timer } from "../platform/toolkit/timers";
 import { ErrorBoundary } from "../platform/widgets/error-boundary";
@@ -100,8 +100,6 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
     if (dataText === undefined) return;
     const reading = lookupQue(JSON.parse(dataText), soQueOf(args));
     preloaded = { text: dataText, soQue: soQueOf(args), reading };
-    // Decoding the file and sanitising the description are a task each.
-    await nextTask();
     await prepareHtml(reading.qdescriptionHtml);
   };
   await Promise.race([prepare().catch(() => undefined), limit]);
