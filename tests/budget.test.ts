@@ -58,4 +58,16 @@ describe("first view of the casting screen", () => {
     }
     expect(readdirSync(join(distRoot, "static")).length).toBeGreaterThan(boot.length + main.length);
   });
+
+  it("asks V8 to compile the main chunk and the reading screen's chunk as they stream in", () => {
+    const bytes = (file: string) => readFileSync(join(distRoot, file), "utf8");
+    const main = mainModule(distRoot).filter((file) => !bootPath(distRoot).includes(file));
+    const mainChunk = main.toSorted((a, b) => bytes(b).length - bytes(a).length)[0] ?? "";
+    const reading = readdirSync(join(distRoot, "static")).find((file) =>
+      /^xem-que-page-.*\.js$/.test(file),
+    );
+    for (const file of [mainChunk, `static/${reading}`]) {
+      expect(bytes(file).startsWith("//# allFunctionsCalledOnLoad\n"), file).toBe(true);
+    }
+  });
 });

@@ -9,7 +9,9 @@
 // services/ -> toolkit/ -> formats/; widgets/ and services/ import nothing of each other. Inside
 // services/, the selection (index.ts) -> the adapters (web/, firebase/, local/, capacitor/) ->
 // the services' own modules (the ports, and what the adapters share); an adapter imports nothing
-// of another, and only the selection chooses between them.
+// of another, and only the selection chooses between them. The device's services that are the
+// browser's on every platform (haptics, shake detector, audio player, secure random) have no
+// port: they sit in services/web/, and the app imports them directly.
 //
 // The boot path is what the page's entry runs before the first paint: src/boot.ts and the few
 // modules of `bootPath`, which import statically nothing but each other; boot.ts loads main.ts
