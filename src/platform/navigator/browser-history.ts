@@ -38,10 +38,7 @@ export function routeUrl(
   // escaped too, since the URL parser drops them and would join the slashes around them.
   const path = `/${(parsed?.path ?? "")
     .replace(/^\/+/, "")
-    .replace(
-      /[\\\t\n\r]/g,
-      (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`,
-    )}`;
+    .replace(/[\\\t\n\r]/g, (char) => encodeURIComponent(char))}`;
   const args = settings.arguments;
   let query = parsed?.query ?? null;
   if (args !== null && typeof args === "object") {
