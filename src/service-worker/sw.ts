@@ -131,12 +131,6 @@ async function answerOf(worker: ServiceWorker, urls: readonly string[]) {
  */
 const handedOver = new Map<string, ServiceWorker>();
 
-/** Drops the handed-over windows that are gone, so that the map holds open windows only. */
-async function forgetClosedWindows(): Promise<void> {
-  const open = new Set((await otherWindows(undefined)).map((window) => window.id));
-  for (const id of handedOver.keys()) if (!open.has(id)) handedOver.delete(id);
-}
-
 /**
  * The waiting worker comes in once this one has stopped, and a request that reaches this one
  * while it stops starts it again, which keeps the waiting worker out until this one idles out
@@ -214,7 +208,9 @@ async function answerNavigation({
   if (waiting && (await takesOverNow(fetchEvent?.clientId ?? ""))) {
     const page = fetchEvent?.resultingClientId ? await answerOf(waiting, pagesFor(url)) : undefined;
     if (page && fetchEvent) {
-      await forgetClosedWindows();
+      // No window but the navigating one is open (an opener, for a window it opened), so every
+      // other earlier entry is of a window that is gone.
+      for (const id of handedOver.keys()) if (id !== fetchEvent.clientId) handedOver.delete(id);
       handedOver.set(fetchEvent.resultingClientId, waiting);
       askInWhenQuiet(fetchEvent.resultingClientId, waiting);
       return page;
