@@ -1,14 +1,13 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type ServerType, serve } from "@hono/node-server";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import type { Handler } from "../server/handler";
-import { createNodeApp } from "../server/node-app";
-import { buildNextDeployment } from "../tools/bench/hand-over.mjs";
+import {
+  buildNextDeployment,
+  newWorkerWaiting,
+  switchableServer,
+} from "../tools/bench/hand-over.mjs";
 import { closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
@@ -97,28 +96,6 @@ describe("wide screens", () => {
   });
 });
 
-/** A server whose build can be swapped, as a deployment does, at the same origin. */
-async function switchableServer(root: string) {
-  let app: Handler = createNodeApp({ root });
-  const server: ServerType = await new Promise((resolve) => {
-    const started = serve(
-      { fetch: (request) => app.fetch(request), port: 0, hostname: "127.0.0.1" },
-      () => resolve(started),
-    );
-  });
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    deploy(next: string) {
-      app = createNodeApp({ root: next });
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        (server as Server).closeAllConnections();
-      }),
-  };
-}
-
 const folders: string[] = [];
 afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
@@ -159,21 +136,6 @@ function controlled(page: Page): Promise<void> {
         else navigator.serviceWorker.addEventListener("controllerchange", () => resolve());
       }),
   );
-}
-
-/** Asks the browser to look for a new worker and resolves once one waits. */
-function newWorkerWaiting(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    await registration.update();
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        if (registration.waiting) resolve();
-        else setTimeout(check, 50);
-      };
-      check();
-    });
-  });
 }
 
 /** One window of the app under its worker, and the next deployment's worker installed, waiting. */

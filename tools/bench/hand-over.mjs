@@ -2,7 +2,7 @@
 // new deployment whose worker has installed and waits, and a reload. A screencast of the reload
 // gives the time with neither the old nor the new page on screen: the frames that are one flat
 // colour, the hand-over page's or an empty one's.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -56,7 +56,7 @@ export async function buildNextDeployment() {
 }
 
 /** Serves one build and then, once `deploy` is called, another, at the same origin. */
-async function switchableServer(first) {
+export async function switchableServer(first) {
   const { createNodeApp } = await import(serverBuild.href);
   let app = createNodeApp({ root: first });
   const server = await new Promise((resolve) => {
@@ -119,6 +119,15 @@ async function flat(png) {
   return true;
 }
 
+/** Asks the browser to look for a new worker and resolves once one waits. */
+export function newWorkerWaiting(page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+    while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
 /** Waits in the page until its worker is in charge and no other one is installing. */
 function workerSettled(page) {
   return page.evaluate(async () => {
@@ -137,16 +146,13 @@ export async function handOverRuns(browser, firstRoot, nextRoot, runs) {
   const change = precacheChange(firstRoot, nextRoot);
   const results = [];
   for (let run = 0; run < runs; run++) {
-    const copy = mkdtempSync(join(tmpdir(), "kavelo-bench-first-"));
-    cpSync(firstRoot, copy, { recursive: true });
-    const server = await switchableServer(copy);
+    const server = await switchableServer(firstRoot);
     const context = await browser.newContext({ viewport, serviceWorkers: "allow" });
     try {
       results.push(await oneHandOver(context, server, nextRoot));
     } finally {
       await context.close();
       await server.close();
-      rmSync(copy, { recursive: true, force: true });
     }
   }
   return { change, results };
@@ -159,11 +165,7 @@ async function oneHandOver(context, server, nextRoot) {
   await workerSettled(page);
   server.deploy(nextRoot);
   const installStarted = Date.now();
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    await registration.update();
-    while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await newWorkerWaiting(page);
   const installMs = Date.now() - installStarted;
 
   const cdp = await context.newCDPSession(page);
@@ -204,13 +206,5 @@ async function oneHandOver(context, server, nextRoot) {
     const back = kinds.slice(firstFlat).find((frame) => !frame.flat);
     blankMs = back ? back.at - kinds[firstFlat].at : Number.POSITIVE_INFINITY;
   }
-  return {
-    blankMs,
-    frames: frames.length,
-    installMs,
-    totalMs,
-    tookOver,
-    kinds,
-    pngs: frames.map((f) => f.png),
-  };
+  return { blankMs, frames: frames.length, installMs, totalMs, tookOver };
 }
