@@ -23,13 +23,13 @@
 // (tools/prebuild/) imports the app, whose screens it renders. So the app imports neither the
 // service worker, nor server/, nor tools/, and nothing but tools/ imports tools/.
 
-export const subsystems = ["casting", "readings", "links", "ads", "remote-config"];
+const subsystems = ["casting", "readings", "links", "ads", "remote-config"];
 
 /**
  * The modules of each subsystem that the other subsystems may import; the rest are its own. A new
  * subsystem, or a module that others start to use, is listed here.
  */
-export const entries = {
+const entries = {
   casting: ["main-page", "splash-page"],
   readings: ["xem-que-page"],
   links: ["link-handler"],
@@ -38,10 +38,10 @@ export const entries = {
 };
 
 /** platform/'s folders from the top down; the folders of one row import nothing of each other. */
-export const platformParts = [["navigator"], ["widgets", "services"], ["toolkit"], ["formats"]];
+const platformParts = [["navigator"], ["widgets", "services"], ["toolkit"], ["formats"]];
 
 /** The modules of the boot path besides boot.ts: keep it small. */
-export const bootPath = [
+const bootPath = [
   "src/platform/toolkit/early-taps.ts",
   "src/platform/toolkit/page-start.ts",
   "src/platform/toolkit/stale-code.ts",
@@ -59,7 +59,6 @@ const outside = {
 };
 
 const titles = {
-  boot: "the boot path",
   site: "site/",
   "service-worker": "the service worker",
   server: "server/",
@@ -68,7 +67,7 @@ const titles = {
 };
 
 /** Whether `path` (relative to the project, with "/") is test code rather than a program's. */
-export function isTest(path) {
+function isTest(path) {
   return /\.test\.tsx?$/.test(path) || path.startsWith("tests/");
 }
 
@@ -76,7 +75,7 @@ export function isTest(path) {
  * The place of a module: its layer and, for a subsystem, its name; for platform/, its part (null
  * at its root) and, inside services/, its tier and adapter. Null outside every place.
  */
-export function placeOf(path) {
+function placeOf(path) {
   if (path === boot) return { layer: "boot" };
   if (/^src\/main\.tsx?$/.test(path)) return { layer: "main" };
   if (path === "src/settings.ts") return { layer: "shared" };
