@@ -21,7 +21,7 @@ function navigationTo(events, url) {
   return start ? { pid: start.pid, ts: start.ts } : null;
 }
 
-/** The main thread's tasks after the navigation, each with the work that took most of it. */
+/** The main thread's tasks after the navigation, and every event of the main thread. */
 function tasksOf(events, navigation) {
   const main = events.find(
     (event) =>
@@ -30,38 +30,40 @@ function tasksOf(events, navigation) {
       event.pid === navigation.pid &&
       event.args?.name === "CrRendererMain",
   );
-  if (!main) return [];
+  if (!main) return { tasks: [], onMain: [] };
   const onMain = events.filter(
     (event) => event.pid === navigation.pid && event.tid === main.tid && event.ph === "X",
   );
-  return onMain
-    .filter((event) => event.name === "RunTask" && event.ts >= navigation.ts)
-    .map((task) => {
-      const inside = onMain
-        .filter(
-          (event) =>
-            event !== task &&
-            event.ts >= task.ts &&
-            event.ts + event.dur <= task.ts + task.dur &&
-            !wrapper.test(event.name),
-        )
-        .toSorted((a, b) => b.dur - a.dur);
-      const work = [];
-      for (const event of inside) {
-        if (work.some((seen) => seen.name === event.name)) continue;
-        const where = event.args?.data?.url ? ` ${pathOf(event.args.data.url)}` : "";
-        work.push({
-          name: event.name,
-          text: `${event.name}${where} ${(event.dur / 1000).toFixed(1)} ms`,
-        });
-        if (work.length === 3) break;
-      }
-      return {
-        ms: task.dur / 1000,
-        at: (task.ts - navigation.ts) / 1000,
-        work: work.map((item) => item.text).join(", "),
-      };
+  const tasks = onMain.filter((event) => event.name === "RunTask" && event.ts >= navigation.ts);
+  return { tasks, onMain };
+}
+
+/** A task with the work that took most of it, found among the main thread's events. */
+function described(task, onMain, navigation) {
+  const inside = onMain
+    .filter(
+      (event) =>
+        event !== task &&
+        event.ts >= task.ts &&
+        event.ts + event.dur <= task.ts + task.dur &&
+        !wrapper.test(event.name),
+    )
+    .toSorted((a, b) => b.dur - a.dur);
+  const work = [];
+  for (const event of inside) {
+    if (work.some((seen) => seen.name === event.name)) continue;
+    const where = event.args?.data?.url ? ` ${pathOf(event.args.data.url)}` : "";
+    work.push({
+      name: event.name,
+      text: `${event.name}${where} ${(event.dur / 1000).toFixed(1)} ms`,
     });
+    if (work.length === 3) break;
+  }
+  return {
+    ms: task.dur / 1000,
+    at: (task.ts - navigation.ts) / 1000,
+    work: work.map((item) => item.text).join(", "),
+  };
 }
 
 /**
@@ -70,10 +72,14 @@ function tasksOf(events, navigation) {
  */
 export function mainTasks(events, url, slowdown) {
   const navigation = navigationTo(events, url);
-  const tasks = navigation ? tasksOf(events, navigation) : [];
+  if (!navigation) return { long: [], longest: null };
+  const { tasks, onMain } = tasksOf(events, navigation);
   const threshold = longTaskMs / slowdown;
+  // Only the tasks reported are described: each description scans the main thread's events.
+  const describe = (task) => described(task, onMain, navigation);
+  const longest = tasks.toSorted((a, b) => b.dur - a.dur)[0];
   return {
-    long: tasks.filter((task) => task.ms >= threshold),
-    longest: tasks.toSorted((a, b) => b.ms - a.ms)[0] ?? null,
+    long: tasks.filter((task) => task.dur / 1000 >= threshold).map(describe),
+    longest: longest ? describe(longest) : null,
   };
 }
