@@ -31,7 +31,6 @@ export function pageAnswers(store: FileStore, webOrigin: string): PageAnswers {
       encoded: store.encode?.(text, best ? "best" : "quick") ?? {},
       type: htmlType,
       etag: await contentEtag(identity),
-      compressedOnTheWay: store.encode === undefined,
     };
   };
 

@@ -110,20 +110,13 @@ export interface Representations {
   readonly type: string;
   /** The identity's strong validator; an encoding's is derived from it. */
   readonly etag: string;
-  /** The runtime compresses this answer on its way out (Workers), in place of stored encodings. */
-  readonly compressedOnTheWay?: boolean;
 }
 
 const suffixes: Record<Coding, string> = { br: "-br", gzip: "-gz" };
-const onTheWay = { br: true, gzip: true } as const;
 
 /** The answer to a GET for one file whose representations are all in memory. */
 export function answerFrom(file: Representations, query: FileQuery): FileAnswer {
-  const coding = pickEncoding(
-    query.acceptEncoding,
-    file.compressedOnTheWay ? onTheWay : file.encoded,
-  );
-  const stored = file.compressedOnTheWay ? null : coding;
+  const stored = pickEncoding(query.acceptEncoding, file.encoded);
   const etag = stored ? `${file.etag.slice(0, -1)}${suffixes[stored]}"` : file.etag;
   const headers: Record<string, string> = { "Content-Type": file.type, ETag: etag };
   if (matchesEtag(query.ifNoneMatch, etag)) return { status: 304, body: null, headers };
@@ -131,8 +124,7 @@ export function answerFrom(file: Representations, query: FileQuery): FileAnswer 
     headers["Content-Encoding"] = stored;
     return { status: 200, body: file.encoded[stored] ?? null, headers };
   }
-  // An answer that goes out compressed is sent whole, as a stored encoding is.
-  if (coding || query.whole) return { status: 200, body: file.identity, headers };
+  if (query.whole) return { status: 200, body: file.identity, headers };
   const size = file.identity.byteLength;
   headers["Accept-Ranges"] = "bytes";
   const wanted = query.range && (!query.ifRange || query.ifRange === etag) ? query.range : null;

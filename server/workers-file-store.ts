@@ -3,7 +3,7 @@
 // same ranges and If-None-Match lists; the platform compresses answers on the way out.
 import { compressible, contentType } from "./content-types.ts";
 import type { FileAnswer, FileStore } from "./file-store.ts";
-import { answerFrom, contentEtag } from "./representation.ts";
+import { answerFrom, contentEtag, pickEncoding } from "./representation.ts";
 
 /** The part of Workers' static assets binding that is used here. */
 export interface AssetsBinding {
@@ -23,6 +23,9 @@ function etagOf(response: Response): string | null {
   return etag && /^"[^"]+"$/.test(etag) ? etag : null;
 }
 
+/** The codings the platform compresses answers in on the way out. */
+const onTheWay = { br: true, gzip: true } as const;
+
 export function workersFileStore(assets: AssetsBinding): FileStore {
   const fetchFile = async (file: string): Promise<Response | null> => {
     const response = await assets.fetch(new Request(assetUrl(file)));
@@ -38,9 +41,12 @@ export function workersFileStore(assets: AssetsBinding): FileStore {
       const type = contentType(file);
       const identity = new Uint8Array(await response.arrayBuffer());
       const etag = etagOf(response) ?? (await contentEtag(identity));
+      // An answer that the platform compresses is sent whole, as a stored encoding is on Node.
+      const compressed =
+        compressible(type) && pickEncoding(query.acceptEncoding, onTheWay) !== null;
       return answerFrom(
-        { identity, encoded: {}, type, etag, compressedOnTheWay: compressible(type) },
-        query,
+        { identity, encoded: {}, type, etag },
+        { ...query, whole: query.whole || compressed },
       );
     },
   };
