@@ -53,8 +53,8 @@ export function decodableUrl(url: string): string {
  * when that one does not decode.
  */
 export function readingKey(query: string): string | undefined {
-  const decodable = decodableUrl(`?${query}`).slice(1);
-  const que = decodable.split("&").filter(isQue).at(-1);
+  // As `decodableUrl` reads it: a "que" piece decodes whole when its value does.
+  const que = query.split("&").filter(isQue).at(-1);
   if (que === undefined) return undefined;
   return strictlyDecoded(que.slice(que.indexOf("=") + 1 || que.length)) ?? undefined;
 }
