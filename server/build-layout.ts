@@ -6,7 +6,7 @@
 export const encodedSuffixes = { br: ".br", gzip: ".gz" } as const;
 
 /** Vite's bookkeeping (the build's manifest), which only the build reads. */
-export const buildFolder = ".vite";
+const buildFolder = ".vite";
 
 /**
  * Files of the build that are never sent: its own bookkeeping (dot files and folders, but for

@@ -5,9 +5,14 @@ import { createServer, type Server, STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import { getRequestListener } from "@hono/node-server";
 import { createHandler, type Handler } from "./handler.ts";
-import { securityHeaders } from "./headers.ts";
+import { cacheRevalidate, securityHeaders } from "./headers.ts";
 import { nodeFileStore } from "./node-file-store.ts";
-import { readServerSettings, serverSettingsFile } from "./server-settings.ts";
+import {
+  defaultServerSettings,
+  readServerSettings,
+  type ServerSettings,
+  serverSettingsFile,
+} from "./server-settings.ts";
 
 export interface ServerOptions {
   /** The built app, Vite's output folder. */
@@ -65,13 +70,16 @@ function clientErrorStatus(code: string | undefined): number | null {
 export function createNodeServer({ root }: ServerOptions): Server {
   const store = nodeFileStore(root);
   const app = createHandler(store);
-  // Answers made outside the handler carry the same security headers.
-  let security = securityHeaders(readServerSettings(null)).http;
-  void store.readText(serverSettingsFile).then((text) => {
-    security = securityHeaders(readServerSettings(text)).http;
+  // Answers made outside the handler carry the same security headers, and are never cached.
+  const bareHeaders = (settings: ServerSettings) => ({
+    ...securityHeaders(settings).http,
+    "Cache-Control": cacheRevalidate,
   });
-  const bare = (status: number) =>
-    new Response(null, { status, headers: { ...security, "Cache-Control": "no-cache" } });
+  let headers = bareHeaders(defaultServerSettings);
+  void store.readText(serverSettingsFile).then((text) => {
+    headers = bareHeaders(readServerSettings(text));
+  });
+  const bare = (status: number) => new Response(null, { status, headers });
 
   const listener = getRequestListener(app.fetch, {
     // A request that makes no URL (a bad Host, a backslash in the path).
@@ -106,11 +114,11 @@ export function createNodeServer({ root }: ServerOptions): Server {
       socket.destroy();
       return;
     }
-    const headers = Object.entries({ ...security, "Cache-Control": "no-cache" })
+    const lines = Object.entries(headers)
       .map(([name, value]) => `${name}: ${value}\r\n`)
       .join("");
     socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}Content-Length: 0\r\nConnection: close\r\n\r\n`,
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}Content-Length: 0\r\nConnection: close\r\n\r\n`,
     );
   });
   return server;
