@@ -1,8 +1,12 @@
 // The site's pages, one home each for the app, the prebuild, the server and the service worker:
-// the reading's route, the origin token, and which paths name files rather than pages. Neither
+// the reading's route and how many readings there are, the origin token, and which paths name
+// files rather than pages. Neither
 // DOM nor Node in site/: every side imports it.
 /** The reading screen's path, the route name of the reading. */
 export const readingRoute = "/xem_que";
+
+/** A cast draws one of the readings 1 to this, each as likely. */
+export const readingCount = 99;
 
 /**
  * Stands for the serving origin in a prebuilt page built without a web host; the server puts the

@@ -1,4 +1,4 @@
-import { readingRoute } from "../../site/pages";
+import { readingCount, readingRoute } from "../../site/pages";
 import { AppBannerAd } from "../ads/app-banner-ad";
 import { useRoute } from "../platform/navigator/navigator";
 import { pulse } from "../platform/services/web/haptics";
@@ -34,7 +34,6 @@ interface Props extends LifecycleProps, MainPageProps {
 /** The event that brings the count to this casts a reading. */
 const castThreshold = 5;
 const shakingPeriodMs = 2000;
-const readingNumbers = 99;
 /** The count from which the encouragement line is shown. */
 const encouragementThreshold = 2;
 const shakingSound = Assets.sounds.lac;
@@ -107,7 +106,7 @@ export class _MainPageState extends LifecycleState<Props> {
     if (this.shakeCount >= castThreshold) {
       const navigator = _navigatorKey.currentState;
       if (!navigator) throw new Error("No navigation stack to open the reading on");
-      const que = nextSecureInt(readingNumbers) + 1;
+      const que = nextSecureInt(readingCount) + 1;
       await navigator.pushNamed(readingRoute, { arguments: { que } });
       this.shakeCount = 0;
       this.forceUpdate();

@@ -1,8 +1,9 @@
-// The reading data file as the page prebuild takes it: JSON, an object, with the readings 1 to
-// 99 that a cast can draw. Anything else fails the build, naming the file.
+// The reading data file as the page prebuild takes it: JSON, an object, with every reading that a
+// cast can draw. Anything else fails the build, naming the file.
+import { readingCount } from "../../site/pages.ts";
 
 /** The reading numbers a cast draws. */
-export const drawnReadings = Array.from({ length: 99 }, (_, index) => String(index + 1));
+export const drawnReadings = Array.from({ length: readingCount }, (_, index) => String(index + 1));
 
 export function readingData(text: string, file: string): object {
   let data: unknown;
@@ -18,7 +19,9 @@ export function readingData(text: string, file: string): object {
   if (missing.length > 0) {
     const listed =
       missing.length > 10 ? `${missing.slice(0, 10).join(", ")}, …` : missing.join(", ");
-    throw new Error(`${file} lacks ${missing.length} of the readings 1 to 99: ${listed}`);
+    throw new Error(
+      `${file} lacks ${missing.length} of the readings 1 to ${readingCount}: ${listed}`,
+    );
   }
   return data;
 }
