@@ -9,7 +9,7 @@ import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/toolkit/afte
 import { rootBundle } from "../platform/toolkit/asset-bundle";
 import { logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
-import { addPostFrameCallback } from "../platform/toolkit/frame";
+import { addPostFrameCallback, nextTask } from "../platform/toolkit/frame";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
 import { Timer } from "../platform/toolkit/timers";
 import { ErrorBoundary } from "../platform/widgets/error-boundary";
@@ -97,6 +97,8 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
   const timer = Timer.oneShot(preloadLimitMs, endWait);
   const prepare = async () => {
     await Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]);
+    // The last of them may have come with a chunk's evaluation: the decoding is a task of its own.
+    await nextTask();
     if (dataText === undefined) return;
     const reading = lookupQue(JSON.parse(dataText), soQueOf(args));
     preloaded = { text: dataText, soQue: soQueOf(args), reading };
