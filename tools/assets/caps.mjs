@@ -7,14 +7,20 @@ import sharp from "sharp";
 import { mp3Info } from "./mp3.mjs";
 import { screenshotSize, screenshots } from "./screenshot-list.mjs";
 
+/**
+ * @typedef {[file: string, maxBytes: number, size: [number, number] | null]} Cap [file, max
+ *   bytes, [width, height] of a picture or [min, max] seconds of a sound, or null]
+ */
+
 const KB = 1000;
+/** @type {Cap[]} */
 const previews = Array.from({ length: 99 }, (_, i) => [
   `public/preview/que_${i + 1}.png`,
   25 * KB,
   [1200, 630],
 ]);
 
-/** [file, max bytes, [width, height] of a picture or [min, max] seconds of a sound, or null] */
+/** @type {Cap[]} */
 const CAPS = [
   ["public/assets/images/bg_1.png", 30 * KB, null],
   ["public/assets/images/que1.png", 12 * KB, [240, 320]],
