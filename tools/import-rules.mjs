@@ -39,7 +39,10 @@
 
 /** @typedef {{ layer: "subsystem", name: string }} SubsystemPlace */
 
-/** @typedef {PlatformPlace | SubsystemPlace | { layer: Exclude<Layer, "platform" | "subsystem"> }} Place */
+/**
+ * @typedef {PlatformPlace | SubsystemPlace | { layer: Exclude<Layer, "platform" | "subsystem"> }}
+ *   Place
+ */
 
 const subsystems = ["casting", "readings", "links", "ads", "remote-config"];
 

@@ -27,7 +27,8 @@ const ICONS = [
 ];
 
 /**
- * Rounded-corner mask for the plain icons; maskable and Apple icons stay square (the OS masks them).
+ * Rounded-corner mask for the plain icons; maskable and Apple icons stay square (the OS masks
+ * them).
  * @param {number} size
  */
 function roundedMask(size) {
