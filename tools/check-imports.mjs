@@ -13,6 +13,10 @@ const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 const roots = ["src", "site", "server", "tools"].map((folder) => join(projectRoot, folder));
 const code = /\.(?:tsx?|mjs|js)$/;
 
+/**
+ * @param {string} folder
+ * @returns {string[]}
+ */
 function modulesUnder(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
@@ -22,19 +26,33 @@ function modulesUnder(folder) {
 }
 
 /**
+ * What the walk reads of a syntax node; the other fields it only walks into.
+ * @typedef {object} Node
+ * @property {unknown} [type]
+ * @property {unknown} [value] a literal's
+ * @property {Node | null} [source] the literal naming the module that the node imports
+ * @property {{ literal?: Node }} [argument] a type import's, where some parsers name the module
+ */
+
+/**
  * Every module specifier that the program names in an import, an export or an import(), and
  * whether it is an import().
+ * @param {ReturnType<typeof parseAst>} program
  */
 function specifiersOf(program) {
+  /** @type {{ specifier: string, dynamic: boolean }[]} */
   const found = [];
+  /** @type {unknown[]} */
   const pending = [program];
   while (pending.length > 0) {
-    const node = pending.pop();
-    if (Array.isArray(node)) {
-      pending.push(...node);
+    const value = pending.pop();
+    if (Array.isArray(value)) {
+      pending.push(...value);
       continue;
     }
-    if (!node || typeof node !== "object") continue;
+    if (!value || typeof value !== "object") continue;
+    /** @type {Node} */
+    const node = value;
     const source =
       node.type === "ImportDeclaration" ||
       node.type === "ExportNamedDeclaration" ||
@@ -55,6 +73,11 @@ function specifiersOf(program) {
 
 const candidates = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 
+/**
+ * The file that `specifier` names from the module `from`, or null.
+ * @param {string} from
+ * @param {string} specifier
+ */
 function resolve(from, specifier) {
   const base = join(dirname(from), specifier);
   for (const suffix of candidates) {
@@ -64,8 +87,10 @@ function resolve(from, specifier) {
   return null;
 }
 
-const name = (path) => relative(projectRoot, path).split("\\").join("/");
+const name = (/** @type {string} */ path) => relative(projectRoot, path).split("\\").join("/");
+/** @type {Map<string, string[]>} */
 const graph = new Map();
+/** @type {string[]} */
 const problems = [];
 let imports = 0;
 for (const file of roots.flatMap(modulesUnder)) {

@@ -4,8 +4,12 @@
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
+/**
+ * Flags for every Chromium the tests and the bench start: nothing may leave this machine.
+ * @type {readonly string[]}
+ */
 export const chromiumFlags = [
-  // Nothing may leave this machine: every host but the loopback one fails to resolve.
+  // Every host but the loopback one fails to resolve.
   "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
   "--disable-background-networking",
   "--disable-component-update",
@@ -16,6 +20,10 @@ export const chromiumFlags = [
   "--disable-quic",
 ];
 
+/**
+ * The executable `name` in the first folder of the PATH that has it, or null.
+ * @param {string} name
+ */
 function onPath(name) {
   for (const folder of (process.env.PATH ?? "").split(delimiter)) {
     const path = join(folder, name);

@@ -23,11 +23,33 @@
 // (tools/prebuild/) imports the app, whose screens it renders. So the app imports neither the
 // service worker, nor server/, nor tools/, and nothing but tools/ imports tools/.
 
+/**
+ * @typedef {"boot" | "main" | "app" | "subsystem" | "shared" | "platform" | "site"
+ *   | "service-worker" | "server" | "tools"} Layer
+ */
+
+/**
+ * A module's place in platform/.
+ * @typedef {object} PlatformPlace
+ * @property {"platform"} layer
+ * @property {string | null} part its folder; null at platform/'s root
+ * @property {"selection" | "own" | "adapter"} [tier] inside services/
+ * @property {string} [adapter] the adapter's folder, for the adapter tier
+ */
+
+/** @typedef {{ layer: "subsystem", name: string }} SubsystemPlace */
+
+/**
+ * @typedef {PlatformPlace | SubsystemPlace | { layer: Exclude<Layer, "platform" | "subsystem"> }}
+ *   Place
+ */
+
 const subsystems = ["casting", "readings", "links", "ads", "remote-config"];
 
 /**
  * The modules of each subsystem that the other subsystems may import; the rest are its own. A new
  * subsystem, or a module that others start to use, is listed here.
+ * @type {Record<string, readonly string[]>}
  */
 const entries = {
   casting: ["main-page", "splash-page"],
@@ -48,9 +70,13 @@ const bootPath = [
 ];
 
 const boot = "src/boot.ts";
+/** @type {readonly Layer[]} */
 const appLayers = ["main", "app", "subsystem", "shared", "platform", "site"];
 
-/** What the places outside the app's layers import besides their own modules. */
+/**
+ * What the places outside the app's layers import besides their own modules.
+ * @type {Partial<Record<Layer, readonly Layer[]>>}
+ */
 const outside = {
   site: [],
   "service-worker": ["site"],
@@ -58,6 +84,7 @@ const outside = {
   tools: ["site", "server"],
 };
 
+/** @type {Partial<Record<Layer, string>>} */
 const titles = {
   site: "site/",
   "service-worker": "the service worker",
@@ -66,7 +93,10 @@ const titles = {
   subsystem: "the subsystems",
 };
 
-/** Whether `path` (relative to the project, with "/") is test code rather than a program's. */
+/**
+ * Whether `path` (relative to the project, with "/") is test code rather than a program's.
+ * @param {string} path
+ */
 function isTest(path) {
   return /\.test\.tsx?$/.test(path) || path.startsWith("tests/");
 }
@@ -74,18 +104,20 @@ function isTest(path) {
 /**
  * The place of a module: its layer and, for a subsystem, its name; for platform/, its part (null
  * at its root) and, inside services/, its tier and adapter. Null outside every place.
+ * @param {string} path
+ * @returns {Place | null}
  */
 function placeOf(path) {
   if (path === boot) return { layer: "boot" };
   if (/^src\/main\.tsx?$/.test(path)) return { layer: "main" };
   if (path === "src/settings.ts") return { layer: "shared" };
-  for (const layer of ["site", "server", "tools"]) {
+  for (const layer of /** @type {const} */ (["site", "server", "tools"])) {
     if (path.startsWith(`${layer}/`)) return { layer };
   }
   if (path.startsWith("src/service-worker/")) return { layer: "service-worker" };
   const platform = path.match(/^src\/platform\/(.+)$/)?.[1];
   if (platform !== undefined) {
-    const [part, ...rest] = platform.split("/");
+    const [part, ...rest] = /** @type {[string, ...string[]]} */ (platform.split("/"));
     if (rest.length === 0) return { layer: "platform", part: null };
     if (part !== "services") return { layer: "platform", part };
     if (rest.length === 1) {
@@ -99,16 +131,25 @@ function placeOf(path) {
   return null;
 }
 
-/** Why the module at `path` is out of place, or null. */
+/**
+ * Why the module at `path` is out of place, or null.
+ * @param {string} path
+ * @returns {string | null}
+ */
 export function placeViolation(path) {
-  if (placeOf(path)?.part === null) {
+  const place = placeOf(path);
+  if (place?.layer === "platform" && place.part === null) {
     return `platform/ keeps its modules in its folders (${platformParts.flat().join(", ")})`;
   }
   return null;
 }
 
-const rankOf = (part) => platformParts.findIndex((row) => row.includes(part));
+const rankOf = (/** @type {string} */ part) => platformParts.findIndex((row) => row.includes(part));
 
+/**
+ * @param {PlatformPlace} source
+ * @param {PlatformPlace} target
+ */
 function servicesViolation(source, target) {
   if (source.tier === "selection") return null;
   if (target.tier === "selection") {
@@ -119,6 +160,10 @@ function servicesViolation(source, target) {
   return `platform/services/${source.adapter}/ imports nothing of platform/services/${target.adapter}/: an adapter imports no other`;
 }
 
+/**
+ * @param {PlatformPlace} source
+ * @param {PlatformPlace} target
+ */
 function platformViolation(source, target) {
   if (source.part === null || target.part === null) return null;
   if (source.part === target.part) {
@@ -128,6 +173,12 @@ function platformViolation(source, target) {
   return `platform/${source.part} imports nothing of platform/${target.part}`;
 }
 
+/**
+ * @param {string} from
+ * @param {string} to
+ * @param {Place | null} target
+ * @param {boolean} dynamic
+ */
 function bootViolation(from, to, target, dynamic) {
   if (from === boot && dynamic) {
     return target?.layer === "main" ? null : "boot.ts loads nothing but main.ts with import()";
@@ -141,6 +192,10 @@ function bootViolation(from, to, target, dynamic) {
 /**
  * Why the import of `to` by `from` (an import() when `dynamic`) breaks the rules, or null when
  * it keeps them.
+ * @param {string} from
+ * @param {string} to
+ * @param {boolean} [dynamic]
+ * @returns {string | null}
  */
 export function layerViolation(from, to, dynamic = false) {
   if (isTest(from)) return null;
@@ -155,7 +210,7 @@ export function layerViolation(from, to, dynamic = false) {
   if (!source) return null;
   const own = outside[source.layer];
   if (own) {
-    if (target?.layer === source.layer || own.includes(target?.layer)) return null;
+    if (target && (target.layer === source.layer || own.includes(target.layer))) return null;
     const app = target && appLayers.includes(target.layer);
     if (source.layer === "tools" && app && from.startsWith("tools/prebuild/")) return null;
     if (source.layer === "tools" && app) return "of tools/, only the prebuild imports the app";
@@ -169,7 +224,7 @@ export function layerViolation(from, to, dynamic = false) {
   if (appLayers.indexOf(target.layer) < appLayers.indexOf(source.layer)) {
     return `${source.layer} imports nothing of ${titles[target.layer] ?? target.layer}`;
   }
-  if (source.name && target.name && source.name !== target.name) {
+  if (source.layer === "subsystem" && target.layer === "subsystem" && source.name !== target.name) {
     const module = to.slice(`src/${target.name}/`.length).replace(/\.tsx?$/, "");
     if (!entries[target.name]?.includes(module)) {
       return `${target.name}/${module} is internal to ${target.name}/ (its entries: ${entries[target.name]?.join(", ") ?? "none"})`;
@@ -184,58 +239,57 @@ export function layerViolation(from, to, dynamic = false) {
 /**
  * Why an import of a package by `from` breaks the rules, or null. site/ runs in the
  * browser, the service worker, Node and Workers alike, so it imports no package, not even Node's.
+ * @param {string} from
+ * @returns {string | null}
  */
 export function packageViolation(from) {
   if (isTest(from) || placeOf(from)?.layer !== "site") return null;
   return "site/ imports no package";
 }
 
-/** The import cycles of `graph` (module -> imported modules), each as its modules in order. */
+/**
+ * The import cycles of `graph` (module -> imported modules), each as its modules in order.
+ * @param {ReadonlyMap<string, readonly string[]>} graph
+ */
 export function cyclesOf(graph) {
-  // Tarjan's strongly connected components, iterative so that depth is no limit.
-  const index = new Map();
-  const low = new Map();
+  // Tarjan's strongly connected components, iterative so that depth is no limit. A frame holds
+  // its node's index in the walk, its low link, and where the node sits on the stack.
+  const visited = new Set();
+  /** The nodes on the stack, with their indexes. @type {Map<string, number>} */
+  const onStack = new Map();
+  /** @type {string[]} */
   const stack = [];
-  const onStack = new Set();
+  /** @type {string[][]} */
   const cycles = [];
   let next = 0;
-  for (const start of graph.keys()) {
-    if (index.has(start)) continue;
-    const work = [{ node: start, edges: [...(graph.get(start) ?? [])], at: 0 }];
-    index.set(start, next);
-    low.set(start, next);
+  const enter = (/** @type {string} */ node) => {
+    const edges = (graph.get(node) ?? []).values();
+    const frame = { node, edges, index: next, low: next, bottom: stack.length };
+    visited.add(node);
+    onStack.set(node, next);
+    stack.push(node);
     next += 1;
-    stack.push(start);
-    onStack.add(start);
-    while (work.length > 0) {
-      const frame = work[work.length - 1];
-      if (frame.at < frame.edges.length) {
-        const target = frame.edges[frame.at++];
-        if (!index.has(target)) {
-          index.set(target, next);
-          low.set(target, next);
-          next += 1;
-          stack.push(target);
-          onStack.add(target);
-          work.push({ node: target, edges: [...(graph.get(target) ?? [])], at: 0 });
-        } else if (onStack.has(target)) {
-          low.set(frame.node, Math.min(low.get(frame.node), index.get(target)));
-        }
+    return frame;
+  };
+  for (const start of graph.keys()) {
+    if (visited.has(start)) continue;
+    const work = [enter(start)];
+    for (let frame = work.at(-1); frame; frame = work.at(-1)) {
+      const edge = frame.edges.next();
+      if (!edge.done) {
+        const seen = onStack.get(edge.value);
+        if (!visited.has(edge.value)) work.push(enter(edge.value));
+        else if (seen !== undefined) frame.low = Math.min(frame.low, seen);
         continue;
       }
       work.pop();
-      const parent = work[work.length - 1];
-      if (parent) low.set(parent.node, Math.min(low.get(parent.node), low.get(frame.node)));
-      if (low.get(frame.node) !== index.get(frame.node)) continue;
-      const component = [];
-      let member;
-      do {
-        member = stack.pop();
-        onStack.delete(member);
-        component.push(member);
-      } while (member !== frame.node);
+      const parent = work.at(-1);
+      if (parent) parent.low = Math.min(parent.low, frame.low);
+      if (frame.low !== frame.index) continue;
+      const component = stack.splice(frame.bottom);
+      for (const member of component) onStack.delete(member);
       const selfImport = graph.get(frame.node)?.includes(frame.node);
-      if (component.length > 1 || selfImport) cycles.push(component.reverse());
+      if (component.length > 1 || selfImport) cycles.push(component);
     }
   }
   return cycles;

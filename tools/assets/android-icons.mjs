@@ -7,19 +7,22 @@ import { dirname } from "node:path";
 import sharp from "sharp";
 import { palettePng, rasterise, readSvg, write } from "./render.mjs";
 
+/** @import { Sharp } from "sharp" */
+/** @import { Written } from "./render.mjs" */
+
 const res = "android/app/src/main/res";
 
 /** Android's densities and their scale over mdpi. */
 export const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-/** [file under res/<folder>-<density>/, size in dp] of every picture made here. */
-export const androidPictures = [
+/** [folder, file under res/<folder>-<density>/, size in dp] of every picture made here. */
+export const androidPictures = /** @type {const} */ ([
   ["mipmap", "ic_launcher.png", 48],
   ["mipmap", "ic_launcher_round.png", 48],
   ["mipmap", "ic_launcher_foreground.png", 108],
   ["mipmap", "ic_launcher_monochrome.png", 108],
   ["drawable", "splash_icon.png", 288],
-];
+]);
 
 /**
  * The plate's gold ring spans 392 of icon.svg's 512 units. At 80 % of the canvas it stays inside
@@ -38,17 +41,29 @@ const templateLeftovers = [
   ),
 ];
 
-/** icon.svg without its full-bleed background (the adaptive icon's own layer gives that). */
+/**
+ * icon.svg without its full-bleed background (the adaptive icon's own layer gives that).
+ * @param {string} svg
+ */
 function withoutBackground(svg) {
   return svg.replace(/<rect[^>]*fill="url\(#glow\)"[^>]*\/>/, "");
 }
 
-/** And without the halo, a soft glow that a one-colour layer would draw as a blob. */
+/**
+ * And without the halo, a soft glow that a one-colour layer would draw as a blob.
+ * @param {string} svg
+ */
 function lineArt(svg) {
   return withoutBackground(svg).replace(/<circle[^>]*fill="url\(#halo\)"[^>]*\/>/, "");
 }
 
-/** The cup from que.svg on a plate, centred on a transparent canvas of `size` pixels. */
+/**
+ * The cup from que.svg on a plate, centred on a transparent canvas of `size` pixels.
+ * @param {string} plate the plate's SVG
+ * @param {string} cup the cup's SVG
+ * @param {number} size
+ * @param {number} share the plate's width as a share of the canvas
+ */
 async function emblem(plate, cup, size, share) {
   const plateSize = Math.round(size * share);
   const offset = Math.round((size - plateSize) / 2);
@@ -71,7 +86,10 @@ async function emblem(plate, cup, size, share) {
     .png();
 }
 
-/** A one-colour layer: Android reads only its alpha and tints it with the wallpaper's colour. */
+/**
+ * A one-colour layer: Android reads only its alpha and tints it with the wallpaper's colour.
+ * @param {Sharp} image
+ */
 async function monochrome(image) {
   const { data, info } = await sharp(await image.toBuffer())
     .ensureAlpha()
@@ -81,7 +99,13 @@ async function monochrome(image) {
   return sharp(data, { raw: info }).png();
 }
 
-/** The whole icon, for launchers without adaptive icons: the full plate, cut to `shape`. */
+/**
+ * The whole icon, for launchers without adaptive icons: the full plate, cut to `shape`.
+ * @param {string} plate the plate's SVG
+ * @param {string} cup the cup's SVG
+ * @param {number} size
+ * @param {"square" | "round"} shape
+ */
 async function legacyIcon(plate, cup, size, shape) {
   const mask =
     shape === "round"
@@ -100,9 +124,11 @@ async function legacyIcon(plate, cup, size, shape) {
     .png();
 }
 
+/** @param {string} root */
 export async function buildAndroidIcons(root) {
   const plate = await readSvg(`${root}/assets-src/icon.svg`);
   const cup = await readSvg(`${root}/assets-src/que.svg`);
+  /** @type {Record<(typeof androidPictures)[number][1], (px: number) => Promise<Sharp>>} */
   const make = {
     "ic_launcher.png": (px) => legacyIcon(plate, cup, px, "square"),
     "ic_launcher_round.png": (px) => legacyIcon(plate, cup, px, "round"),
@@ -111,6 +137,7 @@ export async function buildAndroidIcons(root) {
       monochrome(await emblem(lineArt(plate), cup, px, plateShare)),
     "splash_icon.png": (px) => emblem(withoutBackground(plate), cup, px, plateShare),
   };
+  /** @type {Written[]} */
   const sizes = [];
   for (const [density, scale] of Object.entries(densities)) {
     for (const [folder, file, dp] of androidPictures) {

@@ -12,22 +12,27 @@ import { buildPreviews } from "./previews.mjs";
 import { buildScreenshots } from "./screenshots.mjs";
 import { buildSounds } from "./sounds.mjs";
 
+/** @typedef {(root: string) => Promise<import("./render.mjs").Written[]>} Stage */
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
-const stages = {
-  images: buildImages,
-  icons: async (root) => [...(await buildIcons(root)), ...(await buildAndroidIcons(root))],
-  sounds: buildSounds,
-  fonts: buildFonts,
-  previews: buildPreviews,
-};
-const onDemand = { screenshots: buildScreenshots };
+// Maps, not objects: a stage's name comes from the command line, and "toString" is no stage.
+/** @type {Map<string, Stage>} */
+const stages = new Map([
+  ["images", buildImages],
+  ["icons", async (root) => [...(await buildIcons(root)), ...(await buildAndroidIcons(root))]],
+  ["sounds", buildSounds],
+  ["fonts", buildFonts],
+  ["previews", buildPreviews],
+]);
+/** @type {Map<string, Stage>} */
+const onDemand = new Map([["screenshots", buildScreenshots]]);
 
 const chosen = process.argv.slice(2);
-for (const name of chosen.length ? chosen : Object.keys(stages)) {
-  const stage = stages[name] ?? onDemand[name];
+for (const name of chosen.length ? chosen : stages.keys()) {
+  const stage = stages.get(name) ?? onDemand.get(name);
   if (!stage)
     throw new Error(
-      `Unknown stage "${name}"; use ${[...Object.keys(stages), ...Object.keys(onDemand)].join(", ")}`,
+      `Unknown stage "${name}"; use ${[...stages.keys(), ...onDemand.keys()].join(", ")}`,
     );
   const sizes = await stage(root);
   console.log(`${name}: ${sizes.length} files`);

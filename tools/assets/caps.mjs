@@ -7,14 +7,18 @@ import sharp from "sharp";
 import { mp3Info } from "./mp3.mjs";
 import { screenshotSize, screenshots } from "./screenshot-list.mjs";
 
-const KB = 1000;
-const previews = Array.from({ length: 99 }, (_, i) => [
-  `public/preview/que_${i + 1}.png`,
-  25 * KB,
-  [1200, 630],
-]);
+/** @typedef {[file: string, maxBytes: number, size: [number, number] | null]} Cap */
 
-/** [file, max bytes, [width, height] of a picture or [min, max] seconds of a sound, or null] */
+const KB = 1000;
+const previews = Array.from(
+  { length: 99 },
+  /** @returns {Cap} */ (_, i) => [`public/preview/que_${i + 1}.png`, 25 * KB, [1200, 630]],
+);
+
+/**
+ * [file, max bytes, [width, height] of a picture or [min, max] seconds of a sound, or null]
+ * @type {Cap[]}
+ */
 const CAPS = [
   ["public/assets/images/bg_1.png", 30 * KB, null],
   ["public/assets/images/que1.png", 12 * KB, [240, 320]],
@@ -31,25 +35,39 @@ const CAPS = [
   ["public/icons/favicon-48.png", 4 * KB, [48, 48]],
   ["public/favicon.svg", 4 * KB, null],
   ["public/preview/home.png", 25 * KB, [1200, 630]],
-  ...screenshots.map((shot) => [
-    `public/screenshots/${shot.file}`,
-    200 * KB,
-    [screenshotSize.width, screenshotSize.height],
-  ]),
+  ...screenshots.map(
+    /** @returns {Cap} */ (shot) => [
+      `public/screenshots/${shot.file}`,
+      200 * KB,
+      [screenshotSize.width, screenshotSize.height],
+    ],
+  ),
   ...previews,
 ];
 
-/** The woff2 files of the display face's casting cut, named in fonts.css: the first view's fonts. */
+/**
+ * The woff2 files of the display face's casting cut, named in fonts.css: the first view's fonts.
+ * None when the stylesheet has no face, which the caps report.
+ * @param {string} root
+ */
 function castingFonts(root) {
   const css = readFileSync(resolve(root, "src/app/fonts.css"), "utf8");
-  const faces = css
-    .match(/@font-face\s*{[^}]*}/g)
-    .filter((face) => face.includes('font-family: "Androgyne Casting"'));
-  return faces.map((face) => resolve(root, "src/app", /url\("([^"]+)"\)/.exec(face)[1]));
+  const faces = (css.match(/@font-face\s*{[^}]*}/g) ?? []).filter((face) =>
+    face.includes('font-family: "Androgyne Casting"'),
+  );
+  return faces.map((face) => {
+    const file = /url\("([^"]+)"\)/.exec(face)?.[1];
+    if (file === undefined) throw new Error(`fonts.css: no url("…") in ${face}`);
+    return resolve(root, "src/app", file);
+  });
 }
 
-/** What breaks a cap or a size, one line each; empty when all holds. */
+/**
+ * What breaks a cap or a size, one line each; empty when all holds.
+ * @param {string} root
+ */
 export async function capProblems(root) {
+  /** @type {string[]} */
   const problems = [];
   for (const [file, max, size] of CAPS) {
     const path = resolve(root, file);
@@ -80,6 +98,10 @@ export async function capProblems(root) {
   return problems;
 }
 
+/**
+ * Reports the problems on the console; true when there are none.
+ * @param {string} root
+ */
 export async function checkCaps(root) {
   const problems = await capProblems(root);
   for (const problem of problems) console.error(`cap: ${problem}`);

@@ -6,6 +6,8 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import subsetFont from "subset-font";
 
+/** @import { Written } from "./render.mjs" */
+
 /** Every text that the casting screen shows in the display face. */
 export const castingTexts = ["Lắc mạnh để kavelo may mắn", "Cố lên, sắp được rồi"];
 
@@ -14,7 +16,10 @@ const readingScreenTexts = ["Quẻ 0123456789", "Chia sẻ"];
 
 const SUBSETS = ["latin", "vietnamese"];
 
-/** The readings' texts as the screen draws them (tags dropped) with the screen's own labels. */
+/**
+ * The readings' texts as the screen draws them (tags dropped) with the screen's own labels.
+ * @param {string} root
+ */
 export async function readingTexts(root) {
   const data = JSON.parse(await readFile(`${root}/public/assets/data.json`, "utf8"));
   const texts = [...readingScreenTexts];
@@ -26,10 +31,26 @@ export async function readingTexts(root) {
   return texts.join("");
 }
 
+/**
+ * @param {string} root
+ * @param {string} subset
+ * @param {number} weight
+ */
 const sourceFile = (root, subset, weight) =>
   `${root}/node_modules/@fontsource/dancing-script/files/dancing-script-${subset}-${weight}-normal.woff2`;
 
-/** The cuts to make: where each goes, from which file of the face, with which texts. */
+/**
+ * @typedef {object} FontCut
+ * @property {string} file where the cut goes
+ * @property {string} source the face's file that it is cut from
+ * @property {string} text the characters it keeps
+ */
+
+/**
+ * The cuts to make: where each goes, from which file of the face, with which texts.
+ * @param {string} root
+ * @returns {Promise<FontCut[]>}
+ */
 export async function fontCuts(root) {
   const reading = await readingTexts(root);
   return SUBSETS.flatMap((subset) => [
@@ -46,12 +67,15 @@ export async function fontCuts(root) {
   ]);
 }
 
+/** @param {FontCut} cut */
 export const cutFont = async ({ source, text }) =>
   subsetFont(await readFile(source), text, { targetFormat: "woff2" });
 
+/** @param {string} root */
 export async function buildFonts(root) {
   await mkdir(`${root}/src/app/fonts`, { recursive: true });
   await mkdir(`${root}/src/readings/fonts`, { recursive: true });
+  /** @type {Written[]} */
   const sizes = [];
   for (const cut of await fontCuts(root)) {
     const font = await cutFont(cut);

@@ -1,9 +1,20 @@
 // Background, shaking-cup poses and dragon frame, rendered from the SVGs in assets-src/.
 import { palettePng, rasterise, readSvg, write } from "./render.mjs";
 
+/** @import { Written } from "./render.mjs" */
+
+/**
+ * @typedef {object} Pose the transforms of the cup drawing's parts; "" or none leaves one as drawn
+ * @property {string} cup
+ * @property {string} back
+ * @property {string} front
+ * @property {string} [shadow]
+ */
+
 /**
  * The cup poses, cycled by the app every 500 ms. The cup turns about its middle, as if
  * held in a shaking hand; the sticks lag behind the cup by a few units, so they rattle.
+ * @type {readonly Pose[]}
  */
 const QUE_POSES = [
   { cup: "rotate(-12 120 250)", back: "translate(2 -5)", front: "translate(1 2)" },
@@ -17,7 +28,12 @@ const QUE_POSES = [
   },
 ];
 
-/** Adds a transform attribute to the element with the given id. */
+/**
+ * Adds a transform attribute to the element with the given id.
+ * @param {string} svg
+ * @param {string} id
+ * @param {string | undefined} transform
+ */
 function withTransform(svg, id, transform) {
   if (!transform) return svg;
   const tagged = svg.replace(`id="${id}"`, `id="${id}" transform="${transform}"`);
@@ -25,6 +41,10 @@ function withTransform(svg, id, transform) {
   return tagged;
 }
 
+/**
+ * @param {string} svg
+ * @param {Pose} pose
+ */
 function quePose(svg, pose) {
   let posed = withTransform(svg, "cup", pose.cup);
   posed = withTransform(posed, "sticks-back", pose.back);
@@ -32,10 +52,14 @@ function quePose(svg, pose) {
   return withTransform(posed, "shadow", pose.shadow);
 }
 
-/** Builds the pictures; returns [path, bytes] pairs. */
+/**
+ * Builds the pictures; returns [path, bytes] pairs.
+ * @param {string} root
+ */
 export async function buildImages(root) {
-  const src = (name) => readSvg(`${root}/assets-src/${name}`);
-  const out = (name) => `${root}/public/assets/images/${name}`;
+  const src = (/** @type {string} */ name) => readSvg(`${root}/assets-src/${name}`);
+  const out = (/** @type {string} */ name) => `${root}/public/assets/images/${name}`;
+  /** @type {Written[]} */
   const sizes = [];
 
   const bg = await src("bg.svg");

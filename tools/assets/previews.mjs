@@ -9,17 +9,23 @@ import { readFile } from "node:fs/promises";
 import sharp from "sharp";
 import { palettePng, rasterise, readSvg, write } from "./render.mjs";
 
+/** @import { Written } from "./render.mjs" */
+
 const FONT = "DejaVu Sans Bold";
 const FONT_FILE = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
 const NAME_SIZE = 104;
 const NAME_WIDTH = 650;
 const CUP = { left: 98, top: 84, width: 315, height: 420 };
 
+/** @param {string} text */
 function escapeXml(text) {
   return text.replace(/[<>&"']/g, (c) => `&#${c.codePointAt(0)};`);
 }
 
-/** The largest font size up to NAME_SIZE at which `name` fits NAME_WIDTH, measured with Pango. */
+/**
+ * The largest font size up to NAME_SIZE at which `name` fits NAME_WIDTH, measured with Pango.
+ * @param {string} name
+ */
 async function nameSize(name) {
   const { width } = await sharp({
     text: { text: escapeXml(name), font: `${FONT} ${NAME_SIZE}`, dpi: 72 },
@@ -27,13 +33,20 @@ async function nameSize(name) {
   return Math.min(NAME_SIZE, Math.floor((NAME_SIZE * NAME_WIDTH) / width));
 }
 
-/** The picture from its filled-in template, with the bamboo cup on its left. */
+/**
+ * The picture from its filled-in template, with the bamboo cup on its left.
+ * @param {string} svg
+ * @param {Buffer} cup the cup's PNG
+ * @param {string} path
+ * @returns {Promise<Written>}
+ */
 async function preview(svg, cup, path) {
   const base = await rasterise(svg, 1200, 630).png().toBuffer();
   const picture = sharp(base).composite([{ input: cup, left: CUP.left, top: CUP.top }]);
   return [path, await write(palettePng(picture, { quality: 60 }), path)];
 }
 
+/** @param {string} root */
 export async function buildPreviews(root) {
   if (!existsSync(FONT_FILE))
     throw new Error(`Previews need ${FONT_FILE}: apt-get install fonts-dejavu-core`);
@@ -46,6 +59,7 @@ export async function buildPreviews(root) {
   const cup = await rasterise(await readSvg(`${root}/assets-src/que.svg`), CUP.width, CUP.height)
     .png()
     .toBuffer();
+  /** @type {Written[]} */
   const sizes = [];
   const fitted = new Map();
   for (let n = 1; n <= 99; n++) {

@@ -1,4 +1,8 @@
 // Seeded PRNG (mulberry32), so the synthesised sounds come out the same on every build.
+/**
+ * @param {number} seed
+ * @returns {() => number} uniform numbers in [0, 1)
+ */
 export function prng(seed) {
   let a = seed >>> 0;
   return () => {
@@ -10,7 +14,12 @@ export function prng(seed) {
   };
 }
 
-/** A uniform number in [lo, hi). */
+/**
+ * A uniform number in [lo, hi).
+ * @param {() => number} random
+ * @param {number} lo
+ * @param {number} hi
+ */
 export function between(random, lo, hi) {
   return lo + (hi - lo) * random();
 }

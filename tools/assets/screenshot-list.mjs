@@ -1,7 +1,18 @@
 // The web app manifest's screenshots: which screens, at which size. Made by screenshots.mjs,
 // named in the manifest by vite.config.ts, checked by caps.mjs.
 
-/** The shots, in the manifest's order: file, page, and what shows once the app has drawn it. */
+/**
+ * @typedef {object} Screenshot
+ * @property {string} file
+ * @property {string} path
+ * @property {string} ready what shows once the app has drawn the screen
+ * @property {string} label
+ */
+
+/**
+ * The shots, in the manifest's order: file, page, and what shows once the app has drawn it.
+ * @type {readonly Screenshot[]}
+ */
 export const screenshots = [
   {
     file: "casting.png",

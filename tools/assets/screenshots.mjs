@@ -8,16 +8,20 @@ import { launchBrowser } from "../budgets.mjs";
 import { palettePng, write } from "./render.mjs";
 import { screenshotSize, screenshots } from "./screenshot-list.mjs";
 
+/** @import { Written } from "./render.mjs" */
+
 // The ads' remote values switched off, so that no test ad is in the pictures.
 const noAds = {
   main_banner: JSON.stringify({ enable: false }),
   splash_interstitial: JSON.stringify({ enable: false }),
 };
 
+/** @param {string} root */
 export async function buildScreenshots(root) {
   const dist = `${root}/dist`;
   if (!existsSync(`${dist}/index.html`)) throw new Error("Screenshots need a build: npm run build");
   const [server, browser] = await Promise.all([serveBuild(dist), launchBrowser()]);
+  /** @type {Written[]} */
   const sizes = [];
   try {
     const context = await browser.newContext({
@@ -28,6 +32,7 @@ export async function buildScreenshots(root) {
     await context.route("**/remote-config.json", (route) => route.fulfill({ json: noAds }));
     const page = await context.newPage();
     // A first launch fetches and activates the values; the next one draws with them.
+    /** @type {Promise<void>} */
     const activated = new Promise((resolve) => {
       page.on("console", (message) => {
         if (message.text().includes('"op":"fetchAndActivate"')) resolve();

@@ -6,24 +6,43 @@ import { between, prng } from "./prng.mjs";
 
 const SECONDS = 0.8;
 
-/** Adds a click: a few damped sine modes with a breath of noise at the strike. */
+/**
+ * @typedef {object} Click
+ * @property {number} freq the lowest mode's frequency, in Hz
+ * @property {number} decay its decay time, in s
+ * @property {number} gain
+ * @property {readonly number[]} modes the modes' frequencies as ratios to `freq`
+ */
+
+/**
+ * Adds a click: a few damped sine modes with a breath of noise at the strike.
+ * @param {Float32Array} out
+ * @param {() => number} random
+ * @param {number} start in s
+ * @param {Click} click
+ */
 function click(out, random, start, { freq, decay, gain, modes }) {
   const first = Math.floor(start * SAMPLE_RATE);
-  const length = Math.min(out.length - first, Math.ceil(decay * 7 * SAMPLE_RATE));
+  const samples = out.subarray(first, first + Math.ceil(decay * 7 * SAMPLE_RATE));
   const parts = modes.map((ratio) => ({
     w: (2 * Math.PI * freq * ratio * between(random, 0.97, 1.03)) / SAMPLE_RATE,
     phase: between(random, 0, 2 * Math.PI),
     amp: 1 / ratio,
     decay: decay / ratio ** 0.5,
   }));
-  for (let i = 0; i < length; i++) {
+  for (const [i, sample] of samples.entries()) {
     const t = i / SAMPLE_RATE;
     let s = i < 40 ? (random() * 2 - 1) * 0.6 * (1 - i / 40) : 0;
     for (const p of parts) s += p.amp * Math.exp(-t / p.decay) * Math.sin(p.w * i + p.phase);
-    out[first + i] += gain * s;
+    samples[i] = sample + gain * s;
   }
 }
 
+/**
+ * @param {Float32Array} out
+ * @param {() => number} random
+ * @param {number} at in s
+ */
 function wallHit(out, random, at) {
   click(out, random, at, {
     freq: between(random, 520, 950),
@@ -33,6 +52,11 @@ function wallHit(out, random, at) {
   });
 }
 
+/**
+ * @param {Float32Array} out
+ * @param {() => number} random
+ * @param {number} at in s
+ */
 function stickHit(out, random, at) {
   click(out, random, at, {
     freq: between(random, 1900, 4200),
@@ -42,7 +66,14 @@ function stickHit(out, random, at) {
   });
 }
 
-/** The clicks of one swing: dense in the middle of the swing, sparse at its ends. */
+/**
+ * The clicks of one swing: dense in the middle of the swing, sparse at its ends.
+ * @param {Float32Array} out
+ * @param {() => number} random
+ * @param {number} from in s
+ * @param {number} to in s
+ * @param {number} count
+ */
 function swing(out, random, from, to, count) {
   for (let k = 0; k < count; k++) {
     // Two averaged uniforms cluster the hits toward the middle of the swing.
@@ -52,7 +83,10 @@ function swing(out, random, from, to, count) {
   }
 }
 
-/** A soft two-pole resonance around the cup's hollow note, mixed under the dry clicks. */
+/**
+ * A soft two-pole resonance around the cup's hollow note, mixed under the dry clicks.
+ * @param {Float32Array} dry
+ */
 function cupBody(dry, freq = 780, q = 6) {
   const w = (2 * Math.PI * freq) / SAMPLE_RATE;
   const alpha = Math.sin(w) / (2 * q);
@@ -63,10 +97,10 @@ function cupBody(dry, freq = 780, q = 6) {
   ];
   const out = new Float32Array(dry.length);
   let [x1, x2, y1, y2] = [0, 0, 0, 0];
-  for (let i = 0; i < dry.length; i++) {
-    const y = b0 * dry[i] - b0 * x2 - a1 * y1 - a2 * y2;
-    [x2, x1, y2, y1] = [x1, dry[i], y1, y];
-    out[i] = dry[i] + 0.8 * y;
+  for (const [i, x] of dry.entries()) {
+    const y = b0 * x - b0 * x2 - a1 * y1 - a2 * y2;
+    [x2, x1, y2, y1] = [x1, x, y1, y];
+    out[i] = x + 0.8 * y;
   }
   return out;
 }
@@ -81,7 +115,7 @@ export function synthLac(seed = 20250129) {
   swing(dry, random, 0.4, 0.7, 38);
   const wet = cupBody(dry);
   // Fade the last 60 ms so the sound ends in silence, not on a cut.
-  const fade = Math.round(0.06 * SAMPLE_RATE);
-  for (let i = 0; i < fade; i++) wet[wet.length - 1 - i] *= i / fade;
+  const tail = wet.subarray(-Math.round(0.06 * SAMPLE_RATE));
+  for (const [i, s] of tail.entries()) tail[i] = s * ((tail.length - 1 - i) / tail.length);
   return wet;
 }

@@ -9,9 +9,14 @@ const SOUNDS = [
   { file: "success.mp3", synth: synthSuccess, kbps: 112 },
 ];
 
+/**
+ * Builds the sounds; returns [path, bytes] pairs.
+ * @param {string} root
+ */
 export async function buildSounds(root) {
   const dir = `${root}/public/assets/sounds`;
   await mkdir(dir, { recursive: true });
+  /** @type {import("./render.mjs").Written[]} */
   const sizes = [];
   for (const { file, synth, kbps } of SOUNDS) {
     const mp3 = encodeMp3(synth(), kbps);
