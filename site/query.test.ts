@@ -25,7 +25,12 @@ describe("readingKey and decodableUrl", () => {
     ["que=%zz", undefined, ""],
     ["que=%E0%A4%A", undefined, ""],
     ["que=%E0%A4", undefined, ""],
+    // The UTF-8 form of a surrogate (U+D800 to U+DFFF) is no UTF-8; the characters around are.
+    ["que=%ED%9F%BF", "\ud7ff", "que=%ED%9F%BF"],
     ["que=%ED%A0%80", undefined, ""],
+    ["que=%ED%AF%BF", undefined, ""],
+    ["que=%ED%BF%BF", undefined, ""],
+    ["que=%EE%80%80", "\ue000", "que=%EE%80%80"],
     ["que=7&que=%zz", undefined, ""],
     ["que=%zz&que=7", "7", "que=7"],
     ["%zz=1&que=7", "7", "que=7"],

@@ -186,6 +186,35 @@ describe("service worker", { timeout: 120_000 }, () => {
     await context.close();
   });
 
+  it("a navigation to a file gets the file, from the network or the precache, never a page", async () => {
+    const server = await switchableServer(copyOfBuild());
+    const { page, context } = await openApp(suite.browser, `${server.origin}/`, {
+      serviceWorkers: "allow",
+    });
+    await controlled(page);
+    const open = async (path: string) => {
+      const response = await page.goto(`${server.origin}${path}`);
+      return { text: (await response?.text()) ?? "", fromWorker: response?.fromServiceWorker() };
+    };
+    // Not precached: the worker passes them to the network.
+    const robots = await open("/robots.txt");
+    // The server writes the Sitemap line: the file came from it.
+    expect(robots.text).toMatch(/User-agent: \*\nAllow: \/\n(?:.*\n)*Sitemap: /);
+    expect(robots.fromWorker).toBe(false);
+    const remote = await open("/remote-config.json");
+    expect(JSON.parse(remote.text)).toHaveProperty("share_info");
+    await server.close();
+    // Precached: the worker answers them itself, offline.
+    const manifest = await open("/manifest.webmanifest");
+    expect(manifest).toMatchObject({ fromWorker: true });
+    expect(JSON.parse(manifest.text)).toMatchObject({ name: "Kavelo", start_url: "/" });
+    const readings = await open("/assets/data.json");
+    expect(readings.fromWorker).toBe(true);
+    expect(JSON.parse(readings.text)["42"]).toMatchObject({ qname: data["42"]?.qname });
+    await expect(page.goto(`${server.origin}/robots.txt`)).rejects.toThrow();
+    await context.close();
+  });
+
   it("a new deployment takes over at the next launch, and not while another window is open", async () => {
     const server = await switchableServer(copyOfBuild());
     const url = `${server.origin}/`;

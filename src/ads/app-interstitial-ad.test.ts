@@ -120,6 +120,21 @@ describe("AppInterstitialAd", () => {
     expect(loads()).toHaveLength(1);
   });
 
+  it("a load starts the count of failed loads again: after fail, load, fail, loading goes on", () => {
+    const pacer = startUp('{"enable":true,"ad_unit_id_android":"int/1","fail_time_to_stop":2}');
+    admob.failInterstitial(new AdError(3, "No fill."));
+    pacer.run();
+    const ad = admob.fillInterstitial();
+    pacer.show();
+    admob.fullScreenCallbacks.get(ad)?.onAdDismissedFullScreenContent(ad);
+    admob.failInterstitial(new AdError(3, "No fill."));
+    expect(pacer.failedLoadCount).toBe(1);
+    // Two failures with fail_time_to_stop 2, but not in a row.
+    pacer.run();
+    expect(loads()).toHaveLength(4);
+    expect(pacer.isLoading).toBe(true);
+  });
+
   it("after a failed show, logs it under AdMob, disposes it and loads nothing more", () => {
     const pacer = startUp('{"enable":true,"ad_unit_id_android":"int/1"}');
     const ad = admob.fillInterstitial();

@@ -127,6 +127,19 @@ describe("soQue", () => {
   ])("for %s is %j", (_case, args, expected) => {
     expect(soQueOf(args)).toBe(expected);
   });
+
+  // The 99th and 100th characters of a long text: a high surrogate (U+D800 to U+DBFF) last would
+  // be half a character.
+  it.each([
+    ["U+D7FF last", 100, "7\ud7ff"],
+    ["U+D800 last, the first high surrogate,", 99, "7\ud800\udc00"],
+    ["U+DBFF last, the last high surrogate,", 99, "7\udbff\udfff"],
+    ["a lone U+DC00 last", 100, "7\udc00"],
+    ["a whole pair", 100, "\ud83d\ude00"],
+  ])("cuts a long text with %s at the cut to %i characters", (_case, length, atCut) => {
+    const text = `${"7".repeat(98)}${atCut}x`;
+    expect(soQueOf({ que: text })).toBe(text.slice(0, length));
+  });
 });
 
 describe("XemQuePage", () => {

@@ -76,6 +76,19 @@ describe("parseJson", () => {
     expect(number).toMatchObject({ source: text, isInteger, value });
   });
 
+  // RFC 8259 leaves U+0020 and above raw in a string; below that, a character must be escaped.
+  it.each([
+    ["U+0000", "\u0000", "refused"],
+    ["U+001F, the last character that must be escaped,", "\u001f", "refused"],
+    ["U+0020, the first character that may stand raw,", " ", "read"],
+    ["U+007F, which JSON leaves raw,", "\u007f", "read"],
+  ])("in a string or a key, %s raw is %s", (_case, char, kind) => {
+    for (const text of [`"a${char}"`, `{"${char}":1}`]) {
+      expect(outcome(() => plain(parseJson(text)))).toEqual(outcome(() => JSON.parse(text)));
+      expect(outcome(() => parseJson(text))).toHaveProperty(kind === "read" ? "value" : "refused");
+    }
+  });
+
   it("keeps an object's keys in text order", () => {
     const object = parseJson('{"b":1,"a":2,"c":{"z":0,"y":1}}');
     expect(object instanceof Map && [...object.keys()]).toEqual(["b", "a", "c"]);

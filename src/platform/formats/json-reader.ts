@@ -1,6 +1,7 @@
 // A JSON reader that keeps each number's source text. JSON.parse turns 320, 320.0 and 3.2e2 into
-// the same number, and its reviver only sees the source text on newer engines (not on Node 20),
-// so readers that must tell an integer from a decimal use this one, in tests and in the browser.
+// the same number; its reviver is handed the source text only from Chrome 114, Safari 18.4 and
+// Firefox 135 (and Node 21) on, later than the ES2022 browsers the build targets. So readers that
+// must tell an integer from a decimal use this one, in tests and in the browser.
 // It reads remote values, so it scans each character once and keeps its own stack of open
 // containers: its time is linear and its call depth constant, whatever the input.
 

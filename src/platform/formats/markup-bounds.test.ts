@@ -35,6 +35,39 @@ describe("boundMarkup", () => {
     expect(html.length).toBe(maxMarkupLength);
   });
 
+  it("keeps a fragment of exactly the bound's length, and cuts one character more", () => {
+    const html = `<b>${"a".repeat(maxMarkupLength - 7)}</b>`;
+    expect(boundMarkup(html)).toEqual({ html, cut: false });
+    expect(boundMarkup(`${html}!`)).toEqual({ html, cut: true });
+  });
+
+  // A start tag inside a quoted value is text: counted, it would be cut at the bound.
+  const deep = "<b>".repeat(maxMarkupDepth + 1);
+  it.each([
+    ["a single-quoted value", `<i title='${deep}'>x</i>`],
+    ["a double-quoted value", `<i title="${deep}">x</i>`],
+    ["a single-quoted value after spaces", `<i title = \n'${deep}'>x</i>`],
+    ["a single-quoted value that holds a double quote", `<i title='"${deep}'>x</i>`],
+    ["a double-quoted value that holds a single quote", `<i title="'${deep}">x</i>`],
+  ])("reads the start tags in %s as text", (_, html) => {
+    expect(boundMarkup(html)).toEqual({ html, cut: false });
+  });
+
+  // Void elements hold nothing: more of them than the depth bound open nothing.
+  it.each([
+    ..."area base br col embed hr img input link meta param source track wbr".split(" "),
+    "BR",
+    "Img",
+  ])("keeps any number of <%s> start tags", (tag) => {
+    const html = `${`<${tag}>`.repeat(maxMarkupDepth + 1)}text`;
+    expect(boundMarkup(html)).toEqual({ html, cut: false });
+  });
+
+  it.each(["brx", "imgs", "source-x"])("counts <%s> start tags as open elements", (tag) => {
+    const bounded = boundMarkup(`${`<${tag}>`.repeat(maxMarkupDepth + 1)}text`);
+    expect(bounded).toEqual({ html: `${`<${tag}>`.repeat(maxMarkupDepth)}text`, cut: true });
+  });
+
   it.each([
     ["100,000 levels", nested(100_000)],
     ["unclosed tags", "<b x='".repeat(20_000)],
