@@ -9,8 +9,9 @@ const data = JSON.parse(readFileSync(dataPath, "utf8")) as Record<string, Record
 const keys = Array.from({ length: 99 }, (_, i) => String(i + 1));
 const entries = keys.map((key) => [key, data[key] ?? {}] as const);
 
-// One scale, best first; each head names its grade and its step on this scale.
+// One scale, best first; each head names its grade and its step on this scale, in words.
 const grades = ["Đại cát", "Thượng cát", "Trung cát", "Tiểu cát", "Trung bình", "Hạ", "Hạ hạ"];
+const steps = ["nhất", "hai", "ba", "tư", "năm", "sáu", "bảy"];
 // Every reading speaks to the first five, in this order; the others only where they apply.
 const topics = [
   "Gia đạo",
@@ -31,7 +32,7 @@ const topics = [
  */
 function outline(description: string) {
   const paragraphs = description.split("\n");
-  const head = /^<p><b>Quẻ ([^<>]+)<\/b> · bậc (\d) trong 7<br>[^<>]+<\/p>$/.exec(
+  const head = /^<p><b>Quẻ ([^<>]+)<\/b> · thứ (\p{L}+) trong bảy bậc<br>[^<>]+<\/p>$/u.exec(
     paragraphs[0] ?? "",
   );
   const comment = /^<p><b>Lời bàn:<\/b> ([^<>]+)<\/p>$/.exec(paragraphs[1] ?? "")?.[1] ?? null;
@@ -45,7 +46,7 @@ function outline(description: string) {
     .map((p) => /^<p><b>([^<>:]+):<\/b> [^<>]+<\/p>$/.exec(p)?.[1] ?? `not a topic: ${p}`);
   return {
     grade: head?.[1] ?? null,
-    step: head ? Number(head[2]) : null,
+    step: head ? steps.indexOf(head[2] ?? "") + 1 : null,
     comment,
     source,
     labels,
@@ -56,7 +57,7 @@ function outline(description: string) {
 /** A paragraph's own words: its text without tags and without its label. */
 const sectionWords = (paragraph: string) =>
   syllables(
-    paragraph.replace(/<[^>]*>/g, " ").replace(/^\s*(Quẻ [^·]+· bậc \d trong 7|[^:]+:)/, ""),
+    paragraph.replace(/<[^>]*>/g, " ").replace(/^\s*(Quẻ [^·]+· thứ \S+ trong bảy bậc|[^:]+:)/, ""),
   );
 
 /** The syllables of a line of Vietnamese: its words, punctuation aside. */
