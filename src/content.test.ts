@@ -81,9 +81,13 @@ const nearRhymes = new Map([
   ["ênh", "anh"],
 ]);
 
+/** A syllable without its tone: two syllables alike but for it make no true rhyme. */
+const toneless = (syllable: string) =>
+  syllable.toLowerCase().normalize("NFD").replace(toneMarks, "").normalize("NFC");
+
 /** The part of a syllable that rhymes: without its tone, initial consonant and glide. */
 function rime(syllable: string): string {
-  const bare = syllable.toLowerCase().normalize("NFD").replace(toneMarks, "").normalize("NFC");
+  const bare = toneless(syllable);
   if (bare === "gi") return "i";
   const core = bare
     .replace(/^(ngh|ng|nh|ch|tr|th|ph|kh|gh|gi(?=[aăâeêioôơuưy])|qu|[bcdđghklmnprstvx])/, "")
@@ -107,7 +111,8 @@ function rhymeChain(words: string[][]): string[] {
  * How a verse breaks the six-eight (lục bát) form, one text per fault: six syllables then eight;
  * level tones on the 2nd, 6th and 8th syllable and an oblique one on the 4th; the 6th of a six
  * line rhyming with the 6th of the eight line after it, whose 8th rhymes with the next six line's 6th;
- * no syllable twice in that chain.
+ * a rhyme made by more than a change of tone; an eight line's 6th and 8th not rhyming with each
+ * other; no syllable twice in that chain.
  */
 function verseFaults(verse: string): string[] {
   const lines = verse.split("\n");
@@ -125,8 +130,16 @@ function verseFaults(verse: string): string[] {
       faults.push(`punctuation: ${line}`);
     // Rhymes are looked for only between lines of the right length.
     const [rhyme, last] = [words[i - 1]?.[length(i) === 6 ? 7 : 5], words[i]?.[5]];
-    if (sound(i - 1) && sound(i) && rhyme && last && rime(rhyme) !== rime(last))
-      faults.push(`rhyme ${rhyme}/${last}: ${line}`);
+    if (sound(i - 1) && sound(i) && rhyme && last) {
+      if (rime(rhyme) !== rime(last)) faults.push(`rhyme ${rhyme}/${last}: ${line}`);
+      // The same syllable with another tone (a word twice is the chain's fault, below).
+      else if (rhyme.toLowerCase() !== last.toLowerCase() && toneless(rhyme) === toneless(last))
+        faults.push(`rhyme by tone alone ${rhyme}/${last}: ${line}`);
+    }
+    // The 8th syllable carries the next rhyme; one that echoes the 6th blurs the link.
+    const [sixth, eighth] = [words[i]?.[5], words[i]?.[7]];
+    if (length(i) === 8 && sound(i) && sixth && eighth && rime(sixth) === rime(eighth))
+      faults.push(`6th and 8th rhyme ${sixth}/${eighth}: ${line}`);
   });
   const chain = rhymeChain(words).map((w) => w.toLowerCase());
   for (const word of new Set(chain.filter((w, i) => chain.indexOf(w) !== i)))
@@ -283,8 +296,21 @@ describe("the verse check", () => {
     ],
     [
       "two lines ending alike",
-      "Cây non mới cắm xuống vườn,\nSớm chiều tưới tắm, rễ vươn sâu dần.\nMưa xuân thấm đất xa gần,\nMỗi ngày một lá, xanh thân lớn dần.",
-      ['"dần" twice in the rhyme chain'],
+      "Cây non mới cắm bờ ao,\nSớm chiều tưới tắm, rễ vào sâu dần.\nMưa xuân thấm đất xa gần,\nMỗi ngày một lá, xanh thân lớn dần.",
+      [
+        "6th and 8th rhyme thân/dần: Mỗi ngày một lá, xanh thân lớn dần.",
+        '"dần" twice in the rhyme chain',
+      ],
+    ],
+    [
+      "a rhyme by tone alone",
+      "Cây non mới cắm xuống vườn,\nSớm chiều tưới tắm, rễ vươn sâu dần.",
+      ["rhyme by tone alone vườn/vươn: Sớm chiều tưới tắm, rễ vươn sâu dần."],
+    ],
+    [
+      "an eight line whose 6th and 8th rhyme",
+      "Chó làng xúm sủa liên miên,\nVề rừng chốn cũ, oai quyền vẹn nguyên.",
+      ["6th and 8th rhyme quyền/nguyên: Về rừng chốn cũ, oai quyền vẹn nguyên."],
     ],
     [
       "a rhyme on the same word three lines on",
