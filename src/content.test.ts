@@ -226,6 +226,63 @@ describe("the reading data file", () => {
     expect(short).toEqual([]);
   });
 
+  // Read one after another, the readings show a template where many Lời bàn open or close on the
+  // same words, or walk the verse line by line; a third of the 99 is the most one form may take.
+  it("varies how its Lời bàn open and close, and seldom walks the verse by line", () => {
+    const comments = entries.map(([, entry]) => outline(String(entry.qdescription)).comment ?? "");
+    /** The form met most often, with its count. */
+    const commonest = (forms: string[]): [string, number] => {
+      const counts = new Map<string, number>();
+      for (const form of forms) counts.set(form, (counts.get(form) ?? 0) + 1);
+      return [...counts].reduce((most, next) => (next[1] > most[1] ? next : most), ["", 0]);
+    };
+    const lead = (sentence: string) => syllables(sentence).slice(0, 3).join(" ").toLowerCase();
+    const sentences = comments.map((comment) => comment.split(/(?<=[.!?])\s+/));
+    const walks = comments.filter((c) => /[Cc]âu (thứ|cuối|đầu)|[Hh]ai câu (đầu|sau|cuối)/.test(c));
+    for (const [form, count] of [
+      commonest(sentences.map((all) => lead(all[0] ?? ""))),
+      commonest(sentences.map((all) => lead(all.at(-1) ?? ""))),
+      ["a walk by line number", walks.length] as [string, number],
+    ])
+      expect(count, form).toBeLessThanOrEqual(33);
+  });
+
+  it("gives no Lời khuyên five words in a row from its own Lời bàn", () => {
+    /** The longest run of words that two texts share, in order. */
+    const sharedRun = (a: string[], b: string[]) => {
+      let longest: string[] = [];
+      for (let i = 0; i < a.length; i++)
+        for (let j = 0; j < b.length; j++) {
+          let n = 0;
+          while (i + n < a.length && a[i + n] === b[j + n]) n++;
+          if (n > longest.length) longest = a.slice(i, i + n);
+        }
+      return longest;
+    };
+    const repeats = entries.flatMap(([key, entry]) => {
+      const description = String(entry.qdescription);
+      const words = (text: string) => syllables(text.toLowerCase());
+      const advice = /<b>Lời khuyên:<\/b> <i>([^<>]+)<\/i>/.exec(description)?.[1] ?? "";
+      const run = sharedRun(words(advice), words(outline(description).comment ?? ""));
+      return run.length >= 5 ? [`${key}: ${run.join(" ")}`] : [];
+    });
+    expect(repeats).toEqual([]);
+  });
+
+  it("tells a saying, song, custom or story in most readings", () => {
+    const sources = entries.filter(([, entry]) => outline(String(entry.qdescription)).source);
+    expect(sources.length).toBeGreaterThanOrEqual(60);
+  });
+
+  // "xa gần" fills a line too easily; office words sit ill in old-fashioned verse.
+  it("keeps its verses off rhyme fillers and office words", () => {
+    const verses = entries.map(([key, entry]) => [key, String(entry.qfull_name)] as const);
+    const filled = verses.filter(([, verse]) => /xa gần|gần xa/iu.test(verse));
+    expect(filled.length).toBeLessThanOrEqual(5);
+    const office = /dự án|đối tác|sản phẩm|khách hàng|hợp đồng|doanh nghiệp|ra mắt/iu;
+    expect(verses.filter(([, verse]) => office.test(verse)).map(([key]) => key)).toEqual([]);
+  });
+
   // Slips that a reader notices: misspellings, dialect beside the standard word, phrases
   // translated from English, a cure promised by a random draw, the reader addressed as "bạn".
   it.each([
