@@ -9,8 +9,9 @@ const data = JSON.parse(readFileSync(dataPath, "utf8")) as Record<string, Record
 const keys = Array.from({ length: 99 }, (_, i) => String(i + 1));
 const entries = keys.map((key) => [key, data[key] ?? {}] as const);
 
-// One scale, best first; each head names its grade and its step on this scale.
+// One scale, best first; each head names its grade and its step on this scale, in words.
 const grades = ["Đại cát", "Thượng cát", "Trung cát", "Tiểu cát", "Trung bình", "Hạ", "Hạ hạ"];
+const steps = ["nhất", "hai", "ba", "tư", "năm", "sáu", "bảy"];
 // Every reading speaks to the first five, in this order; the others only where they apply.
 const topics = [
   "Gia đạo",
@@ -31,7 +32,7 @@ const topics = [
  */
 function outline(description: string) {
   const paragraphs = description.split("\n");
-  const head = /^<p><b>Quẻ ([^<>]+)<\/b> · bậc (\d) trong 7<br>[^<>]+<\/p>$/.exec(
+  const head = /^<p><b>Quẻ ([^<>]+)<\/b> · thứ (\p{L}+) trong bảy bậc<br>[^<>]+<\/p>$/u.exec(
     paragraphs[0] ?? "",
   );
   const comment = /^<p><b>Lời bàn:<\/b> ([^<>]+)<\/p>$/.exec(paragraphs[1] ?? "")?.[1] ?? null;
@@ -45,7 +46,7 @@ function outline(description: string) {
     .map((p) => /^<p><b>([^<>:]+):<\/b> [^<>]+<\/p>$/.exec(p)?.[1] ?? `not a topic: ${p}`);
   return {
     grade: head?.[1] ?? null,
-    step: head ? Number(head[2]) : null,
+    step: head ? steps.indexOf(head[2] ?? "") + 1 : null,
     comment,
     source,
     labels,
@@ -56,7 +57,7 @@ function outline(description: string) {
 /** A paragraph's own words: its text without tags and without its label. */
 const sectionWords = (paragraph: string) =>
   syllables(
-    paragraph.replace(/<[^>]*>/g, " ").replace(/^\s*(Quẻ [^·]+· bậc \d trong 7|[^:]+:)/, ""),
+    paragraph.replace(/<[^>]*>/g, " ").replace(/^\s*(Quẻ [^·]+· thứ \S+ trong bảy bậc|[^:]+:)/, ""),
   );
 
 /** The syllables of a line of Vietnamese: its words, punctuation aside. */
@@ -80,9 +81,13 @@ const nearRhymes = new Map([
   ["ênh", "anh"],
 ]);
 
+/** A syllable without its tone: two syllables alike but for it make no true rhyme. */
+const toneless = (syllable: string) =>
+  syllable.toLowerCase().normalize("NFD").replace(toneMarks, "").normalize("NFC");
+
 /** The part of a syllable that rhymes: without its tone, initial consonant and glide. */
 function rime(syllable: string): string {
-  const bare = syllable.toLowerCase().normalize("NFD").replace(toneMarks, "").normalize("NFC");
+  const bare = toneless(syllable);
   if (bare === "gi") return "i";
   const core = bare
     .replace(/^(ngh|ng|nh|ch|tr|th|ph|kh|gh|gi(?=[aăâeêioôơuưy])|qu|[bcdđghklmnprstvx])/, "")
@@ -106,7 +111,8 @@ function rhymeChain(words: string[][]): string[] {
  * How a verse breaks the six-eight (lục bát) form, one text per fault: six syllables then eight;
  * level tones on the 2nd, 6th and 8th syllable and an oblique one on the 4th; the 6th of a six
  * line rhyming with the 6th of the eight line after it, whose 8th rhymes with the next six line's 6th;
- * no syllable twice in that chain.
+ * a rhyme made by more than a change of tone; an eight line's 6th and 8th not rhyming with each
+ * other; no syllable twice in that chain.
  */
 function verseFaults(verse: string): string[] {
   const lines = verse.split("\n");
@@ -124,8 +130,16 @@ function verseFaults(verse: string): string[] {
       faults.push(`punctuation: ${line}`);
     // Rhymes are looked for only between lines of the right length.
     const [rhyme, last] = [words[i - 1]?.[length(i) === 6 ? 7 : 5], words[i]?.[5]];
-    if (sound(i - 1) && sound(i) && rhyme && last && rime(rhyme) !== rime(last))
-      faults.push(`rhyme ${rhyme}/${last}: ${line}`);
+    if (sound(i - 1) && sound(i) && rhyme && last) {
+      if (rime(rhyme) !== rime(last)) faults.push(`rhyme ${rhyme}/${last}: ${line}`);
+      // The same syllable with another tone (a word twice is the chain's fault, below).
+      else if (rhyme.toLowerCase() !== last.toLowerCase() && toneless(rhyme) === toneless(last))
+        faults.push(`rhyme by tone alone ${rhyme}/${last}: ${line}`);
+    }
+    // The 8th syllable carries the next rhyme; one that echoes the 6th blurs the link.
+    const [sixth, eighth] = [words[i]?.[5], words[i]?.[7]];
+    if (length(i) === 8 && sound(i) && sixth && eighth && rime(sixth) === rime(eighth))
+      faults.push(`6th and 8th rhyme ${sixth}/${eighth}: ${line}`);
   });
   const chain = rhymeChain(words).map((w) => w.toLowerCase());
   for (const word of new Set(chain.filter((w, i) => chain.indexOf(w) !== i)))
@@ -212,6 +226,63 @@ describe("the reading data file", () => {
     expect(short).toEqual([]);
   });
 
+  // Read one after another, the readings show a template where many Lời bàn open or close on the
+  // same words, or walk the verse line by line; a third of the 99 is the most one form may take.
+  it("varies how its Lời bàn open and close, and seldom walks the verse by line", () => {
+    const comments = entries.map(([, entry]) => outline(String(entry.qdescription)).comment ?? "");
+    /** The form met most often, with its count. */
+    const commonest = (forms: string[]): [string, number] => {
+      const counts = new Map<string, number>();
+      for (const form of forms) counts.set(form, (counts.get(form) ?? 0) + 1);
+      return [...counts].reduce((most, next) => (next[1] > most[1] ? next : most), ["", 0]);
+    };
+    const lead = (sentence: string) => syllables(sentence).slice(0, 3).join(" ").toLowerCase();
+    const sentences = comments.map((comment) => comment.split(/(?<=[.!?])\s+/));
+    const walks = comments.filter((c) => /[Cc]âu (thứ|cuối|đầu)|[Hh]ai câu (đầu|sau|cuối)/.test(c));
+    for (const [form, count] of [
+      commonest(sentences.map((all) => lead(all[0] ?? ""))),
+      commonest(sentences.map((all) => lead(all.at(-1) ?? ""))),
+      ["a walk by line number", walks.length] as [string, number],
+    ])
+      expect(count, form).toBeLessThanOrEqual(33);
+  });
+
+  it("gives no Lời khuyên five words in a row from its own Lời bàn", () => {
+    /** The longest run of words that two texts share, in order. */
+    const sharedRun = (a: string[], b: string[]) => {
+      let longest: string[] = [];
+      for (let i = 0; i < a.length; i++)
+        for (let j = 0; j < b.length; j++) {
+          let n = 0;
+          while (i + n < a.length && a[i + n] === b[j + n]) n++;
+          if (n > longest.length) longest = a.slice(i, i + n);
+        }
+      return longest;
+    };
+    const repeats = entries.flatMap(([key, entry]) => {
+      const description = String(entry.qdescription);
+      const words = (text: string) => syllables(text.toLowerCase());
+      const advice = /<b>Lời khuyên:<\/b> <i>([^<>]+)<\/i>/.exec(description)?.[1] ?? "";
+      const run = sharedRun(words(advice), words(outline(description).comment ?? ""));
+      return run.length >= 5 ? [`${key}: ${run.join(" ")}`] : [];
+    });
+    expect(repeats).toEqual([]);
+  });
+
+  it("tells a saying, song, custom or story in most readings", () => {
+    const sources = entries.filter(([, entry]) => outline(String(entry.qdescription)).source);
+    expect(sources.length).toBeGreaterThanOrEqual(60);
+  });
+
+  // "xa gần" fills a line too easily; office words sit ill in old-fashioned verse.
+  it("keeps its verses off rhyme fillers and office words", () => {
+    const verses = entries.map(([key, entry]) => [key, String(entry.qfull_name)] as const);
+    const filled = verses.filter(([, verse]) => /xa gần|gần xa/iu.test(verse));
+    expect(filled.length).toBeLessThanOrEqual(5);
+    const office = /dự án|đối tác|sản phẩm|khách hàng|hợp đồng|doanh nghiệp|ra mắt/iu;
+    expect(verses.filter(([, verse]) => office.test(verse)).map(([key]) => key)).toEqual([]);
+  });
+
   // Slips that a reader notices: misspellings, dialect beside the standard word, phrases
   // translated from English, a cure promised by a random draw, the reader addressed as "bạn".
   it.each([
@@ -282,8 +353,21 @@ describe("the verse check", () => {
     ],
     [
       "two lines ending alike",
-      "Cây non mới cắm xuống vườn,\nSớm chiều tưới tắm, rễ vươn sâu dần.\nMưa xuân thấm đất xa gần,\nMỗi ngày một lá, xanh thân lớn dần.",
-      ['"dần" twice in the rhyme chain'],
+      "Cây non mới cắm bờ ao,\nSớm chiều tưới tắm, rễ vào sâu dần.\nMưa xuân thấm đất xa gần,\nMỗi ngày một lá, xanh thân lớn dần.",
+      [
+        "6th and 8th rhyme thân/dần: Mỗi ngày một lá, xanh thân lớn dần.",
+        '"dần" twice in the rhyme chain',
+      ],
+    ],
+    [
+      "a rhyme by tone alone",
+      "Cây non mới cắm xuống vườn,\nSớm chiều tưới tắm, rễ vươn sâu dần.",
+      ["rhyme by tone alone vườn/vươn: Sớm chiều tưới tắm, rễ vươn sâu dần."],
+    ],
+    [
+      "an eight line whose 6th and 8th rhyme",
+      "Chó làng xúm sủa liên miên,\nVề rừng chốn cũ, oai quyền vẹn nguyên.",
+      ["6th and 8th rhyme quyền/nguyên: Về rừng chốn cũ, oai quyền vẹn nguyên."],
     ],
     [
       "a rhyme on the same word three lines on",
