@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { asAndroidApp, type NativeCall } from "./fake-native";
+import { asAndroidApp, consentOutside, type NativeCall } from "./fake-native";
 import { closeInterstitialIfShown, distRoot, linesWith, openApp, serveApp } from "./harness";
 
 // The Android app's build of the web app, as npm run android:sync makes it, served as the web
@@ -198,6 +198,37 @@ describe("the app on Android", () => {
     expect(
       messages.filter((message) => /^InterstitialAd\.(impression|dismissed) /.test(message)),
     ).toHaveLength(2);
+    await context.close();
+  });
+
+  it("offers the privacy options below the banner where the consent SDK requires them", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: (page) =>
+        asAndroidApp(page, {
+          ...consentOutside,
+          status: "OBTAINED",
+          privacyOptionsRequirementStatus: "REQUIRED",
+        }),
+    });
+    const entry = page.getByRole("button", { name: "Tùy chọn quyền riêng tư" });
+    await entry.waitFor();
+    await page.locator(".app-banner-ad").waitFor();
+    const [button, banner, sticks] = await Promise.all(
+      [entry, page.locator(".app-banner-ad"), page.getByRole("button", { name: "Gieo quẻ" })].map(
+        (locator) => locator.boundingBox(),
+      ),
+    );
+    // Under the banner, clear of the sticks, inside the screen.
+    expect(button && banner && sticks).toBeTruthy();
+    if (!button || !banner || !sticks) return;
+    expect(button.y).toBeGreaterThanOrEqual(banner.y + banner.height);
+    expect(button.y).toBeGreaterThanOrEqual(sticks.y + sticks.height);
+    expect(button.y + button.height).toBeLessThanOrEqual(823);
+    expect(button.height).toBeGreaterThanOrEqual(24);
+    await entry.click();
+    await expect
+      .poll(async () => (await nativeCalls(page, "AdMob")).map((call) => call.methodName))
+      .toContain("showPrivacyOptionsForm");
     await context.close();
   });
 

@@ -55,8 +55,27 @@ export class FakeAdMob implements AdMobPort {
   private readonly sizeAnswers: ((size: AdSize | null) => void)[] = [];
   private nextId = 1;
 
+  private readonly privacyOptionsListeners = new Set<(required: boolean) => void>();
+  private privacyOptionsRequired = false;
+
   async initialize(): Promise<void> {
     this.calls.push("initialize");
+  }
+
+  onPrivacyOptionsRequired(listener: (required: boolean) => void): () => void {
+    this.privacyOptionsListeners.add(listener);
+    listener(this.privacyOptionsRequired);
+    return () => this.privacyOptionsListeners.delete(listener);
+  }
+
+  /** What the consent SDK says of its privacy options from now on. */
+  requirePrivacyOptions(required: boolean): void {
+    this.privacyOptionsRequired = required;
+    for (const listener of this.privacyOptionsListeners) listener(required);
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.calls.push("showPrivacyOptionsForm");
   }
 
   getAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null> {

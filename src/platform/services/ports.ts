@@ -97,7 +97,18 @@ export interface FullScreenContentCallback {
  * Loads return at once; their outcome arrives later through the listener or callback.
  */
 export interface AdMobPort {
+  /**
+   * Gathers the user's consent where the consent SDK needs it, then starts the ad network. No
+   * ad is requested before; when consent fails or does not allow ads, every load fails.
+   */
   initialize(): Promise<void>;
+  /**
+   * Calls `listener` with whether the consent SDK requires the app to offer a way back to its
+   * privacy options, as soon as that is known and at every change; the returned function stops it.
+   */
+  onPrivacyOptionsRequired(listener: (required: boolean) => void): () => void;
+  /** Opens the consent SDK's privacy options; settles when the user has closed them. */
+  showPrivacyOptionsForm(): Promise<void>;
   /** The anchored adaptive banner size for the current orientation, or null when there is none. */
   getAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null>;
   /** Makes a banner; it requests nothing until it is loaded. */

@@ -1,5 +1,6 @@
 import {
   type AdMobPlugin,
+  type AdmobConsentInfo,
   AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
@@ -23,6 +24,7 @@ export type AdMobApi = Pick<
   | "initialize"
   | "requestConsentInfo"
   | "showConsentForm"
+  | "showPrivacyOptionsForm"
   | "showBanner"
   | "hideBanner"
   | "resumeBanner"
@@ -91,10 +93,17 @@ function adError(error: unknown): AdError {
   return new AdError(typeof code === "number" ? code : 0, message);
 }
 
+/** What the consent SDK answers, to a request for the consent information or after its form. */
+type ConsentAnswer = Pick<
+  AdmobConsentInfo,
+  "status" | "canRequestAds" | "privacyOptionsRequirementStatus"
+>;
+
 /**
- * AdMob through its Capacitor plugin. The plugin takes no ad request before the SDK is
- * initialised, so loads wait for `initialize`, which start-up calls after asking for the first
- * interstitial. Its banner is a native view over the web view: it loads and shows in one call
+ * AdMob through its Capacitor plugin. Consent comes first: `initialize`, which start-up calls
+ * after asking for the first interstitial, asks the consent SDK (showing its form where the
+ * user's consent is needed), and starts the ads SDK only once the consent SDK says that ads can
+ * be requested; loads wait for it, and fail when it does not come. Its banner is a native view over the web view: it loads and shows in one call
  * and cannot move, so it is requested at the bottom margin of the slot that the page keeps for
  * it, hidden until the slot is there and whenever a page covers it, and requested again where
  * the slot has moved to.
@@ -107,6 +116,8 @@ export class CapacitorAdMob implements AdMobPort {
   /** Where the last slot was: the next banner is requested there. */
   private lastMargin = 0;
   private showing: NativeInterstitial | null = null;
+  private privacyOptionsRequired = false;
+  private readonly privacyOptionsListeners = new Set<(required: boolean) => void>();
 
   constructor(
     private readonly plugin: AdMobApi,
@@ -124,15 +135,27 @@ export class CapacitorAdMob implements AdMobPort {
   initialize(): Promise<void> {
     this.initialising ??= (async () => {
       try {
+        if (!(await this.gatherConsent())) {
+          throw new AdError(0, "No ads: the consent SDK does not let ads be requested");
+        }
         await this.plugin.initialize();
       } catch (error) {
         this.settleReady(error ?? new Error("AdMob did not initialise"));
         throw error;
       }
       this.settleReady();
-      void this.gatherConsent();
     })();
     return this.initialising;
+  }
+
+  onPrivacyOptionsRequired(listener: (required: boolean) => void): () => void {
+    this.privacyOptionsListeners.add(listener);
+    listener(this.privacyOptionsRequired);
+    return () => this.privacyOptionsListeners.delete(listener);
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return this.plugin.showPrivacyOptionsForm();
   }
 
   /**
@@ -321,16 +344,30 @@ export class CapacitorAdMob implements AdMobPort {
     for (const handle of listening) this.call("addListener", handle);
   }
 
-  /** Consent where the user's region needs it; the ads asked for meanwhile are not held. */
-  private async gatherConsent(): Promise<void> {
+  /**
+   * The consent SDK's answer, with its form shown where the user's consent is still needed:
+   * whether ads can be requested. A consent SDK that fails gives no ads, for this run.
+   */
+  private async gatherConsent(): Promise<boolean> {
     try {
-      const info = await this.plugin.requestConsentInfo();
-      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-        await this.plugin.showConsentForm();
+      let answer: ConsentAnswer = await this.plugin.requestConsentInfo();
+      this.takePrivacyOptions(answer);
+      if (answer.status === AdmobConsentStatus.REQUIRED) {
+        answer = await this.plugin.showConsentForm();
+        this.takePrivacyOptions(answer);
       }
+      return answer.canRequestAds === true;
     } catch (error) {
       this.warn("AdMob consent could not be gathered:", error);
+      return false;
     }
+  }
+
+  private takePrivacyOptions(answer: ConsentAnswer): void {
+    const required = String(answer.privacyOptionsRequirementStatus) === "REQUIRED";
+    if (required === this.privacyOptionsRequired) return;
+    this.privacyOptionsRequired = required;
+    for (const listener of this.privacyOptionsListeners) listener(required);
   }
 
   private call(what: string, call: Promise<unknown>): void {
