@@ -1,11 +1,20 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../src/settings";
+import { releaseSettingFaults, stringsFile } from "./android-release/settings.ts";
 import { androidVersion } from "./android-version.mjs";
 import { webHostResource } from "./android-web-host.mjs";
 import { androidPictures, densities } from "./assets/android-icons.mjs";
@@ -99,6 +108,88 @@ describe("npm run android:sync", () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain("android:sync: VITE_WEB_HOST is not set");
     expect(run.stdout).not.toContain("vite");
+  });
+});
+
+describe("a release's AdMob ids", () => {
+  const strings = (appId: string) =>
+    `<resources><string name="admob_app_id">${appId}</string></resources>`;
+  const ownApp = strings("ca-app-pub-1234567890123456~1234567890");
+  const ownUnits = {
+    VITE_ADMOB_BANNER_ID: "ca-app-pub-1234567890123456/1111111111",
+    VITE_ADMOB_INTERSTITIAL_ID: "ca-app-pub-1234567890123456/2222222222",
+  };
+
+  it.each<[string, Record<string, string>, string, string[]]>([
+    ["the account's own", ownUnits, ownApp, []],
+    [
+      "the defaults",
+      {},
+      readFileSync(stringsFile, "utf8"),
+      [
+        `admob_app_id in ${stringsFile} is Google's sample app id: set the AdMob account's app id (ca-app-pub-…~…)`,
+        "VITE_ADMOB_BANNER_ID is not set: the build would take Google's test banner unit",
+        "VITE_ADMOB_INTERSTITIAL_ID is not set: the build would take Google's test interstitial unit",
+      ],
+    ],
+    [
+      "Google's test units, set by hand",
+      { ...ownUnits, VITE_ADMOB_BANNER_ID: " ca-app-pub-3940256099942544/9214589741 " },
+      ownApp,
+      [
+        "VITE_ADMOB_BANNER_ID is one of Google's test ad units: set the AdMob account's banner unit",
+      ],
+    ],
+    [
+      "blank units and no app id",
+      { VITE_ADMOB_BANNER_ID: " ", VITE_ADMOB_INTERSTITIAL_ID: "" },
+      "<resources/>",
+      [
+        `admob_app_id is missing from ${stringsFile}: set the AdMob account's app id`,
+        "VITE_ADMOB_BANNER_ID is not set: the build would take Google's test banner unit",
+        "VITE_ADMOB_INTERSTITIAL_ID is not set: the build would take Google's test interstitial unit",
+      ],
+    ],
+  ])("%s: %j", (_name, env, xml, faults) => {
+    expect(releaseSettingFaults(env, xml)).toEqual(faults);
+  });
+
+  it("refuses what the web build takes when the units are not set: Google's test units", () => {
+    const { admobBannerId, admobInterstitialId } = readSettings({});
+    const given = {
+      VITE_ADMOB_BANNER_ID: admobBannerId,
+      VITE_ADMOB_INTERSTITIAL_ID: admobInterstitialId,
+    };
+    expect(releaseSettingFaults(given, ownApp)).toHaveLength(2);
+  });
+
+  it("stops npm run android:sync:release before building, naming every setting to fill", () => {
+    const cwd = mkdtempSync(join(tmpdir(), "kavelo-release-sync-"));
+    mkdirSync(join(cwd, dirname(stringsFile)), { recursive: true });
+    writeFileSync(join(cwd, "package.json"), '{"version":"1.2.3"}');
+    writeFileSync(join(cwd, stringsFile), readFileSync(stringsFile));
+    const env: NodeJS.ProcessEnv = { ...process.env, VITE_WEB_HOST: "kavelo.example" };
+    delete env.VITE_ADMOB_BANNER_ID;
+    delete env.VITE_ADMOB_INTERSTITIAL_ID;
+    const script = resolve("tools/android-sync.mjs");
+    const run = spawnSync(process.execPath, [script, "--release"], { cwd, env, encoding: "utf8" });
+    rmSync(cwd, { recursive: true, force: true });
+    expect(run.status).toBe(1);
+    for (const setting of ["admob_app_id", "VITE_ADMOB_BANNER_ID", "VITE_ADMOB_INTERSTITIAL_ID"]) {
+      expect(run.stderr).toContain(setting);
+    }
+    expect(run.stdout).not.toContain("vite");
+  });
+
+  it("has the Gradle release build refuse an unsigned release and one not synced for release", () => {
+    const gradle = readFileSync("android/app/build.gradle", "utf8");
+    const guard = gradle.slice(gradle.indexOf("tasks.matching { it.name == 'preReleaseBuild' }"));
+    expect(guard).toContain("throw new GradleException");
+    expect(gradle).toContain("def syncedForRelease = appVersion.getProperty('release') == 'true'");
+    for (const name of ["STORE_FILE", "STORE_PASSWORD", "KEY_ALIAS", "KEY_PASSWORD"]) {
+      expect(gradle).toContain(`'KAVELO_UPLOAD_${name}'`);
+    }
+    expect(guard).toContain("npm run android:sync:release");
   });
 });
 
