@@ -9,6 +9,7 @@ import { loadEnv } from "vite";
 import { releaseSettingFaults, stringsFile } from "./android-release/settings.ts";
 import { androidVersion } from "./android-version.mjs";
 import { webHostResource } from "./android-web-host.mjs";
+import { removeWebOnly } from "./android-web-only.mjs";
 
 const release = process.argv.includes("--release");
 let webHost;
@@ -32,6 +33,7 @@ const run = (script, args, env = {}) =>
   });
 
 run("node_modules/vite/bin/vite.js", ["build"], { VITE_CAPACITOR: "true" });
+removeWebOnly("dist");
 writeFileSync("android/app/src/main/res/values/web_host.xml", webHost.xml);
 writeFileSync("android/app/version.properties", `${version.properties}release=${release}\n`);
 run("node_modules/@capacitor/cli/bin/capacitor", ["sync", "android"]);
