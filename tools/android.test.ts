@@ -255,6 +255,28 @@ describe("the Gradle build", () => {
     }
   });
 
+  // Native libraries that the plugins' SDKs bring, with the releases reported not to be 16 KB
+  // aligned and the first reported aligned one.
+  it.each([
+    {
+      variable: "androidxDataStoreVersion",
+      modules: ["androidx.datastore:datastore-core", "androidx.datastore:datastore-preferences"],
+      unaligned: ["1.1.7", "1.2.0"],
+      aligned: [1, 2, 1],
+    },
+  ])("pins $variable to a 16 KB-aligned release for every module", (known) => {
+    const version = pinned.get(known.variable) ?? "";
+    expect(known.unaligned).not.toContain(version);
+    const parts = version.split(".").map(Number);
+    const order = parts.findIndex((part, i) => part !== known.aligned[i]);
+    expect(order === -1 || (parts[order] ?? 0) > (known.aligned[order] ?? 0), version).toBe(true);
+    const app = readFileSync("android/app/build.gradle", "utf8");
+    const constraints = app.slice(app.indexOf("constraints {"));
+    for (const module of known.modules) {
+      expect(constraints).toContain(`implementation "${module}:$${known.variable}"`);
+    }
+  });
+
   it("names no version range in its own build files", () => {
     for (const file of ["android/build.gradle", "android/app/build.gradle"]) {
       const text = readFileSync(file, "utf8");
