@@ -89,6 +89,33 @@ describe("the Android manifest", () => {
     }
   });
 
+  it("backs nothing up and moves nothing to a new device: all of it is fetched again", () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const xml = "android/app/src/main/res/xml";
+    const legacy = readFileSync(`${xml}/backup_rules.xml`, "utf8");
+    const rules = readFileSync(`${xml}/data_extraction_rules.xml`, "utf8");
+    const sections = [
+      legacy,
+      rules.match(/<cloud-backup>([\s\S]*?)<\/cloud-backup>/)?.[1] ?? "",
+      rules.match(/<device-transfer>([\s\S]*?)<\/device-transfer>/)?.[1] ?? "",
+    ];
+    for (const section of sections) {
+      expect(section).not.toContain("<include");
+      for (const domain of ["root", "file", "database", "sharedpref", "external"]) {
+        expect(section).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  it("exposes no files: the app shares text alone, so it has no file provider", () => {
+    expect(manifest).not.toContain("FileProvider");
+    expect(manifest).not.toContain("FILE_PROVIDER_PATHS");
+    const share = readFileSync("src/platform/services/capacitor/share-sheet.ts", "utf8");
+    expect(share).toContain("this.plugin.share({ text })");
+  });
+
   it("names the AdMob app id, without which the ad SDK stops the app", () => {
     expect(manifest).toMatch(
       /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="@string\/admob_app_id"/,
