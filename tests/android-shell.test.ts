@@ -153,7 +153,7 @@ describe("the app on Android", () => {
     await context.close();
   });
 
-  it("leaves the navigation bar out of the banner's margin on Android 15, where the plugin adds it", async () => {
+  it("asks for the slot's whole margin on Android 15, where MainActivity keeps SystemBars' listener", async () => {
     const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
       before: async (page) => {
         await asAndroidApp(page);
@@ -176,8 +176,23 @@ describe("the app on Android", () => {
       .poll(async () => {
         const [call, margin] = await Promise.all([lastBannerCall(page), slotMargin()]);
         return (
+          call?.methodName === "showBanner" && Math.abs(Number(call.options.margin) - margin) <= 1
+        );
+      })
+      .toBe(true);
+    const portrait = await slotMargin();
+    // Turned to landscape, the bar goes to the side: SystemBars writes its new size, since its
+    // listener is the decor view's again, and the banner follows its slot down.
+    await page.evaluate(() =>
+      document.documentElement.style.setProperty("--safe-area-inset-bottom", "0px"),
+    );
+    await expect
+      .poll(async () => {
+        const [call, margin] = await Promise.all([lastBannerCall(page), slotMargin()]);
+        return (
           call?.methodName === "showBanner" &&
-          Math.abs(Number(call.options.margin) + 48 - margin) <= 1
+          Math.abs(Number(call.options.margin) - margin) <= 1 &&
+          margin < portrait
         );
       })
       .toBe(true);

@@ -403,6 +403,27 @@ describe("edge to edge", () => {
     }
   });
 
+  it("puts SystemBars' insets listener back each time the ads plugin's takes its place", () => {
+    const activity = readFileSync(
+      "android/app/src/main/java/app/kavelo/reading/MainActivity.java",
+      "utf8",
+    );
+    // BannerExecutor replaces the listener from Android 15 on, then adds the banner's layout
+    // beside the web view: MainActivity answers there.
+    const banner = readFileSync(
+      "node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java",
+      "utf8",
+    );
+    expect(banner).toContain("Build.VERSION.SDK_INT >= Build.VERSION_CODES.VANILLA_ICE_CREAM");
+    expect(banner).toContain("rootView.setOnApplyWindowInsetsListener(");
+    expect(banner).toContain("mViewGroup.addView(mAdViewLayout)");
+    expect(activity).toContain("Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM");
+    expect(activity).toContain("((ViewGroup) webView.getParent()).setOnHierarchyChangeListener(");
+    expect(activity).toContain('getBridge().getPlugin("SystemBars")');
+    expect(activity).toContain("systemBars.getInstance().load();");
+    expect(activity).toContain("getWindow().getDecorView().requestApplyInsets();");
+  });
+
   it("has Capacitor write the bars' sizes as CSS variables, with light bar icons", async () => {
     const { default: config } = await import("../capacitor.config.js");
     expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: "css", style: "DARK" });

@@ -46,6 +46,7 @@ class FakeAdMob {
    * (loadAndShowConsentFormIfRequired), which leaves out whether a form is available.
    */
   consent: ConsentInfo = consentOutside;
+  onShowBanner: ((margin: number) => void) | null = null;
   afterForm: Omit<ConsentInfo, "isConsentFormAvailable"> | null = null;
 
   readonly api = {
@@ -53,7 +54,10 @@ class FakeAdMob {
     requestConsentInfo: () => this.call("requestConsentInfo").then(() => this.consent),
     showConsentForm: () => this.call("showConsentForm").then(() => this.afterForm),
     showPrivacyOptionsForm: () => this.call("showPrivacyOptionsForm"),
-    showBanner: (options: object) => this.call(`showBanner ${JSON.stringify(options)}`),
+    showBanner: (options: { margin?: number }) => {
+      this.onShowBanner?.(options.margin ?? 0);
+      return this.call(`showBanner ${JSON.stringify(options)}`);
+    },
     hideBanner: () => this.call("hideBanner"),
     resumeBanner: () => this.call("resumeBanner"),
     removeBanner: () => this.call("removeBanner"),
@@ -412,12 +416,52 @@ function slot(margin: number) {
 }
 
 /**
- * Where BannerExecutor puts a bottom banner, in logical pixels above the screen's bottom: at the
- * margin it was given, over a layout that fills the screen (the web view draws under the bars);
- * from Android 15 on, its window-insets listener adds the navigation bar's height.
+ * The decor view's one window-insets listener, as the plugins' Android sources and MainActivity
+ * set it. SystemBars' is there from the start: at each insets pass it writes the bars' sizes as
+ * --safe-area-inset-*. From Android 15 on, BannerExecutor.showBanner puts the ads plugin's own in
+ * its place for every new banner: at each pass it adds the navigation bar's height to the
+ * banner's margin and writes nothing for the page. MainActivity, once the banner's layout is
+ * added beside the web view, has SystemBars install its listener again and asks for a pass.
  */
-function bannerBottom(release: number, margin: number, navigationBar: number): number {
-  return margin + (release >= 15 ? navigationBar : 0);
+class DecorView {
+  readonly listeners = ["SystemBars"];
+  private margin = 0;
+  private addedInset = 0;
+
+  constructor(
+    private readonly release: number,
+    private readonly mainActivityAnswers: boolean,
+    private navigationBar: number,
+    private readonly writeInsetBottom: (pixels: number) => void,
+  ) {
+    this.applyInsets();
+  }
+
+  /** Where the banner's bottom edge is, above the web view's bottom. */
+  get bannerBottom(): number {
+    return this.margin + this.addedInset;
+  }
+
+  showBanner(margin: number): void {
+    this.margin = margin;
+    this.addedInset = 0;
+    if (this.release < 15) return;
+    this.listeners.push("AdMob");
+    if (!this.mainActivityAnswers) return;
+    this.listeners.push("SystemBars");
+    this.applyInsets();
+  }
+
+  /** A rotation, a fold or split screen: the navigation bar changes, and insets pass again. */
+  changeNavigationBar(height: number): void {
+    this.navigationBar = height;
+    this.applyInsets();
+  }
+
+  private applyInsets(): void {
+    if (this.listeners.at(-1) === "AdMob") this.addedInset = this.navigationBar;
+    else this.writeInsetBottom(this.navigationBar);
+  }
 }
 
 const shownAt = (margin: number) =>
@@ -530,41 +574,65 @@ describe("CapacitorAdMob banner", () => {
   });
 
   it.each([
-    ["Android 14", 14],
-    ["Android 15", 15],
-    ["Android 16", 16],
-  ])("lands in its slot above a 48 px navigation bar on %s", async (_name, release) => {
-    const navigationBar = 48;
-    const plugin = new FakeAdMob();
-    const admob = new CapacitorAdMob(plugin.api, () => {}, {
-      pluginAddsBottomInset: release >= 15,
-      bottomInset: () => navigationBar,
+    { release: 14, replaced: false },
+    { release: 15, replaced: true },
+    { release: 16, replaced: true },
+  ])(
+    "stays in its slot above the navigation bar on Android $release, rotated or not",
+    async ({ release, replaced }) => {
+      const { plugin, admob } = setUp();
+      // The row keeps 32 px above the bar, which the web view lies under.
+      const place = slot(32);
+      const decor = new DecorView(release, true, 48, (pixels) => place.moveTo(32 + pixels));
+      plugin.onShowBanner = (margin) => decor.showBanner(margin);
+      await start(admob, plugin);
+      const ad = admob.createBanner(
+        "unit-b",
+        { width: 411, height: 64 },
+        bannerListener().listener,
+      );
+      admob.mountBannerView(ad, place.host);
+      admob.loadBanner(ad);
+      await settle();
+      plugin.emit(BannerAdPluginEvents.Loaded);
+      await settle();
+      // Replaced at each new banner from Android 15 on, and put back each time.
+      expect([decor.listeners.includes("AdMob"), decor.listeners.at(-1)]).toEqual([
+        replaced,
+        "SystemBars",
+      ]);
+      expect(decor.bannerBottom).toBe(32 + 48);
+      // Turned to landscape, the bar moves to the side: nothing is left under the page.
+      decor.changeNavigationBar(0);
+      await settle();
+      plugin.emit(BannerAdPluginEvents.Loaded);
+      await settle();
+      expect(decor.bannerBottom).toBe(32);
+    },
+  );
+
+  it("shows what the ads plugin's listener does without MainActivity's answer", async () => {
+    const { plugin, admob } = setUp();
+    const place = slot(32);
+    const written: number[] = [];
+    const decor = new DecorView(15, false, 48, (pixels) => {
+      written.push(pixels);
+      place.moveTo(32 + pixels);
     });
+    plugin.onShowBanner = (margin) => decor.showBanner(margin);
     await start(admob, plugin);
     const ad = admob.createBanner("unit-b", { width: 411, height: 64 }, bannerListener().listener);
-    // The row keeps 32 px above the bar, which the web view lies under.
-    admob.mountBannerView(ad, slot(32 + navigationBar).host);
+    admob.mountBannerView(ad, place.host);
     admob.loadBanner(ad);
     await settle();
     plugin.emit(BannerAdPluginEvents.Loaded);
     await settle();
-    const shown = plugin.calls.filter((call) => call.startsWith("showBanner")).at(-1) ?? "";
-    const margin = Number(/"margin":(\d+)/.exec(shown)?.[1]);
-    expect(bannerBottom(release, margin, navigationBar)).toBe(32 + navigationBar);
-  });
-
-  it("never asks for a margin below 0, whatever the inset says", async () => {
-    const plugin = new FakeAdMob();
-    const admob = new CapacitorAdMob(plugin.api, () => {}, {
-      pluginAddsBottomInset: true,
-      bottomInset: () => 500,
-    });
-    await start(admob, plugin);
-    const ad = admob.createBanner("unit-b", { width: 411, height: 64 }, bannerListener().listener);
-    admob.mountBannerView(ad, slot(80).host);
-    admob.loadBanner(ad);
+    decor.changeNavigationBar(24);
     await settle();
-    expect(plugin.calls.at(-1)).toBe(shownAt(0));
+    // SystemBars' listener is gone: the page's inset stays at 48, and the banner sinks by 24.
+    expect(decor.listeners.at(-1)).toBe("AdMob");
+    expect(written).toEqual([48]);
+    expect(decor.bannerBottom).toBe(32 + 48 + 24);
   });
 
   it.each([

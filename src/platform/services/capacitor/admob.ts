@@ -58,19 +58,6 @@ class NativeBanner implements BannerAd {
   }
 }
 
-/**
- * Where the plugin's margin counts from. From Android 15 on, its banner listens to the window's
- * insets and adds the navigation bar's height to the margin it was given, so the margin is then
- * measured from the bar's top; before, from the bottom of the web view, which lies under the bar.
- */
-export interface BannerInsets {
-  readonly pluginAddsBottomInset: boolean;
-  /** The navigation bar's height over the web view, in logical pixels. */
-  bottomInset(): number;
-}
-
-const noInsets: BannerInsets = { pluginAddsBottomInset: false, bottomInset: () => 0 };
-
 /** How far, in logical pixels, a shown banner may sit from its slot before it is moved. */
 const maxMisplacement = 1;
 
@@ -103,10 +90,14 @@ type ConsentAnswer = Pick<
  * AdMob through its Capacitor plugin. Consent comes first: `initialize`, which start-up calls
  * after asking for the first interstitial, asks the consent SDK (showing its form where the
  * user's consent is needed), and starts the ads SDK only once the consent SDK says that ads can
- * be requested; loads wait for it, and fail when it does not come. Its banner is a native view over the web view: it loads and shows in one call
- * and cannot move, so it is requested at the bottom margin of the slot that the page keeps for
- * it, hidden until the slot is there and whenever a page covers it, and requested again where
- * the slot has moved to.
+ * be requested; loads wait for it, and fail when it does not come.
+ *
+ * Its banner is a native view over the web view: it loads and shows in one call and cannot move,
+ * so it is requested at the bottom margin of the slot that the page keeps for it, hidden until
+ * the slot is there and whenever a page covers it, and requested again where the slot has moved
+ * to. The margin is the slot's distance from the web view's bottom on every Android version: the
+ * plugin's own insets listener of Android 15 and later, which would add the navigation bar's
+ * height, is replaced by SystemBars' again as soon as the banner is added (MainActivity).
  */
 export class CapacitorAdMob implements AdMobPort {
   private readonly ready: Promise<void>;
@@ -122,7 +113,6 @@ export class CapacitorAdMob implements AdMobPort {
   constructor(
     private readonly plugin: AdMobApi,
     private readonly warn: (message: string, error: unknown) => void = console.warn,
-    private readonly insets: BannerInsets = noInsets,
   ) {
     this.ready = new Promise<void>((resolve, reject) => {
       this.settleReady = (error) => (error === undefined ? resolve() : reject(error));
@@ -267,7 +257,7 @@ export class CapacitorAdMob implements AdMobPort {
       this.setVisible(banner, false);
       return;
     }
-    const margin = this.pluginMargin(placement.bottomMargin);
+    const margin = placement.bottomMargin;
     this.lastMargin = margin;
     // A layout that settles by a fraction of a pixel is no reason for a new ad request.
     if (Math.abs(margin - banner.margin) > maxMisplacement) {
@@ -279,11 +269,6 @@ export class CapacitorAdMob implements AdMobPort {
       return;
     }
     this.setVisible(banner, true);
-  }
-
-  private pluginMargin(bottomMargin: number): number {
-    if (!this.insets.pluginAddsBottomInset) return bottomMargin;
-    return Math.max(0, bottomMargin - Math.round(this.insets.bottomInset()));
   }
 
   private setVisible(banner: NativeBanner, visible: boolean): void {

@@ -10,7 +10,6 @@ import type { Services } from "../ports";
 import { CapacitorAdMob } from "./admob";
 import { CapacitorAnalytics } from "./analytics";
 import { handleBackButton } from "./back-button";
-import { androidRelease, bottomInset } from "./banner-slot";
 import { CapacitorCrashlytics } from "./crashlytics";
 import { NativeFirebaseCore } from "./firebase-core";
 import { followActivityLifecycle } from "./lifecycle";
@@ -41,10 +40,7 @@ export function startCapacitor(embedded: EmbeddedServices, firebase: boolean): S
     : embedded;
   return {
     ...firebaseServices,
-    admob: new CapacitorAdMob(AdMob, console.warn, {
-      pluginAddsBottomInset: androidRelease(navigator.userAgent) >= 15,
-      bottomInset: () => bottomInset(document),
-    }),
+    admob: new CapacitorAdMob(AdMob, console.warn),
     dynamicLinks: embedded.dynamicLinks,
     links: new CapacitorLinks(App),
     shareSheet: new CapacitorShareSheet(Share),
