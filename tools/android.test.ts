@@ -387,6 +387,25 @@ describe("the Android app's pictures", () => {
   });
 });
 
+describe("orientation", () => {
+  it("keeps phones in portrait, as the web manifest says, and lets screens of 600 dp and more turn", () => {
+    expect(readFileSync("vite.config.ts", "utf8")).toContain('orientation: "portrait"');
+    const activity = readFileSync(
+      "android/app/src/main/java/app/kavelo/reading/MainActivity.java",
+      "utf8",
+    );
+    expect(activity).toMatch(
+      /smallestScreenWidthDp >= 600\s*\? ActivityInfo\.SCREEN_ORIENTATION_UNSPECIFIED\s*: ActivityInfo\.SCREEN_ORIENTATION_PORTRAIT/,
+    );
+    expect(activity).toContain("followScreenSize(getResources().getConfiguration());");
+    expect(activity).toContain("followScreenSize(newConfig);");
+    // The code decides; a lock in the manifest would hold tablets before Android 16 too.
+    expect(readFileSync("android/app/src/main/AndroidManifest.xml", "utf8")).not.toContain(
+      "screenOrientation",
+    );
+  });
+});
+
 describe("edge to edge", () => {
   it("opts out nowhere and sets no bar colour in code (both stop working at API 35+)", () => {
     const res = "android/app/src/main/res";

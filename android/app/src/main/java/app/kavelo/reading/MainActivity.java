@@ -1,5 +1,7 @@
 package app.kavelo.reading;
 
+import android.content.pm.ActivityInfo;
+import android.content.res.Configuration;
 import android.os.Build;
 import android.os.Bundle;
 import android.view.View;
@@ -19,6 +21,25 @@ public class MainActivity extends BridgeActivity {
         // (capacitor.config.js).
         WindowCompat.setDecorFitsSystemWindows(getWindow(), false);
         keepSystemBarsInsets();
+        followScreenSize(getResources().getConfiguration());
+    }
+
+    @Override
+    public void onConfigurationChanged(Configuration newConfig) {
+        super.onConfigurationChanged(newConfig);
+        followScreenSize(newConfig);
+    }
+
+    /**
+     * Phones stay in portrait, as the web manifest says; screens 600 dp and wider (a tablet, an
+     * unfolded foldable) turn freely, as Android 16 has them do whatever an app asks. Asked again at
+     * each configuration change, since the activity handles folding and unfolding itself.
+     */
+    private void followScreenSize(Configuration configuration) {
+        int orientation = configuration.smallestScreenWidthDp >= 600
+            ? ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED
+            : ActivityInfo.SCREEN_ORIENTATION_PORTRAIT;
+        if (getRequestedOrientation() != orientation) setRequestedOrientation(orientation);
     }
 
     /**
