@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeAdMob, useFakeServices } from "../../tests/support/fake-services";
+import { services, setServices } from "../platform/services";
 import { PrivacyOptionsEntry } from "./privacy-options";
 
 let admob: FakeAdMob;
@@ -30,14 +31,11 @@ describe("PrivacyOptionsEntry", () => {
     expect(entry()).toBeNull();
   });
 
-  it("writes a form that fails to open to the developer log, and stays", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    vi.spyOn(admob, "showPrivacyOptionsForm").mockRejectedValue(new Error("no activity"));
+  it("is never there on the web, which has no consent SDK", () => {
+    const { privacyOptions: _, ...web } = services();
+    setServices(web);
+    const { container } = render(<PrivacyOptionsEntry />);
     admob.requirePrivacyOptions(true);
-    render(<PrivacyOptionsEntry />);
-    fireEvent.click(entry() as HTMLElement);
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
-    expect(String(warn.mock.calls[0]?.[0])).toContain("The privacy options could not be shown");
-    expect(entry()).not.toBeNull();
+    expect(container.innerHTML).toBe("");
   });
 });

@@ -1,29 +1,19 @@
 import { Component } from "preact";
 import { services } from "../platform/services";
-import { log } from "../platform/toolkit/developer-log";
 import "./privacy-options.css";
 
-function openPrivacyOptions(): void {
-  services()
-    .admob.showPrivacyOptionsForm()
-    .catch((error: unknown) =>
-      log("The privacy options could not be shown", { name: "AdMob", error }),
-    );
-}
+const open = () => services().privacyOptions?.show();
 
 /**
  * The way back to the ads' consent choices, offered only where the consent SDK says the app must
  * offer one; otherwise nothing. It sits below the banner, apart from the sticks. A class, so that
  * it subscribes as it mounts rather than after a frame, and leaves nothing scheduled behind it.
  */
-export class PrivacyOptionsEntry extends Component<object, { required: boolean }> {
-  override state = { required: false };
-  private stop: (() => void) | null = null;
+export class PrivacyOptionsEntry extends Component<object, { required?: boolean }> {
+  private stop?: () => void;
 
   override componentDidMount(): void {
-    this.stop = services().admob.onPrivacyOptionsRequired((required) =>
-      this.setState({ required }),
-    );
+    this.stop = services().privacyOptions?.watch((required) => this.setState({ required }));
   }
 
   override componentWillUnmount(): void {
@@ -31,11 +21,12 @@ export class PrivacyOptionsEntry extends Component<object, { required: boolean }
   }
 
   override render() {
-    if (!this.state.required) return null;
     return (
-      <button type="button" class="privacy-options" onClick={openPrivacyOptions}>
-        Tùy chọn quyền riêng tư
-      </button>
+      this.state.required && (
+        <button type="button" class="privacy-options" onClick={open}>
+          Tùy chọn quyền riêng tư
+        </button>
+      )
     );
   }
 }

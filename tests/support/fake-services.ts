@@ -10,6 +10,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
   InterstitialAdLoadCallback,
+  PrivacyOptionsPort,
   RemoteConfigPort,
 } from "../../src/platform/services/ports";
 
@@ -62,20 +63,21 @@ export class FakeAdMob implements AdMobPort {
     this.calls.push("initialize");
   }
 
-  onPrivacyOptionsRequired(listener: (required: boolean) => void): () => void {
-    this.privacyOptionsListeners.add(listener);
-    listener(this.privacyOptionsRequired);
-    return () => this.privacyOptionsListeners.delete(listener);
-  }
+  readonly privacyOptions: PrivacyOptionsPort = {
+    watch: (listener) => {
+      this.privacyOptionsListeners.add(listener);
+      listener(this.privacyOptionsRequired);
+      return () => this.privacyOptionsListeners.delete(listener);
+    },
+    show: async () => {
+      this.calls.push("showPrivacyOptionsForm");
+    },
+  };
 
   /** What the consent SDK says of its privacy options from now on. */
   requirePrivacyOptions(required: boolean): void {
     this.privacyOptionsRequired = required;
     for (const listener of this.privacyOptionsListeners) listener(required);
-  }
-
-  async showPrivacyOptionsForm(): Promise<void> {
-    this.calls.push("showPrivacyOptionsForm");
   }
 
   getAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null> {
@@ -148,6 +150,6 @@ export class FakeAdMob implements AdMobPort {
 export function useFakeServices(): { remoteConfig: FakeRemoteConfig; admob: FakeAdMob } {
   const remoteConfig = new FakeRemoteConfig();
   const admob = new FakeAdMob();
-  setServices({ ...localServices(), remoteConfig, admob });
+  setServices({ ...localServices(), remoteConfig, admob, privacyOptions: admob.privacyOptions });
   return { remoteConfig, admob };
 }

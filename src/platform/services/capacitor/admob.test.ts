@@ -259,7 +259,7 @@ describe("CapacitorAdMob consent", () => {
       plugin.immediate.delete(row.fails);
     }
     const heard: boolean[] = [];
-    admob.onPrivacyOptionsRequired((value) => heard.push(value));
+    admob.privacyOptions.watch((value) => heard.push(value));
     const callbacks = interstitialCallbacks();
     const banner = bannerListener();
     admob.loadInterstitial("unit-i", callbacks.load);
@@ -305,15 +305,24 @@ describe("CapacitorAdMob consent", () => {
     const { plugin, admob } = setUp();
     plugin.consent = { ...required, ...given, isConsentFormAvailable: true };
     const heard: boolean[] = [];
-    const stop = admob.onPrivacyOptionsRequired((value) => heard.push(value));
+    const stop = admob.privacyOptions.watch((value) => heard.push(value));
     stop();
     const late: boolean[] = [];
     await start(admob, plugin);
-    admob.onPrivacyOptionsRequired((value) => late.push(value));
+    admob.privacyOptions.watch((value) => late.push(value));
     expect([heard, late]).toEqual([[false], [true]]);
     plugin.immediate.add("showPrivacyOptionsForm");
-    await admob.showPrivacyOptionsForm();
+    await admob.privacyOptions.show();
     expect(plugin.calls.at(-1)).toBe("showPrivacyOptionsForm");
+  });
+
+  it("writes a privacy options form that cannot open to the console, and settles", async () => {
+    const { plugin, admob, warnings } = setUp();
+    const shown = admob.privacyOptions.show();
+    // The plugin's rejection when the UMP SDK's form errs.
+    plugin.answer("showPrivacyOptionsForm", { error: new Error("Error when show privacy form") });
+    await expect(shown).resolves.toBeUndefined();
+    expect(warnings).toEqual(["AdMob privacy options could not be shown:"]);
   });
 });
 

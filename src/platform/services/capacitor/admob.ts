@@ -16,6 +16,7 @@ import {
   type FullScreenContentCallback,
   type InterstitialAd,
   type InterstitialAdLoadCallback,
+  type PrivacyOptionsPort,
 } from "../ports";
 import { BannerSlot } from "./banner-slot";
 
@@ -138,15 +139,18 @@ export class CapacitorAdMob implements AdMobPort {
     return this.initialising;
   }
 
-  onPrivacyOptionsRequired(listener: (required: boolean) => void): () => void {
-    this.privacyOptionsListeners.add(listener);
-    listener(this.privacyOptionsRequired);
-    return () => this.privacyOptionsListeners.delete(listener);
-  }
-
-  showPrivacyOptionsForm(): Promise<void> {
-    return this.plugin.showPrivacyOptionsForm();
-  }
+  /** The consent SDK's privacy options, as the consent answers of `initialize` give them. */
+  readonly privacyOptions: PrivacyOptionsPort = {
+    watch: (listener) => {
+      this.privacyOptionsListeners.add(listener);
+      listener(this.privacyOptionsRequired);
+      return () => this.privacyOptionsListeners.delete(listener);
+    },
+    show: () =>
+      this.plugin.showPrivacyOptionsForm().catch((error: unknown) => {
+        this.warn("AdMob privacy options could not be shown:", error);
+      }),
+  };
 
   /**
    * An estimate within the SDK's bounds (50 to 90 high, at most 15% of the screen): the plugin

@@ -38,9 +38,11 @@ export function startCapacitor(embedded: EmbeddedServices, firebase: boolean): S
         remoteConfig: new CapacitorRemoteConfig(FirebaseRemoteConfig),
       }
     : embedded;
+  const admob = new CapacitorAdMob(AdMob, console.warn);
   return {
     ...firebaseServices,
-    admob: new CapacitorAdMob(AdMob, console.warn),
+    admob,
+    privacyOptions: admob.privacyOptions,
     dynamicLinks: embedded.dynamicLinks,
     links: new CapacitorLinks(App),
     shareSheet: new CapacitorShareSheet(Share),

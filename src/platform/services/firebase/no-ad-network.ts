@@ -54,14 +54,6 @@ export class NoAdNetwork implements AdMobPort {
     setTimeout(() => callback.onAdFailedToLoad(noFill()), 0);
   }
 
-  /** The web has no consent SDK, and no ads to consent to. */
-  onPrivacyOptionsRequired(listener: (required: boolean) => void): () => void {
-    listener(false);
-    return () => {};
-  }
-
-  async showPrivacyOptionsForm(): Promise<void> {}
-
   // No interstitial is ever made, so there is none to set up, show or dispose.
   setFullScreenContentCallback(): void {}
   showInterstitial(): void {}

@@ -13,13 +13,6 @@ function fakeNetwork(calls: string[]): AdMobPort {
     initialize: async () => {
       calls.push("initialize");
     },
-    onPrivacyOptionsRequired: (listener) => {
-      listener(true);
-      return () => calls.push("stop privacy options");
-    },
-    showPrivacyOptionsForm: async () => {
-      calls.push("showPrivacyOptionsForm");
-    },
     getAnchoredAdaptiveBannerAdSize: async (width) => ({ width, height: 50 }),
     createBanner: (adUnitId, size) => ({ adUnitId, size }),
     loadBanner: record("loadBanner"),
@@ -67,23 +60,6 @@ describe("DeferredAdNetwork", () => {
     await vi.waitFor(() => expect(first.onAdFailedToLoad).toHaveBeenCalledTimes(1));
     await network.initialize();
     expect(calls).toEqual(["initialize"]);
-  });
-
-  it("hands the privacy options' state over once the network is there, without fetching it", async () => {
-    const calls: string[] = [];
-    const load = vi.fn(async () => fakeNetwork(calls));
-    const network = new DeferredAdNetwork(load);
-    const heard: boolean[] = [];
-    const stop = network.onPrivacyOptionsRequired((required) => heard.push(required));
-    network.onPrivacyOptionsRequired(() => heard.push(false))();
-    expect(load).not.toHaveBeenCalled();
-    await network.initialize();
-    expect(heard).toEqual([true]);
-    stop();
-    network.onPrivacyOptionsRequired((required) => heard.push(required));
-    await network.showPrivacyOptionsForm();
-    expect(heard).toEqual([true, true]);
-    expect(calls).toEqual(["initialize", "stop privacy options", "showPrivacyOptionsForm"]);
   });
 
   it("refuses an ad call before any ad can exist", () => {

@@ -17,39 +17,13 @@ import {
  */
 export class DeferredAdNetwork implements AdMobPort {
   private readonly ready: Lazy<AdMobPort>;
-  /** Subscriptions made before the code arrived: they wait for it, and do not fetch it. */
-  private readonly waiting = new Set<(network: AdMobPort) => void>();
 
   constructor(load: () => Promise<AdMobPort>) {
-    this.ready = lazy(() =>
-      load().then((network) => {
-        for (const attach of this.waiting) attach(network);
-        this.waiting.clear();
-        return network;
-      }),
-    );
+    this.ready = lazy(load);
   }
 
   async initialize(): Promise<void> {
     return (await this.ready()).initialize();
-  }
-
-  onPrivacyOptionsRequired(listener: (required: boolean) => void): () => void {
-    const network = this.ready.current;
-    if (network) return network.onPrivacyOptionsRequired(listener);
-    let stop: (() => void) | null = null;
-    const attach = (arrived: AdMobPort) => {
-      stop = arrived.onPrivacyOptionsRequired(listener);
-    };
-    this.waiting.add(attach);
-    return () => {
-      this.waiting.delete(attach);
-      stop?.();
-    };
-  }
-
-  async showPrivacyOptionsForm(): Promise<void> {
-    return (await this.ready()).showPrivacyOptionsForm();
   }
 
   async getAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null> {

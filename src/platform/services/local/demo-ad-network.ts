@@ -107,16 +107,6 @@ export class DemoAdNetwork implements AdMobPort {
     logServiceCall("admob", "initialize");
   }
 
-  /** The web has no consent SDK: its test ads need no consent and offer no privacy options. */
-  onPrivacyOptionsRequired(listener: (required: boolean) => void): () => void {
-    listener(false);
-    return () => {};
-  }
-
-  async showPrivacyOptionsForm(): Promise<void> {
-    logServiceCall("admob", "showPrivacyOptionsForm");
-  }
-
   async getAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null> {
     const size = anchoredAdaptiveBannerSize(width, this.screenHeight());
     logServiceCall("admob", "getAnchoredAdaptiveBannerAdSize", { width, size });
