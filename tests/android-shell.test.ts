@@ -4,11 +4,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { asAndroidApp, type NativeCall } from "./fake-native";
+import { removeWebOnly, webOnlyFolders } from "../tools/android-web-only.mjs";
+import { asAndroidApp, consentOutside, type NativeCall } from "./fake-native";
 import { closeInterstitialIfShown, distRoot, linesWith, openApp, serveApp } from "./harness";
 
-// The Android app's build of the web app, as npm run android:sync makes it, served as the web
-// view would load it.
+// The Android app's build of the web app, as npm run android:sync makes it (without the web-only
+// files), served as the web view would load it.
 let androidRoot = "";
 beforeAll(async () => {
   androidRoot = mkdtempSync(join(tmpdir(), "kavelo-android-"));
@@ -18,6 +19,7 @@ beforeAll(async () => {
   } finally {
     delete process.env.VITE_CAPACITOR;
   }
+  removeWebOnly(androidRoot);
 });
 afterAll(() => rmSync(androidRoot, { recursive: true, force: true }));
 
@@ -32,12 +34,18 @@ describe("the Android app's build", () => {
     for (const worker of ["sw.js", "register-sw.js", "manifest.webmanifest"]) {
       expect(files).not.toContain(worker);
     }
+    // Its one page: the prebuilt reading pages are the web's alone.
     const pages = files.filter((file) => file.endsWith(".html"));
-    expect(pages.length).toBeGreaterThan(1);
+    expect(pages).toEqual(["index.html"]);
     for (const page of pages) {
       const html = readFileSync(join(androidRoot, page), "utf8");
       expect(html.includes("register-sw"), page).toBe(false);
       expect(html.includes("serviceWorker"), page).toBe(false);
+    }
+    // Each folder left out is one the web's build has.
+    for (const folder of webOnlyFolders) {
+      expect(readdirSync(distRoot)).toContain(folder);
+      expect(files).not.toContain(folder);
     }
     const web = readFileSync(join(distRoot, "index.html"), "utf8");
     expect(web).toContain('<script src="/register-sw.js" defer></script>');
@@ -145,7 +153,7 @@ describe("the app on Android", () => {
     await context.close();
   });
 
-  it("leaves the navigation bar out of the banner's margin on Android 15, where the plugin adds it", async () => {
+  it("asks for the slot's whole margin on Android 15, where MainActivity keeps SystemBars' listener", async () => {
     const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
       before: async (page) => {
         await asAndroidApp(page);
@@ -168,8 +176,23 @@ describe("the app on Android", () => {
       .poll(async () => {
         const [call, margin] = await Promise.all([lastBannerCall(page), slotMargin()]);
         return (
+          call?.methodName === "showBanner" && Math.abs(Number(call.options.margin) - margin) <= 1
+        );
+      })
+      .toBe(true);
+    const portrait = await slotMargin();
+    // Turned to landscape, the bar goes to the side: SystemBars writes its new size, since its
+    // listener is the decor view's again, and the banner follows its slot down.
+    await page.evaluate(() =>
+      document.documentElement.style.setProperty("--safe-area-inset-bottom", "0px"),
+    );
+    await expect
+      .poll(async () => {
+        const [call, margin] = await Promise.all([lastBannerCall(page), slotMargin()]);
+        return (
           call?.methodName === "showBanner" &&
-          Math.abs(Number(call.options.margin) + 48 - margin) <= 1
+          Math.abs(Number(call.options.margin) - margin) <= 1 &&
+          margin < portrait
         );
       })
       .toBe(true);
@@ -198,6 +221,64 @@ describe("the app on Android", () => {
     expect(
       messages.filter((message) => /^InterstitialAd\.(impression|dismissed) /.test(message)),
     ).toHaveLength(2);
+    await context.close();
+  });
+
+  it("offers the privacy options below the banner where the consent SDK requires them", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: (page) =>
+        asAndroidApp(page, {
+          ...consentOutside,
+          status: "OBTAINED",
+          privacyOptionsRequirementStatus: "REQUIRED",
+        }),
+    });
+    const entry = page.getByRole("button", { name: "Tùy chọn quyền riêng tư" });
+    await entry.waitFor();
+    await page.locator(".app-banner-ad").waitFor();
+    const [button, banner, sticks] = await Promise.all(
+      [entry, page.locator(".app-banner-ad"), page.getByRole("button", { name: "Gieo quẻ" })].map(
+        (locator) => locator.boundingBox(),
+      ),
+    );
+    // Under the banner, clear of the sticks, inside the screen.
+    expect(button && banner && sticks).toBeTruthy();
+    if (!button || !banner || !sticks) return;
+    expect(button.y).toBeGreaterThanOrEqual(banner.y + banner.height);
+    expect(button.y).toBeGreaterThanOrEqual(sticks.y + sticks.height);
+    expect(button.y + button.height).toBeLessThanOrEqual(823);
+    expect(button.height).toBeGreaterThanOrEqual(24);
+    await entry.click();
+    await expect
+      .poll(async () => (await nativeCalls(page, "AdMob")).map((call) => call.methodName))
+      .toContain("showPrivacyOptionsForm");
+    await context.close();
+  });
+
+  it("opens readings from its own files, none of them web-only", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/`, {
+      before: asAndroidApp,
+    });
+    const failed: string[] = [];
+    const fetched: string[] = [];
+    page.on("response", (response) => {
+      const path = new URL(response.url()).pathname;
+      fetched.push(path);
+      if (response.status() >= 400) failed.push(`${response.status()} ${path}`);
+    });
+    await page.locator(".app-banner-ad").waitFor();
+    for (const que of [1, 57, 99]) {
+      await emit(page, "App", "appUrlOpen", { url: `https://kavelo.example/xem_que?que=${que}` });
+      await page.getByRole("heading", { name: `Quẻ ${que}` }).waitFor();
+      await closeInterstitialIfShown(page);
+      await emit(page, "App", "backButton", { canGoBack: true });
+      await page.locator(".xem-que-page").waitFor({ state: "detached" });
+    }
+    expect(fetched).toContain("/assets/data.json");
+    expect(failed).toEqual([]);
+    for (const folder of webOnlyFolders) {
+      expect(fetched.filter((path) => path.startsWith(`/${folder}/`))).toEqual([]);
+    }
     await context.close();
   });
 

@@ -21,6 +21,7 @@ const headers = {
     "initialize",
     "requestConsentInfo",
     "showConsentForm",
+    "showPrivacyOptionsForm",
     "showBanner",
     "hideBanner",
     "resumeBanner",
@@ -39,7 +40,15 @@ export interface NativeCall {
   readonly options: Record<string, unknown>;
 }
 
-function fakeAndroid(): void {
+/** What AdConsentExecutor answers to requestConsentInfo: here, a user outside the regions that need consent. */
+export const consentOutside = {
+  status: "NOT_REQUIRED",
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: "NOT_REQUIRED",
+};
+
+function fakeAndroid(consent: typeof consentOutside): void {
   type Message = NativeCall & { readonly callbackId: string };
   const listeners = new Map<string, string[]>();
   const calls: NativeCall[] = [];
@@ -75,7 +84,7 @@ function fakeAndroid(): void {
   };
   const answers: Record<string, (message: Message) => unknown> = {
     "App getLaunchUrl": () => ({}),
-    "AdMob requestConsentInfo": () => ({ status: "NOT_REQUIRED", canRequestAds: true }),
+    "AdMob requestConsentInfo": () => consent,
     "AdMob prepareInterstitial": (message) => {
       window.setTimeout(() => emit("AdMob", "interstitialAdLoaded"));
       return { adUnitId: message.options.adId };
@@ -133,8 +142,8 @@ function declarePlugins(declared: Record<string, string[]>): void {
 }
 
 /** Makes the page a Capacitor web view on a fake Android; call before it loads. */
-export async function asAndroidApp(page: Page): Promise<void> {
-  await page.addInitScript(fakeAndroid);
+export async function asAndroidApp(page: Page, consent = consentOutside): Promise<void> {
+  await page.addInitScript(fakeAndroid, consent);
   await page.addInitScript({ content: nativeBridge });
   await page.addInitScript(declarePlugins, headers);
 }

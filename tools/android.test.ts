@@ -1,11 +1,20 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../src/settings";
+import { releaseSettingFaults, stringsFile } from "./android-release/settings.ts";
 import { androidVersion } from "./android-version.mjs";
 import { webHostResource } from "./android-web-host.mjs";
 import { androidPictures, densities } from "./assets/android-icons.mjs";
@@ -80,6 +89,33 @@ describe("the Android manifest", () => {
     }
   });
 
+  it("backs nothing up and moves nothing to a new device: all of it is fetched again", () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const xml = "android/app/src/main/res/xml";
+    const legacy = readFileSync(`${xml}/backup_rules.xml`, "utf8");
+    const rules = readFileSync(`${xml}/data_extraction_rules.xml`, "utf8");
+    const sections = [
+      legacy,
+      rules.match(/<cloud-backup>([\s\S]*?)<\/cloud-backup>/)?.[1] ?? "",
+      rules.match(/<device-transfer>([\s\S]*?)<\/device-transfer>/)?.[1] ?? "",
+    ];
+    for (const section of sections) {
+      expect(section).not.toContain("<include");
+      for (const domain of ["root", "file", "database", "sharedpref", "external"]) {
+        expect(section).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  it("exposes no files: the app shares text alone, so it has no file provider", () => {
+    expect(manifest).not.toContain("FileProvider");
+    expect(manifest).not.toContain("FILE_PROVIDER_PATHS");
+    const share = readFileSync("src/platform/services/capacitor/share-sheet.ts", "utf8");
+    expect(share).toContain("this.plugin.share({ text })");
+  });
+
   it("names the AdMob app id, without which the ad SDK stops the app", () => {
     expect(manifest).toMatch(
       /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="@string\/admob_app_id"/,
@@ -99,6 +135,88 @@ describe("npm run android:sync", () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain("android:sync: VITE_WEB_HOST is not set");
     expect(run.stdout).not.toContain("vite");
+  });
+});
+
+describe("a release's AdMob ids", () => {
+  const strings = (appId: string) =>
+    `<resources><string name="admob_app_id">${appId}</string></resources>`;
+  const ownApp = strings("ca-app-pub-1234567890123456~1234567890");
+  const ownUnits = {
+    VITE_ADMOB_BANNER_ID: "ca-app-pub-1234567890123456/1111111111",
+    VITE_ADMOB_INTERSTITIAL_ID: "ca-app-pub-1234567890123456/2222222222",
+  };
+
+  it.each<[string, Record<string, string>, string, string[]]>([
+    ["the account's own", ownUnits, ownApp, []],
+    [
+      "the defaults",
+      {},
+      readFileSync(stringsFile, "utf8"),
+      [
+        `admob_app_id in ${stringsFile} is Google's sample app id: set the AdMob account's app id (ca-app-pub-…~…)`,
+        "VITE_ADMOB_BANNER_ID is not set: the build would take Google's test banner unit",
+        "VITE_ADMOB_INTERSTITIAL_ID is not set: the build would take Google's test interstitial unit",
+      ],
+    ],
+    [
+      "Google's test units, set by hand",
+      { ...ownUnits, VITE_ADMOB_BANNER_ID: " ca-app-pub-3940256099942544/9214589741 " },
+      ownApp,
+      [
+        "VITE_ADMOB_BANNER_ID is one of Google's test ad units: set the AdMob account's banner unit",
+      ],
+    ],
+    [
+      "blank units and no app id",
+      { VITE_ADMOB_BANNER_ID: " ", VITE_ADMOB_INTERSTITIAL_ID: "" },
+      "<resources/>",
+      [
+        `admob_app_id is missing from ${stringsFile}: set the AdMob account's app id`,
+        "VITE_ADMOB_BANNER_ID is not set: the build would take Google's test banner unit",
+        "VITE_ADMOB_INTERSTITIAL_ID is not set: the build would take Google's test interstitial unit",
+      ],
+    ],
+  ])("%s: %j", (_name, env, xml, faults) => {
+    expect(releaseSettingFaults(env, xml)).toEqual(faults);
+  });
+
+  it("refuses what the web build takes when the units are not set: Google's test units", () => {
+    const { admobBannerId, admobInterstitialId } = readSettings({});
+    const given = {
+      VITE_ADMOB_BANNER_ID: admobBannerId,
+      VITE_ADMOB_INTERSTITIAL_ID: admobInterstitialId,
+    };
+    expect(releaseSettingFaults(given, ownApp)).toHaveLength(2);
+  });
+
+  it("stops npm run android:sync:release before building, naming every setting to fill", () => {
+    const cwd = mkdtempSync(join(tmpdir(), "kavelo-release-sync-"));
+    mkdirSync(join(cwd, dirname(stringsFile)), { recursive: true });
+    writeFileSync(join(cwd, "package.json"), '{"version":"1.2.3"}');
+    writeFileSync(join(cwd, stringsFile), readFileSync(stringsFile));
+    const env: NodeJS.ProcessEnv = { ...process.env, VITE_WEB_HOST: "kavelo.example" };
+    delete env.VITE_ADMOB_BANNER_ID;
+    delete env.VITE_ADMOB_INTERSTITIAL_ID;
+    const script = resolve("tools/android-sync.mjs");
+    const run = spawnSync(process.execPath, [script, "--release"], { cwd, env, encoding: "utf8" });
+    rmSync(cwd, { recursive: true, force: true });
+    expect(run.status).toBe(1);
+    for (const setting of ["admob_app_id", "VITE_ADMOB_BANNER_ID", "VITE_ADMOB_INTERSTITIAL_ID"]) {
+      expect(run.stderr).toContain(setting);
+    }
+    expect(run.stdout).not.toContain("vite");
+  });
+
+  it("has the Gradle release build refuse an unsigned release and one not synced for release", () => {
+    const gradle = readFileSync("android/app/build.gradle", "utf8");
+    const guard = gradle.slice(gradle.indexOf("tasks.matching { it.name == 'preReleaseBuild' }"));
+    expect(guard).toContain("throw new GradleException");
+    expect(gradle).toContain("def syncedForRelease = appVersion.getProperty('release') == 'true'");
+    for (const name of ["STORE_FILE", "STORE_PASSWORD", "KEY_ALIAS", "KEY_PASSWORD"]) {
+      expect(gradle).toContain(`'KAVELO_UPLOAD_${name}'`);
+    }
+    expect(guard).toContain("npm run android:sync:release");
   });
 });
 
@@ -161,6 +279,28 @@ describe("the Gradle build", () => {
     expect(read).toContain("playServicesAdsVersion");
     for (const name of read) {
       expect(pinned.get(name), name).toMatch(/^\d+(?:\.\d+)*$/);
+    }
+  });
+
+  // Native libraries that the plugins' SDKs bring, with the releases reported not to be 16 KB
+  // aligned and the first reported aligned one.
+  it.each([
+    {
+      variable: "androidxDataStoreVersion",
+      modules: ["androidx.datastore:datastore-core", "androidx.datastore:datastore-preferences"],
+      unaligned: ["1.1.7", "1.2.0"],
+      aligned: [1, 2, 1],
+    },
+  ])("pins $variable to a 16 KB-aligned release for every module", (known) => {
+    const version = pinned.get(known.variable) ?? "";
+    expect(known.unaligned).not.toContain(version);
+    const parts = version.split(".").map(Number);
+    const order = parts.findIndex((part, i) => part !== known.aligned[i]);
+    expect(order === -1 || (parts[order] ?? 0) > (known.aligned[order] ?? 0), version).toBe(true);
+    const app = readFileSync("android/app/build.gradle", "utf8");
+    const constraints = app.slice(app.indexOf("constraints {"));
+    for (const module of known.modules) {
+      expect(constraints).toContain(`implementation "${module}:$${known.variable}"`);
     }
   });
 
@@ -247,6 +387,25 @@ describe("the Android app's pictures", () => {
   });
 });
 
+describe("orientation", () => {
+  it("keeps phones in portrait, as the web manifest says, and lets screens of 600 dp and more turn", () => {
+    expect(readFileSync("vite.config.ts", "utf8")).toContain('orientation: "portrait"');
+    const activity = readFileSync(
+      "android/app/src/main/java/app/kavelo/reading/MainActivity.java",
+      "utf8",
+    );
+    expect(activity).toMatch(
+      /smallestScreenWidthDp >= 600\s*\? ActivityInfo\.SCREEN_ORIENTATION_UNSPECIFIED\s*: ActivityInfo\.SCREEN_ORIENTATION_PORTRAIT/,
+    );
+    expect(activity).toContain("followScreenSize(getResources().getConfiguration());");
+    expect(activity).toContain("followScreenSize(newConfig);");
+    // The code decides; a lock in the manifest would hold tablets before Android 16 too.
+    expect(readFileSync("android/app/src/main/AndroidManifest.xml", "utf8")).not.toContain(
+      "screenOrientation",
+    );
+  });
+});
+
 describe("edge to edge", () => {
   it("opts out nowhere and sets no bar colour in code (both stop working at API 35+)", () => {
     const res = "android/app/src/main/res";
@@ -261,6 +420,27 @@ describe("edge to edge", () => {
     for (const call of ["setStatusBarColor", "setNavigationBarColor", "setSystemUiVisibility"]) {
       expect(activity).not.toContain(call);
     }
+  });
+
+  it("puts SystemBars' insets listener back each time the ads plugin's takes its place", () => {
+    const activity = readFileSync(
+      "android/app/src/main/java/app/kavelo/reading/MainActivity.java",
+      "utf8",
+    );
+    // BannerExecutor replaces the listener from Android 15 on, then adds the banner's layout
+    // beside the web view: MainActivity answers there.
+    const banner = readFileSync(
+      "node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java",
+      "utf8",
+    );
+    expect(banner).toContain("Build.VERSION.SDK_INT >= Build.VERSION_CODES.VANILLA_ICE_CREAM");
+    expect(banner).toContain("rootView.setOnApplyWindowInsetsListener(");
+    expect(banner).toContain("mViewGroup.addView(mAdViewLayout)");
+    expect(activity).toContain("Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM");
+    expect(activity).toContain("((ViewGroup) webView.getParent()).setOnHierarchyChangeListener(");
+    expect(activity).toContain('getBridge().getPlugin("SystemBars")');
+    expect(activity).toContain("systemBars.getInstance().load();");
+    expect(activity).toContain("getWindow().getDecorView().requestApplyInsets();");
   });
 
   it("has Capacitor write the bars' sizes as CSS variables, with light bar icons", async () => {

@@ -55,7 +55,7 @@ const entries = {
   casting: ["main-page", "splash-page"],
   readings: ["xem-que-page"],
   links: ["link-handler"],
-  ads: ["app-banner-ad", "app-interstitial-ad"],
+  ads: ["app-banner-ad", "app-interstitial-ad", "privacy-options"],
   "remote-config": ["keys", "rc-utils"],
 };
 

@@ -1,5 +1,6 @@
 import { readingCount, readingRoute } from "../../site/pages";
 import { AppBannerAd } from "../ads/app-banner-ad";
+import { PrivacyOptionsEntry } from "../ads/privacy-options";
 import { useRoute } from "../platform/navigator/navigator";
 import { pulse } from "../platform/services/web/haptics";
 import { nextSecureInt } from "../platform/services/web/secure-random";
@@ -146,6 +147,7 @@ export class _MainPageState extends LifecycleState<Props> {
           </p>
           <div class="main-page__banner-row">{AppBannerAd.fromKey()}</div>
         </div>
+        <PrivacyOptionsEntry />
       </main>
     );
   }

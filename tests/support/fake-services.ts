@@ -10,6 +10,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
   InterstitialAdLoadCallback,
+  PrivacyOptionsPort,
   RemoteConfigPort,
 } from "../../src/platform/services/ports";
 
@@ -55,8 +56,28 @@ export class FakeAdMob implements AdMobPort {
   private readonly sizeAnswers: ((size: AdSize | null) => void)[] = [];
   private nextId = 1;
 
+  private readonly privacyOptionsListeners = new Set<(required: boolean) => void>();
+  private privacyOptionsRequired = false;
+
   async initialize(): Promise<void> {
     this.calls.push("initialize");
+  }
+
+  readonly privacyOptions: PrivacyOptionsPort = {
+    watch: (listener) => {
+      this.privacyOptionsListeners.add(listener);
+      listener(this.privacyOptionsRequired);
+      return () => this.privacyOptionsListeners.delete(listener);
+    },
+    show: async () => {
+      this.calls.push("showPrivacyOptionsForm");
+    },
+  };
+
+  /** What the consent SDK says of its privacy options from now on. */
+  requirePrivacyOptions(required: boolean): void {
+    this.privacyOptionsRequired = required;
+    for (const listener of this.privacyOptionsListeners) listener(required);
   }
 
   getAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null> {
@@ -129,6 +150,6 @@ export class FakeAdMob implements AdMobPort {
 export function useFakeServices(): { remoteConfig: FakeRemoteConfig; admob: FakeAdMob } {
   const remoteConfig = new FakeRemoteConfig();
   const admob = new FakeAdMob();
-  setServices({ ...localServices(), remoteConfig, admob });
+  setServices({ ...localServices(), remoteConfig, admob, privacyOptions: admob.privacyOptions });
   return { remoteConfig, admob };
 }

@@ -97,6 +97,10 @@ export interface FullScreenContentCallback {
  * Loads return at once; their outcome arrives later through the listener or callback.
  */
 export interface AdMobPort {
+  /**
+   * Gathers the user's consent where the consent SDK needs it, then starts the ad network. No
+   * ad is requested before; when consent fails or does not allow ads, every load fails.
+   */
   initialize(): Promise<void>;
   /** The anchored adaptive banner size for the current orientation, or null when there is none. */
   getAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | null>;
@@ -112,6 +116,20 @@ export interface AdMobPort {
   setFullScreenContentCallback(ad: InterstitialAd, callback: FullScreenContentCallback): void;
   showInterstitial(ad: InterstitialAd): void;
   disposeInterstitial(ad: InterstitialAd): void;
+}
+
+/** The ads' consent SDK's privacy options, on a platform that has one (Android). */
+export interface PrivacyOptionsPort {
+  /**
+   * Calls `listener` with whether the consent SDK requires the app to offer a way back to its
+   * privacy options, at once and at every change; the returned function stops it.
+   */
+  watch(listener: (required: boolean) => void): () => void;
+  /**
+   * Opens the consent SDK's privacy options; settles when the user has closed them, or once a
+   * form that could not open is written to the console.
+   */
+  show(): Promise<void>;
 }
 
 /** What a short link is built from; every value is a whole URL or an id. */
@@ -163,6 +181,8 @@ export interface Services {
   readonly crashlytics: CrashlyticsPort;
   readonly remoteConfig: RemoteConfigPort;
   readonly admob: AdMobPort;
+  /** Only where the ads have a consent SDK: the web has none, and no ads to consent to. */
+  readonly privacyOptions?: PrivacyOptionsPort;
   readonly dynamicLinks: DynamicLinksPort;
   readonly links: LinksPort;
   readonly shareSheet: ShareSheetPort;

@@ -7,6 +7,21 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AdError, BannerAd, InterstitialAd } from "../ports";
 import { type AdMobApi, CapacitorAdMob } from "./admob";
 
+interface ConsentInfo {
+  readonly status: AdmobConsentStatus;
+  readonly isConsentFormAvailable: boolean;
+  readonly canRequestAds: boolean;
+  readonly privacyOptionsRequirementStatus: "REQUIRED" | "NOT_REQUIRED" | "UNKNOWN";
+}
+
+/** Outside the regions that need consent. */
+const consentOutside: ConsentInfo = {
+  status: AdmobConsentStatus.NOT_REQUIRED,
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: "NOT_REQUIRED",
+};
+
 interface Pending {
   resolve: (value?: unknown) => void;
   reject: (error: unknown) => void;
@@ -18,14 +33,31 @@ class FakeAdMob {
   readonly pending = new Map<string, Pending[]>();
   private readonly listeners = new Map<string, Array<(data: unknown) => void>>();
   /** Calls that answer at once; the others wait for `answer`. */
-  immediate = new Set(["showBanner", "hideBanner", "resumeBanner", "removeBanner"]);
-  consent = { status: AdmobConsentStatus.NOT_REQUIRED, isConsentFormAvailable: false };
+  immediate = new Set([
+    "requestConsentInfo",
+    "showConsentForm",
+    "showBanner",
+    "hideBanner",
+    "resumeBanner",
+    "removeBanner",
+  ]);
+  /**
+   * What AdConsentExecutor answers: the consent information after an update, and after its form
+   * (loadAndShowConsentFormIfRequired), which leaves out whether a form is available.
+   */
+  consent: ConsentInfo = consentOutside;
+  onShowBanner: ((margin: number) => void) | null = null;
+  afterForm: Omit<ConsentInfo, "isConsentFormAvailable"> | null = null;
 
   readonly api = {
     initialize: () => this.call("initialize"),
     requestConsentInfo: () => this.call("requestConsentInfo").then(() => this.consent),
-    showConsentForm: () => this.call("showConsentForm"),
-    showBanner: (options: object) => this.call(`showBanner ${JSON.stringify(options)}`),
+    showConsentForm: () => this.call("showConsentForm").then(() => this.afterForm),
+    showPrivacyOptionsForm: () => this.call("showPrivacyOptionsForm"),
+    showBanner: (options: { margin?: number }) => {
+      this.onShowBanner?.(options.margin ?? 0);
+      return this.call(`showBanner ${JSON.stringify(options)}`);
+    },
     hideBanner: () => this.call("hideBanner"),
     resumeBanner: () => this.call("resumeBanner"),
     removeBanner: () => this.call("removeBanner"),
@@ -63,6 +95,14 @@ class FakeAdMob {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Start-up's initialisation, with the consent SDK answering at once and the ads SDK after it. */
+async function start(admob: CapacitorAdMob, plugin: FakeAdMob): Promise<void> {
+  const initialised = admob.initialize();
+  await settle();
+  plugin.answer("initialize");
+  await initialised;
+}
+
 function setUp() {
   const plugin = new FakeAdMob();
   const warnings: string[] = [];
@@ -99,19 +139,24 @@ afterEach(() => {
 });
 
 describe("CapacitorAdMob start-up", () => {
-  it("holds the first interstitial load until the ad network has initialised", async () => {
+  it("holds the first interstitial load until consent and the ad network's start", async () => {
     const { plugin, admob } = setUp();
+    plugin.immediate.delete("requestConsentInfo");
     const callbacks = interstitialCallbacks();
     admob.loadInterstitial("unit-i", callbacks.load);
     await settle();
     expect(plugin.calls).toEqual([]);
     const initialised = admob.initialize();
     await settle();
-    expect(plugin.calls).toEqual(["initialize"]);
+    // While the consent question is open, neither the ads SDK nor any ad is asked for.
+    expect(plugin.calls).toEqual(["requestConsentInfo"]);
+    plugin.answer("requestConsentInfo");
+    await settle();
+    expect(plugin.calls).toEqual(["requestConsentInfo", "initialize"]);
     plugin.answer("initialize");
     await initialised;
     await settle();
-    expect(plugin.calls).toContain('prepareInterstitial {"adId":"unit-i"}');
+    expect(plugin.calls.at(-1)).toBe('prepareInterstitial {"adId":"unit-i"}');
     plugin.answer("prepareInterstitial", { value: { adUnitId: "unit-i" } });
     await settle();
     expect(callbacks.events).toEqual(["loaded"]);
@@ -124,60 +169,168 @@ describe("CapacitorAdMob start-up", () => {
     admob.loadInterstitial("unit-i", callbacks.load);
     admob.loadBanner(admob.createBanner("unit-b", { width: 320, height: 50 }, banner.listener));
     const initialised = admob.initialize();
+    await settle();
     plugin.answer("initialize", { error: Object.assign(new Error("no"), { code: 3 }) });
     await expect(initialised).rejects.toThrow("no");
     await settle();
-    expect(plugin.calls).toEqual(["initialize"]);
+    expect(plugin.calls).toEqual(["requestConsentInfo", "initialize"]);
     expect(callbacks.events).toEqual(["failed to load 3"]);
     expect(banner.events).toEqual(["failed 3"]);
   });
+});
 
-  it("asks for consent after initialising, without holding the first load back", async () => {
-    const { plugin, admob } = setUp();
-    plugin.consent = { status: AdmobConsentStatus.REQUIRED, isConsentFormAvailable: true };
+describe("CapacitorAdMob consent", () => {
+  const required: ConsentInfo = {
+    status: AdmobConsentStatus.REQUIRED,
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: "REQUIRED",
+  };
+  const given = {
+    status: AdmobConsentStatus.OBTAINED,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: "REQUIRED",
+  } as const;
+  const refused = { ...given, status: AdmobConsentStatus.REQUIRED, canRequestAds: false };
+  // The plugin's rejections: the UMP SDK's form error, or no activity to show the form on.
+  const updateError = new Error("Trying to request consent info but the Activity is null");
+  const formError = new Error("Error when show consent form");
+
+  it.each<{
+    name: string;
+    consent: ConsentInfo;
+    afterForm?: typeof given | typeof refused;
+    fails?: "requestConsentInfo" | "showConsentForm";
+    calls: string[];
+    ads: boolean;
+    privacyOptions: boolean[];
+  }>([
+    {
+      name: "required and given",
+      consent: required,
+      afterForm: given,
+      calls: ["requestConsentInfo", "showConsentForm", "initialize"],
+      ads: true,
+      privacyOptions: [false, true],
+    },
+    {
+      name: "required and refused",
+      consent: required,
+      afterForm: refused,
+      calls: ["requestConsentInfo", "showConsentForm"],
+      ads: false,
+      privacyOptions: [false, true],
+    },
+    {
+      name: "not required",
+      consent: consentOutside,
+      calls: ["requestConsentInfo", "initialize"],
+      ads: true,
+      privacyOptions: [false],
+    },
+    {
+      name: "given in an earlier run",
+      consent: { ...required, ...given, isConsentFormAvailable: true },
+      calls: ["requestConsentInfo", "initialize"],
+      ads: true,
+      privacyOptions: [false, true],
+    },
+    {
+      name: "the consent SDK failing to update",
+      consent: required,
+      fails: "requestConsentInfo",
+      calls: ["requestConsentInfo"],
+      ads: false,
+      privacyOptions: [false],
+    },
+    {
+      name: "the consent form failing",
+      consent: required,
+      fails: "showConsentForm",
+      calls: ["requestConsentInfo", "showConsentForm"],
+      ads: false,
+      privacyOptions: [false, true],
+    },
+  ])("$name: requests ads only once they can be", async (row) => {
+    const { plugin, admob, warnings } = setUp();
+    plugin.consent = row.consent;
+    plugin.afterForm = row.afterForm ?? null;
+    if (row.fails) {
+      plugin.immediate.delete(row.fails);
+    }
+    const heard: boolean[] = [];
+    admob.privacyOptions.watch((value) => heard.push(value));
     const callbacks = interstitialCallbacks();
+    const banner = bannerListener();
     admob.loadInterstitial("unit-i", callbacks.load);
-    const initialised = admob.initialize();
-    plugin.answer("initialize");
-    await initialised;
+    admob.loadBanner(admob.createBanner("unit-b", { width: 320, height: 50 }, banner.listener));
+    // Start-up does not wait for it; it only writes a failure to the console.
+    const initialised = admob.initialize().then(
+      () => null,
+      (error: unknown) => error,
+    );
     await settle();
-    // The consent question is still open, and the load has gone out all the same.
-    expect(plugin.calls).toEqual([
-      "initialize",
-      "requestConsentInfo",
-      'prepareInterstitial {"adId":"unit-i"}',
-    ]);
-    plugin.answer("requestConsentInfo");
+    if (row.fails)
+      plugin.answer(row.fails, {
+        error: row.fails === "showConsentForm" ? formError : updateError,
+      });
     await settle();
-    expect(plugin.calls.at(-1)).toBe("showConsentForm");
+    if (row.ads) {
+      plugin.answer("initialize");
+      expect(await initialised).toBeNull();
+      await settle();
+      expect(plugin.calls.slice(0, row.calls.length)).toEqual(row.calls);
+      expect(plugin.calls.slice(row.calls.length)).toEqual([
+        'prepareInterstitial {"adId":"unit-i"}',
+        expect.stringMatching(/^showBanner /),
+      ]);
+    } else {
+      // No ads, and no hang: the initialisation fails, and so does every load held for it.
+      expect(await initialised).toBeInstanceOf(Error);
+      await settle();
+      expect(plugin.calls).toEqual(row.calls);
+      expect(callbacks.events).toEqual(["failed to load 0"]);
+      expect(banner.events).toEqual(["failed 0"]);
+      // Later loads fail as well, without a request.
+      admob.loadInterstitial("unit-i", callbacks.load);
+      await settle();
+      expect(plugin.calls).toEqual(row.calls);
+      expect(callbacks.events).toEqual(["failed to load 0", "failed to load 0"]);
+    }
+    expect(heard).toEqual(row.privacyOptions);
+    expect(warnings.length).toBe(row.fails ? 1 : 0);
   });
 
-  it.each([
-    [AdmobConsentStatus.NOT_REQUIRED, true],
-    [AdmobConsentStatus.OBTAINED, true],
-    [AdmobConsentStatus.REQUIRED, false],
-  ])(
-    "shows no consent form when the status is %s and a form available is %s",
-    async (status, available) => {
-      const { plugin, admob } = setUp();
-      plugin.consent = { status, isConsentFormAvailable: available };
-      const initialised = admob.initialize();
-      plugin.answer("initialize");
-      await initialised;
-      plugin.answer("requestConsentInfo");
-      await settle();
-      expect(plugin.calls).toEqual(["initialize", "requestConsentInfo"]);
-    },
-  );
+  it("opens the privacy options form through the plugin, and stops telling a listener that left", async () => {
+    const { plugin, admob } = setUp();
+    plugin.consent = { ...required, ...given, isConsentFormAvailable: true };
+    const heard: boolean[] = [];
+    const stop = admob.privacyOptions.watch((value) => heard.push(value));
+    stop();
+    const late: boolean[] = [];
+    await start(admob, plugin);
+    admob.privacyOptions.watch((value) => late.push(value));
+    expect([heard, late]).toEqual([[false], [true]]);
+    plugin.immediate.add("showPrivacyOptionsForm");
+    await admob.privacyOptions.show();
+    expect(plugin.calls.at(-1)).toBe("showPrivacyOptionsForm");
+  });
+
+  it("writes a privacy options form that cannot open to the console, and settles", async () => {
+    const { plugin, admob, warnings } = setUp();
+    const shown = admob.privacyOptions.show();
+    // The plugin's rejection when the UMP SDK's form errs.
+    plugin.answer("showPrivacyOptionsForm", { error: new Error("Error when show privacy form") });
+    await expect(shown).resolves.toBeUndefined();
+    expect(warnings).toEqual(["AdMob privacy options could not be shown:"]);
+  });
 });
 
 describe("CapacitorAdMob interstitials", () => {
   async function loadedInterstitial() {
     const setup = setUp();
     const callbacks = interstitialCallbacks();
-    const initialised = setup.admob.initialize();
-    setup.plugin.answer("initialize");
-    await initialised;
+    await start(setup.admob, setup.plugin);
     setup.admob.loadInterstitial("unit-i", callbacks.load);
     await settle();
     setup.plugin.answer("prepareInterstitial", { value: { adUnitId: "unit-i" } });
@@ -222,9 +375,7 @@ describe("CapacitorAdMob interstitials", () => {
   it("reports a failed load with the plugin's code", async () => {
     const { plugin, admob } = setUp();
     const callbacks = interstitialCallbacks();
-    const initialised = admob.initialize();
-    plugin.answer("initialize");
-    await initialised;
+    await start(admob, plugin);
     admob.loadInterstitial("unit-i", callbacks.load);
     await settle();
     plugin.answer("prepareInterstitial", {
@@ -274,12 +425,52 @@ function slot(margin: number) {
 }
 
 /**
- * Where BannerExecutor puts a bottom banner, in logical pixels above the screen's bottom: at the
- * margin it was given, over a layout that fills the screen (the web view draws under the bars);
- * from Android 15 on, its window-insets listener adds the navigation bar's height.
+ * The decor view's one window-insets listener, as the plugins' Android sources and MainActivity
+ * set it. SystemBars' is there from the start: at each insets pass it writes the bars' sizes as
+ * --safe-area-inset-*. From Android 15 on, BannerExecutor.showBanner puts the ads plugin's own in
+ * its place for every new banner: at each pass it adds the navigation bar's height to the
+ * banner's margin and writes nothing for the page. MainActivity, once the banner's layout is
+ * added beside the web view, has SystemBars install its listener again and asks for a pass.
  */
-function bannerBottom(release: number, margin: number, navigationBar: number): number {
-  return margin + (release >= 15 ? navigationBar : 0);
+class DecorView {
+  readonly listeners = ["SystemBars"];
+  private margin = 0;
+  private addedInset = 0;
+
+  constructor(
+    private readonly release: number,
+    private readonly mainActivityAnswers: boolean,
+    private navigationBar: number,
+    private readonly writeInsetBottom: (pixels: number) => void,
+  ) {
+    this.applyInsets();
+  }
+
+  /** Where the banner's bottom edge is, above the web view's bottom. */
+  get bannerBottom(): number {
+    return this.margin + this.addedInset;
+  }
+
+  showBanner(margin: number): void {
+    this.margin = margin;
+    this.addedInset = 0;
+    if (this.release < 15) return;
+    this.listeners.push("AdMob");
+    if (!this.mainActivityAnswers) return;
+    this.listeners.push("SystemBars");
+    this.applyInsets();
+  }
+
+  /** A rotation, a fold or split screen: the navigation bar changes, and insets pass again. */
+  changeNavigationBar(height: number): void {
+    this.navigationBar = height;
+    this.applyInsets();
+  }
+
+  private applyInsets(): void {
+    if (this.listeners.at(-1) === "AdMob") this.addedInset = this.navigationBar;
+    else this.writeInsetBottom(this.navigationBar);
+  }
 }
 
 const shownAt = (margin: number) =>
@@ -289,9 +480,7 @@ describe("CapacitorAdMob banner", () => {
   async function loadedBanner() {
     const setup = setUp();
     const banner = bannerListener();
-    const initialised = setup.admob.initialize();
-    setup.plugin.answer("initialize");
-    await initialised;
+    await start(setup.admob, setup.plugin);
     const ad = setup.admob.createBanner("unit-b", { width: 411, height: 64 }, banner.listener);
     setup.admob.loadBanner(ad);
     await settle();
@@ -379,9 +568,7 @@ describe("CapacitorAdMob banner", () => {
   it("reports a failed load, and later events belong to no banner", async () => {
     const { plugin, admob } = setUp();
     const banner = bannerListener();
-    const initialised = admob.initialize();
-    plugin.answer("initialize");
-    await initialised;
+    await start(admob, plugin);
     const ad = admob.createBanner("unit-b", { width: 320, height: 50 }, banner.listener);
     admob.loadBanner(ad);
     await settle();
@@ -396,45 +583,65 @@ describe("CapacitorAdMob banner", () => {
   });
 
   it.each([
-    ["Android 14", 14],
-    ["Android 15", 15],
-    ["Android 16", 16],
-  ])("lands in its slot above a 48 px navigation bar on %s", async (_name, release) => {
-    const navigationBar = 48;
-    const plugin = new FakeAdMob();
-    const admob = new CapacitorAdMob(plugin.api, () => {}, {
-      pluginAddsBottomInset: release >= 15,
-      bottomInset: () => navigationBar,
+    { release: 14, replaced: false },
+    { release: 15, replaced: true },
+    { release: 16, replaced: true },
+  ])(
+    "stays in its slot above the navigation bar on Android $release, rotated or not",
+    async ({ release, replaced }) => {
+      const { plugin, admob } = setUp();
+      // The row keeps 32 px above the bar, which the web view lies under.
+      const place = slot(32);
+      const decor = new DecorView(release, true, 48, (pixels) => place.moveTo(32 + pixels));
+      plugin.onShowBanner = (margin) => decor.showBanner(margin);
+      await start(admob, plugin);
+      const ad = admob.createBanner(
+        "unit-b",
+        { width: 411, height: 64 },
+        bannerListener().listener,
+      );
+      admob.mountBannerView(ad, place.host);
+      admob.loadBanner(ad);
+      await settle();
+      plugin.emit(BannerAdPluginEvents.Loaded);
+      await settle();
+      // Replaced at each new banner from Android 15 on, and put back each time.
+      expect([decor.listeners.includes("AdMob"), decor.listeners.at(-1)]).toEqual([
+        replaced,
+        "SystemBars",
+      ]);
+      expect(decor.bannerBottom).toBe(32 + 48);
+      // Turned to landscape, the bar moves to the side: nothing is left under the page.
+      decor.changeNavigationBar(0);
+      await settle();
+      plugin.emit(BannerAdPluginEvents.Loaded);
+      await settle();
+      expect(decor.bannerBottom).toBe(32);
+    },
+  );
+
+  it("shows what the ads plugin's listener does without MainActivity's answer", async () => {
+    const { plugin, admob } = setUp();
+    const place = slot(32);
+    const written: number[] = [];
+    const decor = new DecorView(15, false, 48, (pixels) => {
+      written.push(pixels);
+      place.moveTo(32 + pixels);
     });
-    const initialised = admob.initialize();
-    plugin.answer("initialize");
-    await initialised;
+    plugin.onShowBanner = (margin) => decor.showBanner(margin);
+    await start(admob, plugin);
     const ad = admob.createBanner("unit-b", { width: 411, height: 64 }, bannerListener().listener);
-    // The row keeps 32 px above the bar, which the web view lies under.
-    admob.mountBannerView(ad, slot(32 + navigationBar).host);
+    admob.mountBannerView(ad, place.host);
     admob.loadBanner(ad);
     await settle();
     plugin.emit(BannerAdPluginEvents.Loaded);
     await settle();
-    const shown = plugin.calls.filter((call) => call.startsWith("showBanner")).at(-1) ?? "";
-    const margin = Number(/"margin":(\d+)/.exec(shown)?.[1]);
-    expect(bannerBottom(release, margin, navigationBar)).toBe(32 + navigationBar);
-  });
-
-  it("never asks for a margin below 0, whatever the inset says", async () => {
-    const plugin = new FakeAdMob();
-    const admob = new CapacitorAdMob(plugin.api, () => {}, {
-      pluginAddsBottomInset: true,
-      bottomInset: () => 500,
-    });
-    const initialised = admob.initialize();
-    plugin.answer("initialize");
-    await initialised;
-    const ad = admob.createBanner("unit-b", { width: 411, height: 64 }, bannerListener().listener);
-    admob.mountBannerView(ad, slot(80).host);
-    admob.loadBanner(ad);
+    decor.changeNavigationBar(24);
     await settle();
-    expect(plugin.calls.at(-1)).toBe(shownAt(0));
+    // SystemBars' listener is gone: the page's inset stays at 48, and the banner sinks by 24.
+    expect(decor.listeners.at(-1)).toBe("AdMob");
+    expect(written).toEqual([48]);
+    expect(decor.bannerBottom).toBe(32 + 48 + 24);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import {
   type AdMobPlugin,
+  type AdmobConsentInfo,
   AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
@@ -15,6 +16,7 @@ import {
   type FullScreenContentCallback,
   type InterstitialAd,
   type InterstitialAdLoadCallback,
+  type PrivacyOptionsPort,
 } from "../ports";
 import { BannerSlot } from "./banner-slot";
 
@@ -23,6 +25,7 @@ export type AdMobApi = Pick<
   | "initialize"
   | "requestConsentInfo"
   | "showConsentForm"
+  | "showPrivacyOptionsForm"
   | "showBanner"
   | "hideBanner"
   | "resumeBanner"
@@ -56,19 +59,6 @@ class NativeBanner implements BannerAd {
   }
 }
 
-/**
- * Where the plugin's margin counts from. From Android 15 on, its banner listens to the window's
- * insets and adds the navigation bar's height to the margin it was given, so the margin is then
- * measured from the bar's top; before, from the bottom of the web view, which lies under the bar.
- */
-export interface BannerInsets {
-  readonly pluginAddsBottomInset: boolean;
-  /** The navigation bar's height over the web view, in logical pixels. */
-  bottomInset(): number;
-}
-
-const noInsets: BannerInsets = { pluginAddsBottomInset: false, bottomInset: () => 0 };
-
 /** How far, in logical pixels, a shown banner may sit from its slot before it is moved. */
 const maxMisplacement = 1;
 
@@ -91,13 +81,24 @@ function adError(error: unknown): AdError {
   return new AdError(typeof code === "number" ? code : 0, message);
 }
 
+/** What the consent SDK answers, to a request for the consent information or after its form. */
+type ConsentAnswer = Pick<
+  AdmobConsentInfo,
+  "status" | "canRequestAds" | "privacyOptionsRequirementStatus"
+>;
+
 /**
- * AdMob through its Capacitor plugin. The plugin takes no ad request before the SDK is
- * initialised, so loads wait for `initialize`, which start-up calls after asking for the first
- * interstitial. Its banner is a native view over the web view: it loads and shows in one call
- * and cannot move, so it is requested at the bottom margin of the slot that the page keeps for
- * it, hidden until the slot is there and whenever a page covers it, and requested again where
- * the slot has moved to.
+ * AdMob through its Capacitor plugin. Consent comes first: `initialize`, which start-up calls
+ * after asking for the first interstitial, asks the consent SDK (showing its form where the
+ * user's consent is needed), and starts the ads SDK only once the consent SDK says that ads can
+ * be requested; loads wait for it, and fail when it does not come.
+ *
+ * Its banner is a native view over the web view: it loads and shows in one call and cannot move,
+ * so it is requested at the bottom margin of the slot that the page keeps for it, hidden until
+ * the slot is there and whenever a page covers it, and requested again where the slot has moved
+ * to. The margin is the slot's distance from the web view's bottom on every Android version: the
+ * plugin's own insets listener of Android 15 and later, which would add the navigation bar's
+ * height, is replaced by SystemBars' again as soon as the banner is added (MainActivity).
  */
 export class CapacitorAdMob implements AdMobPort {
   private readonly ready: Promise<void>;
@@ -107,11 +108,12 @@ export class CapacitorAdMob implements AdMobPort {
   /** Where the last slot was: the next banner is requested there. */
   private lastMargin = 0;
   private showing: NativeInterstitial | null = null;
+  private privacyOptionsRequired = false;
+  private readonly privacyOptionsListeners = new Set<(required: boolean) => void>();
 
   constructor(
     private readonly plugin: AdMobApi,
     private readonly warn: (message: string, error: unknown) => void = console.warn,
-    private readonly insets: BannerInsets = noInsets,
   ) {
     this.ready = new Promise<void>((resolve, reject) => {
       this.settleReady = (error) => (error === undefined ? resolve() : reject(error));
@@ -124,16 +126,31 @@ export class CapacitorAdMob implements AdMobPort {
   initialize(): Promise<void> {
     this.initialising ??= (async () => {
       try {
+        if (!(await this.gatherConsent())) {
+          throw new AdError(0, "No ads: the consent SDK does not let ads be requested");
+        }
         await this.plugin.initialize();
       } catch (error) {
         this.settleReady(error ?? new Error("AdMob did not initialise"));
         throw error;
       }
       this.settleReady();
-      void this.gatherConsent();
     })();
     return this.initialising;
   }
+
+  /** The consent SDK's privacy options, as the consent answers of `initialize` give them. */
+  readonly privacyOptions: PrivacyOptionsPort = {
+    watch: (listener) => {
+      this.privacyOptionsListeners.add(listener);
+      listener(this.privacyOptionsRequired);
+      return () => this.privacyOptionsListeners.delete(listener);
+    },
+    show: () =>
+      this.plugin.showPrivacyOptionsForm().catch((error: unknown) => {
+        this.warn("AdMob privacy options could not be shown:", error);
+      }),
+  };
 
   /**
    * An estimate within the SDK's bounds (50 to 90 high, at most 15% of the screen): the plugin
@@ -244,7 +261,7 @@ export class CapacitorAdMob implements AdMobPort {
       this.setVisible(banner, false);
       return;
     }
-    const margin = this.pluginMargin(placement.bottomMargin);
+    const margin = placement.bottomMargin;
     this.lastMargin = margin;
     // A layout that settles by a fraction of a pixel is no reason for a new ad request.
     if (Math.abs(margin - banner.margin) > maxMisplacement) {
@@ -256,11 +273,6 @@ export class CapacitorAdMob implements AdMobPort {
       return;
     }
     this.setVisible(banner, true);
-  }
-
-  private pluginMargin(bottomMargin: number): number {
-    if (!this.insets.pluginAddsBottomInset) return bottomMargin;
-    return Math.max(0, bottomMargin - Math.round(this.insets.bottomInset()));
   }
 
   private setVisible(banner: NativeBanner, visible: boolean): void {
@@ -321,16 +333,30 @@ export class CapacitorAdMob implements AdMobPort {
     for (const handle of listening) this.call("addListener", handle);
   }
 
-  /** Consent where the user's region needs it; the ads asked for meanwhile are not held. */
-  private async gatherConsent(): Promise<void> {
+  /**
+   * The consent SDK's answer, with its form shown where the user's consent is still needed:
+   * whether ads can be requested. A consent SDK that fails gives no ads, for this run.
+   */
+  private async gatherConsent(): Promise<boolean> {
     try {
-      const info = await this.plugin.requestConsentInfo();
-      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-        await this.plugin.showConsentForm();
+      let answer: ConsentAnswer = await this.plugin.requestConsentInfo();
+      this.takePrivacyOptions(answer);
+      if (answer.status === AdmobConsentStatus.REQUIRED) {
+        answer = await this.plugin.showConsentForm();
+        this.takePrivacyOptions(answer);
       }
+      return answer.canRequestAds === true;
     } catch (error) {
       this.warn("AdMob consent could not be gathered:", error);
+      return false;
     }
+  }
+
+  private takePrivacyOptions(answer: ConsentAnswer): void {
+    const required = String(answer.privacyOptionsRequirementStatus) === "REQUIRED";
+    if (required === this.privacyOptionsRequired) return;
+    this.privacyOptionsRequired = required;
+    for (const listener of this.privacyOptionsListeners) listener(required);
   }
 
   private call(what: string, call: Promise<unknown>): void {

@@ -1,22 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { androidRelease, BannerSlot } from "./banner-slot";
+import { BannerSlot } from "./banner-slot";
 
 afterEach(() => {
   document.body.replaceChildren();
   document.documentElement.removeAttribute("style");
   vi.restoreAllMocks();
-});
-
-describe("androidRelease", () => {
-  it.each([
-    ["Mozilla/5.0 (Linux; Android 16; Pixel 9 Build/BP1A; wv) AppleWebKit/537.36", 16],
-    ["Mozilla/5.0 (Linux; Android 15; SM-A166B Build/AP3A; wv) Chrome/150.0.0.0", 15],
-    ["Mozilla/5.0 (Linux; Android 7.0; Moto G Build/NPJ25) AppleWebKit/537.36", 7],
-    ["Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36", 0],
-    ["", 0],
-  ])("reads %j as %i", (userAgent, release) => {
-    expect(androidRelease(userAgent)).toBe(release);
-  });
 });
 
 describe("BannerSlot", () => {

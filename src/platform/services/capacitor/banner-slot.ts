@@ -57,17 +57,3 @@ export class BannerSlot {
     this.onChange(next);
   }
 }
-
-/**
- * The navigation bar's height over the web view: the root's registered `--inset-bottom`
- * (theme.css), which resolves to a length.
- */
-export function bottomInset(document: Document): number {
-  const value = getComputedStyle(document.documentElement).getPropertyValue("--inset-bottom");
-  return Number.parseFloat(value) || 0;
-}
-
-/** The Android release in the web view's user agent ("Android 15; …"), or 0. */
-export function androidRelease(userAgent: string): number {
-  return Number(/\bAndroid (\d+)/.exec(userAgent)?.[1] ?? 0);
-}

@@ -10,7 +10,6 @@ import type { Services } from "../ports";
 import { CapacitorAdMob } from "./admob";
 import { CapacitorAnalytics } from "./analytics";
 import { handleBackButton } from "./back-button";
-import { androidRelease, bottomInset } from "./banner-slot";
 import { CapacitorCrashlytics } from "./crashlytics";
 import { NativeFirebaseCore } from "./firebase-core";
 import { followActivityLifecycle } from "./lifecycle";
@@ -39,12 +38,11 @@ export function startCapacitor(embedded: EmbeddedServices, firebase: boolean): S
         remoteConfig: new CapacitorRemoteConfig(FirebaseRemoteConfig),
       }
     : embedded;
+  const admob = new CapacitorAdMob(AdMob, console.warn);
   return {
     ...firebaseServices,
-    admob: new CapacitorAdMob(AdMob, console.warn, {
-      pluginAddsBottomInset: androidRelease(navigator.userAgent) >= 15,
-      bottomInset: () => bottomInset(document),
-    }),
+    admob,
+    privacyOptions: admob.privacyOptions,
     dynamicLinks: embedded.dynamicLinks,
     links: new CapacitorLinks(App),
     shareSheet: new CapacitorShareSheet(Share),
