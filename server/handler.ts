@@ -4,6 +4,7 @@
 import { type Context, Hono } from "hono";
 import { isFilePath, readingRoute } from "../site/pages.ts";
 import { readingKey } from "../site/query.ts";
+import { dataFile } from "./build-check.ts";
 import { isUnsent } from "./build-layout.ts";
 import { compressible } from "./content-types.ts";
 import type { FileAnswer, FileQuery, FileStore } from "./file-store.ts";
@@ -68,8 +69,7 @@ async function loadSite(store: FileStore): Promise<Site | null> {
     settings,
     security: securityHeaders(settings),
     webOrigin,
-    sitemapKeys:
-      pages.keys.length > 0 ? pages.keys : dataKeys(await store.readText("assets/data.json")),
+    sitemapKeys: pages.keys.length > 0 ? pages.keys : dataKeys(await store.readText(dataFile)),
     rules: (await store.readText("robots.txt")) ?? "User-agent: *\nAllow: /\n",
     links: assetLinks(settings),
     readingLinks: readingPreloads(settings),

@@ -7,12 +7,7 @@ import { getRequestListener } from "@hono/node-server";
 import { createHandler, type Handler } from "./handler.ts";
 import { cacheRevalidate, securityHeaders } from "./headers.ts";
 import { nodeFileStore } from "./node-file-store.ts";
-import {
-  defaultServerSettings,
-  readServerSettings,
-  type ServerSettings,
-  serverSettingsFile,
-} from "./server-settings.ts";
+import { readServerSettings, serverSettingsFile } from "./server-settings.ts";
 
 export interface ServerOptions {
   /** The built app, Vite's output folder. */
@@ -66,19 +61,29 @@ function clientErrorStatus(code: string | undefined): number | null {
   }
 }
 
+/** Whether the raw header lines name Host more than once: RFC 9112 answers that with 400. */
+function repeatsHost(rawHeaders: readonly string[]): boolean {
+  let seen = false;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]?.toLowerCase() !== "host") continue;
+    if (seen) return true;
+    seen = true;
+  }
+  return false;
+}
+
 /** The Node server for the build at `root`, not yet listening. */
 export function createNodeServer({ root }: ServerOptions): Server {
   const store = nodeFileStore(root);
   const app = createHandler(store);
-  // Answers made outside the handler carry the same security headers, and are never cached.
-  const bareHeaders = (settings: ServerSettings) => ({
-    ...securityHeaders(settings).http,
+  // Answers made outside the handler carry the same security headers (HSTS where every origin
+  // is the web host's, over https), and are never cached.
+  const settings = readServerSettings(store.textOf(serverSettingsFile));
+  const security = securityHeaders(settings);
+  const headers = {
+    ...(settings.webHost ? security.https : security.http),
     "Cache-Control": cacheRevalidate,
-  });
-  let headers = bareHeaders(defaultServerSettings);
-  void store.readText(serverSettingsFile).then((text) => {
-    headers = bareHeaders(readServerSettings(text));
-  });
+  };
   const bare = (status: number) => new Response(null, { status, headers });
 
   const listener = getRequestListener(app.fetch, {
@@ -102,6 +107,15 @@ export function createNodeServer({ root }: ServerOptions): Server {
       }
       waiting.set(socket, count);
       outgoing.once("finish", () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+      if (repeatsHost(incoming.rawHeaders)) {
+        outgoing.writeHead(400, { ...headers, "Content-Length": "0", Connection: "close" }).end();
+        return;
+      }
+      // A stopping server closes each connection once its answer is out.
+      if (!server.listening) outgoing.setHeader("Connection", "close");
+      outgoing.once("finish", () => {
+        if (!server.listening) setImmediate(() => server.closeIdleConnections());
+      });
       incoming.url = originForm(incoming.url ?? "/");
       void listener(incoming, outgoing);
     },

@@ -1,6 +1,16 @@
 // The built Workers entry under workerd (Miniflare), over the built dist/ as its static assets,
 // configured as wrangler.toml configures the deployment: it answers as the Node server does.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { convertV4MiniflareOptions, Miniflare } from "miniflare";
@@ -23,17 +33,19 @@ function wranglerValues(): Map<string, string> {
 let worker: Miniflare;
 const node = createNodeApp({ root: `${root}/dist` });
 
-beforeAll(async () => {
+/** The built Workers entry under workerd, as wrangler.toml deploys it, over `directory`. */
+function workerOver(directory: string, logged?: string[]): Miniflare {
   const config = wranglerValues();
   const script = `${root}/${config.get("main")}`;
   if (!existsSync(script)) throw new Error("Run `npm run build` first");
-  worker = new Miniflare(
+  return new Miniflare(
     convertV4MiniflareOptions({
       modules: true,
       scriptPath: script,
       compatibilityDate: config.get("compatibility_date") ?? "",
+      ...(logged && { handleStructuredLogs: ({ message }) => logged.push(message) }),
       assets: {
-        directory: `${root}/${config.get("directory")}`,
+        directory,
         binding: config.get("binding") ?? "",
         routerConfig: {
           has_user_worker: true,
@@ -46,6 +58,10 @@ beforeAll(async () => {
       },
     }),
   );
+}
+
+beforeAll(async () => {
+  worker = workerOver(`${root}/${wranglerValues().get("directory")}`);
   await worker.ready;
 });
 
@@ -310,4 +326,39 @@ describe("the Workers entry", () => {
     expect(missing.status).toBe(404);
     await missing.arrayBuffer();
   });
+});
+
+describe("a broken deployment", () => {
+  it.each([
+    ["settings that are not JSON", "server-settings.json", "{", /server-settings\.json: not JSON/],
+    [
+      "a data file of one reading",
+      "assets/data.json",
+      '{"1":{}}',
+      /assets\/data\.json: lacks reading 2/,
+    ],
+  ])(
+    "with %s answers everything with a plain 500 and says why in the log",
+    async (_, file, text, reason) => {
+      const copy = mkdtempSync(join(tmpdir(), "kavelo-edge-"));
+      cpSync(`${root}/dist`, copy, { recursive: true });
+      writeFileSync(join(copy, file), text);
+      const logged: string[] = [];
+      const broken = workerOver(copy, logged);
+      try {
+        for (const path of ["/", "/xem_que?que=7", "/assets/images/que2.png"]) {
+          const response = await broken.dispatchFetch(`${origin}${path}`);
+          expect(response.status).toBe(500);
+          expect(response.headers.get("content-type")).toBe("text/plain; charset=UTF-8");
+          expect(await response.text()).toBe("The site is unavailable.\n");
+        }
+      } finally {
+        await broken.dispose();
+        rmSync(copy, { recursive: true, force: true });
+      }
+      expect(
+        logged.filter((line) => line.startsWith("Kavelo's deployed build is broken: ")),
+      ).toEqual([expect.stringMatching(reason)]);
+    },
+  );
 });
