@@ -22,10 +22,21 @@ import {
 import { assetLinks, dataKeys, robots, sitemap } from "./site-files.ts";
 
 /**
- * An encoded "/" or "\" in the path. No file or page has one, and the Workers assets binding
- * decodes them into separators, which would reach past the rules on hidden files.
+ * The one rule for a path's spelling, on both entries and before any lookup. Both see the path
+ * as the URL parser leaves it: dot segments resolved and "\" read as "/" (as a browser sends
+ * it). What is left that no file or page has: an empty segment ("//", which the Workers assets
+ * binding would resolve past the rules on hidden files) and an encoded "/" or "\" (which it
+ * would decode into separators). Such a path names nothing: a plain 404.
  */
-const encodedSeparatorPattern = /%(?:2f|5c)/i;
+const refusedPathPattern = /\/\/|%(?:2f|5c)/i;
+
+/** The path of an absolute URL as sent, still encoded, without its query. */
+function rawPath(url: string): string {
+  const start = url.indexOf("/", url.indexOf("://") + 3);
+  if (start === -1) return "/";
+  const query = url.indexOf("?", start);
+  return query === -1 ? url.slice(start) : url.slice(start, query);
+}
 
 /**
  * What a launch on a reading needs beyond the first screen, for a build without prebuilt pages:
@@ -216,9 +227,7 @@ export function createHandler(store: FileStore): Handler {
     if (method !== "GET" && method !== "HEAD") {
       return text(c, 405, "Method not allowed", textType, { Allow: "GET, HEAD" });
     }
-    const url = c.req.url;
-    const query = url.indexOf("?");
-    if (encodedSeparatorPattern.test(query === -1 ? url : url.slice(0, query))) return notFound(c);
+    if (refusedPathPattern.test(rawPath(c.req.url))) return notFound(c);
     // The platform in front of Workers answers such a request with a text of its own, without
     // these headers, unless the answer is of a type it never compresses.
     if (representationRefused(c.req.header("accept-encoding"))) {

@@ -218,6 +218,11 @@ describe("what is not a file or a page", () => {
     ["/pages/que-99.html", 404, "Not found"],
     ["/assets/..%2f..%2fetc/passwd", 404, "Not found"],
     ["/%2e%2e/%2e%2e/etc/passwd", 404, casting],
+    ["//server-settings.json", 404, "Not found"],
+    ["//index.html", 404, "Not found"],
+    ["//xem_que?que=7", 404, "Not found"],
+    ["/static/..//pages/que-7.html", 404, "Not found"],
+    ["/static/../pages/que-7.html", 200, "reading 7"],
   ])("%s answers %d with %s", async (path, status, marker) => {
     const response = await app.request(path);
     expect(response.status).toBe(status);
@@ -314,6 +319,20 @@ describe("the public origin", () => {
     expect(answer).toContain('content="http://kavelo.example/xem_que?que=7"');
     expect(answer).not.toContain("evil");
     expect(answer.toLowerCase()).not.toContain("strict-transport-security");
+  });
+
+  it.each([
+    "GET //server-settings.json HTTP/1.1",
+    "GET http://kavelo.example//server-settings.json HTTP/1.1",
+    "GET https://kavelo.example/.//pages/que-7.html HTTP/1.1",
+    "GET /static/..//index.html HTTP/1.1",
+  ])("never sends a file for a spelling with an empty segment: %s", async (line) => {
+    const answer = await withServer((port) =>
+      rawExchange(port, `${line}\r\nHost: kavelo.example\r\nConnection: close\r\n\r\n`),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+    expect(answer).not.toContain("applicationId");
+    expect(answer).not.toContain("__KAVELO_ORIGIN__");
   });
 
   it.each([

@@ -277,7 +277,9 @@ describe("a stop", () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       for (const socket of busy) socket.write("Accept: */*\r\n\r\n");
       const texts = await Promise.all(answers);
-      expect(texts.filter((text) => /^HTTP\/1\.1 200 [\s\S]*reading 7/.test(text))).toHaveLength(50);
+      expect(texts.filter((text) => /^HTTP\/1\.1 200 [\s\S]*reading 7/.test(text))).toHaveLength(
+        50,
+      );
       expect(texts.every((text) => /\r\nconnection: close\r\n/i.test(text))).toBe(true);
       expect(await Promise.all(closed)).toEqual(idle.map(() => ""));
       expect(await server.exited).toBe(0);

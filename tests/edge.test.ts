@@ -141,6 +141,18 @@ const hiddenPaths = [
   "/index.html.br",
   "/assets/data.json.gz",
   "/%2findex.html.br",
+  "//server-settings.json",
+  "///server-settings.json",
+  "/.//server-settings.json",
+  "/\\server-settings.json",
+  "/\\/server-settings.json",
+  "/static/..//server-settings.json",
+  "/static/%2e%2e//server-settings.json",
+  "//.vite/manifest.json",
+  "//pages/que-7.html",
+  "//pages//que-7.html",
+  "//index.html",
+  "/static//../index.html",
 ];
 
 const pagePaths = [
@@ -168,6 +180,11 @@ const pagePaths = [
   `/${"a".repeat(4000)}`,
   "/%ff",
   "/a%00b",
+  "//",
+  "//xem_que?que=7",
+  "/xem_que//?que=7",
+  "/static/../xem_que?que=7",
+  "/./index.html",
 ];
 
 const filePaths = [
