@@ -27,6 +27,7 @@ let hosted: Handler;
 let unrendered: Handler;
 let proxied: Handler;
 let fixtureRoot: string;
+let hostedRoot: string;
 const removals: (() => void)[] = [];
 
 beforeAll(() => {
@@ -39,6 +40,7 @@ beforeAll(() => {
   ].map(writeFixtureBuild);
   for (const build of builds) removals.push(build.remove);
   fixtureRoot = builds[0]?.root ?? "";
+  hostedRoot = builds[2]?.root ?? "";
   [app, bare, hosted, unrendered, proxied] = builds.map((build) =>
     createNodeApp({ root: build.root }),
   ) as [Handler, Handler, Handler, Handler, Handler];
@@ -49,8 +51,11 @@ afterAll(() => {
 });
 
 /** The Node server over the full build, on a free port of 127.0.0.1, for `use`. */
-async function withServer<T>(use: (port: number, server: Server) => Promise<T>): Promise<T> {
-  const server: Server = createNodeServer({ root: fixtureRoot });
+async function withServer<T>(
+  use: (port: number, server: Server) => Promise<T>,
+  root = fixtureRoot,
+): Promise<T> {
+  const server: Server = createNodeServer({ root });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   try {
     return await use((server.address() as AddressInfo).port, server);
@@ -357,11 +362,23 @@ describe("answers the Node server makes", () => {
     ],
     ["a backslash in the path", "GET /a\\b HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n", 400],
     ["a Host that is no host", "GET / HTTP/1.1\r\nHost: a b\r\nConnection: close\r\n\r\n", 400],
-  ])("carry the security headers: %s", async (_, bytes, status) => {
-    const answer = await withServer((port) => rawExchange(port, bytes));
-    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
-    expect(answer).toMatch(/\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i);
-    expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    [
+      "two Host headers",
+      "GET / HTTP/1.1\r\nHost: kavelo.example\r\nHost: evil.example\r\nConnection: close\r\n\r\n",
+      400,
+    ],
+  ])("carry the security headers, HSTS where the web host is set: %s", async (_, bytes, status) => {
+    for (const [root, hsts] of [
+      [fixtureRoot, false],
+      [hostedRoot, true],
+    ] as const) {
+      const answer = await withServer((port) => rawExchange(port, bytes), root);
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(answer).toMatch(/\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i);
+      expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+      expect(/\r\nstrict-transport-security: max-age=/i.test(answer)).toBe(hsts);
+      expect(answer).not.toContain("evil");
+    }
   });
 
   it(`closes a connection that pipelines more than ${limits.waitingAnswers} requests without reading`, async () => {

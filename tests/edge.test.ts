@@ -89,17 +89,18 @@ const compared = [
 interface Answer {
   status: number;
   type: string;
-  etag: boolean;
+  /** The validator itself for an answer asked as it is, else whether there is one. */
+  etag: string | boolean | null;
   headers: Record<string, string | null>;
   body: string;
 }
 
 /**
- * Status, the headers that matter, whether there is a validator, the type without its spelling
+ * Status, the headers that matter, the validator, the type without its spelling
  * differences and the body as sent before any coding: the coding itself may differ, Node taking
  * its stored brotli where the platform in front of Workers picks gzip.
  */
-async function answerOf(response: Response): Promise<Answer> {
+async function answerOf(response: Response, asIs: boolean): Promise<Answer> {
   const headers = Object.fromEntries(compared.map((name) => [name, response.headers.get(name)]));
   const type = (response.headers.get("content-type") ?? "").toLowerCase().replaceAll(" ", "");
   let bytes = Buffer.from(await response.arrayBuffer());
@@ -108,7 +109,8 @@ async function answerOf(response: Response): Promise<Answer> {
   if (coding === "br") bytes = brotliDecompressSync(bytes);
   if (coding === "gzip") bytes = gunzipSync(bytes);
   const body = bytes.toString("latin1");
-  return { status: response.status, type, etag: response.headers.has("etag"), headers, body };
+  const etag = asIs ? response.headers.get("etag") : response.headers.has("etag");
+  return { status: response.status, type, etag, headers, body };
 }
 
 const origin = "https://kavelo.example";
@@ -292,7 +294,8 @@ describe("the Workers entry", () => {
           await first.arrayBuffer();
           sent = { ...sent, "if-none-match": ifNoneMatch(first.headers.get("etag") ?? '""') };
         }
-        return answerOf(await fetch(url, { method, headers: sent }));
+        const asIs = headers?.["accept-encoding"] === "identity";
+        return answerOf(await fetch(url, { method, headers: sent }), asIs);
       };
       const [edge, local] = await Promise.all([
         ask(async (url, init) => (await worker.dispatchFetch(url, init)) as unknown as Response),
