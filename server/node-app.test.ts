@@ -32,7 +32,12 @@ const removals: (() => void)[] = [];
 
 beforeAll(() => {
   const builds = [
-    { ...baseFiles, ...pageFiles, ...settingsFile("") },
+    {
+      ...baseFiles,
+      ...pageFiles,
+      ...settingsFile(""),
+      "assets/images/big.webp": new Uint8Array(limits.waitingBytes),
+    },
     baseFiles,
     { ...baseFiles, ...pageFiles, ...settingsFile("kavelo.example") },
     { ...baseFiles, ...settingsFile("") },
@@ -381,7 +386,25 @@ describe("answers the Node server makes", () => {
     }
   });
 
-  it(`closes a connection that pipelines more than ${limits.waitingAnswers} requests without reading`, async () => {
+  it.each([
+    ["pages", "/xem_que?que=7", 48, "reading 7"],
+    ["files larger than the bound together", "/assets/images/big.webp", 24, "image/webp"],
+  ])(
+    "answers a client that pipelines %s and reads every request",
+    async (_, path, count, marker) => {
+      const answer = await withServer((port) =>
+        rawExchange(
+          port,
+          `GET ${path} HTTP/1.1\r\nHost: a\r\n\r\n`.repeat(count - 1) +
+            `GET ${path} HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      expect(answer.match(/HTTP\/1\.1 200 OK\r\n/g)).toHaveLength(count);
+      expect(answer.split(marker)).toHaveLength(count + 1);
+    },
+  );
+
+  it(`closes a connection for which more than ${limits.waitingBytes / 1024} KiB wait unread`, async () => {
     await withServer(async (port, server) => {
       const held = () =>
         new Promise<number>((resolve, reject) =>

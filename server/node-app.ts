@@ -4,6 +4,7 @@
 import { createServer, type Server, STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import { getRequestListener } from "@hono/node-server";
+import { answerInLine } from "./answer-line.ts";
 import { createHandler, type Handler } from "./handler.ts";
 import { cacheRevalidate, securityHeaders } from "./headers.ts";
 import { nodeFileStore } from "./node-file-store.ts";
@@ -26,10 +27,11 @@ export const limits = {
   /** How often Node checks the header and request timeouts. */
   checkIntervalMs: 5_000,
   /**
-   * Answers waiting on one connection for the client to read them: a client that pipelines
-   * more than this is not reading, and its connection is closed.
+   * What the server may hold for one client, in bytes: the answers waiting for it to read them
+   * and its pipelined requests waiting to be answered. A client past it is not reading, and its
+   * connection is closed.
    */
-  waitingAnswers: 16,
+  waitingBytes: 256 * 1024,
 } as const;
 
 /** The handler alone, for requests made in the process. */
@@ -90,7 +92,6 @@ export function createNodeServer({ root }: ServerOptions): Server {
     // A request that makes no URL (a bad Host, a backslash in the path).
     errorHandler: async () => bare(400),
   });
-  const waiting = new WeakMap<object, number>();
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -98,15 +99,7 @@ export function createNodeServer({ root }: ServerOptions): Server {
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
-    (incoming, outgoing) => {
-      const socket = incoming.socket;
-      const count = (waiting.get(socket) ?? 0) + 1;
-      if (count > limits.waitingAnswers) {
-        socket.destroy();
-        return;
-      }
-      waiting.set(socket, count);
-      outgoing.once("finish", () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+    answerInLine((incoming, outgoing) => {
       if (repeatsHost(incoming.rawHeaders)) {
         outgoing.writeHead(400, { ...headers, "Content-Length": "0", Connection: "close" }).end();
         return;
@@ -118,7 +111,7 @@ export function createNodeServer({ root }: ServerOptions): Server {
       });
       incoming.url = originForm(incoming.url ?? "/");
       void listener(incoming, outgoing);
-    },
+    }, limits.waitingBytes),
   );
   server.setTimeout(limits.idleTimeoutMs);
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
