@@ -8,7 +8,7 @@ import { dataFile } from "./build-check.ts";
 import { isUnsent } from "./build-layout.ts";
 import { compressible } from "./content-types.ts";
 import type { FileAnswer, FileQuery, FileStore } from "./file-store.ts";
-import { cacheControl, type SecurityHeaders, securityHeaders } from "./headers.ts";
+import { actsAsDocument, cacheControl, type SecurityHeaders, securityHeaders } from "./headers.ts";
 import { hostOrigin, requestScheme } from "./origin.ts";
 import { type PageAnswers, pageAnswers } from "./page-answers.ts";
 import { loadPages, type Page, type Pages } from "./pages.ts";
@@ -109,11 +109,21 @@ function siteOf(c: HandlerContext): Site {
   return site;
 }
 
-/** The headers every answer carries: security, caching, and Vary where it may be compressed. */
-function everyAnswersHeaders(c: HandlerContext, status: number, type: string | null) {
+/**
+ * The headers every answer carries: security (a build file's own, or a document's), caching,
+ * and Vary where it may be compressed.
+ */
+function everyAnswersHeaders(
+  c: HandlerContext,
+  status: number,
+  type: string | null,
+  file: string | null = null,
+) {
   const security = c.get("site")?.security ?? fallbackSecurity;
+  const kind =
+    file !== null && !actsAsDocument(file, type ?? "") ? security.file : security.document;
   const headers: Record<string, string> = {
-    ...(c.get("secure") ? security.https : security.http),
+    ...(c.get("secure") ? kind.https : kind.http),
     "Cache-Control": cacheControl(c.req.path.slice(1), status),
   };
   if (compressible(type)) headers.Vary = "Accept-Encoding";
@@ -129,11 +139,12 @@ function dressed(
   body: FileAnswer["body"],
   status: number,
   headers: Record<string, string>,
+  file: string | null = null,
 ): Response {
   const type = headers["Content-Type"] ?? null;
   const response = new Response(body, {
     status,
-    headers: { ...headers, ...everyAnswersHeaders(c, status, type) },
+    headers: { ...headers, ...everyAnswersHeaders(c, status, type, file) },
   });
   c.set("dressed", response);
   return response;
@@ -269,7 +280,7 @@ export function createHandler(store: FileStore): Handler {
     if (prebuilt) return page(c, await prebuilt);
     if (!isUnsent(file)) {
       const answer = await store.answer(file, fileQuery(c));
-      if (answer) return send(c, answer);
+      if (answer) return dressed(c, answer.body, answer.status, { ...answer.headers }, file);
     }
     // People who mistype a page still land on the casting screen; a missing file is only a 404.
     if (isFilePath(path)) return notFound(c);

@@ -37,6 +37,7 @@ beforeAll(() => {
       ...pageFiles,
       ...settingsFile(""),
       "assets/images/big.webp": new Uint8Array(limits.waitingBytes),
+      "static/qr-worker-abc123.js": "onmessage = () => {}",
     },
     baseFiles,
     { ...baseFiles, ...pageFiles, ...settingsFile("kavelo.example") },
@@ -424,32 +425,55 @@ describe("answers the Node server makes", () => {
 
 describe("headers", () => {
   const year = "public, max-age=31536000, immutable";
+  const js = "text/javascript; charset=UTF-8";
   it.each([
-    ["/", "no-cache", "text/html; charset=UTF-8"],
-    ["/xem_que?que=7", "no-cache", "text/html; charset=UTF-8"],
-    ["/nothing", "no-cache", "text/html; charset=UTF-8"],
-    ["/static/index-abc123.js", year, "text/javascript; charset=UTF-8"],
-    ["/static/xem-que-page-abc.css", year, "text/css; charset=UTF-8"],
-    ["/workbox-1a2b3c4d.js", year, "text/javascript; charset=UTF-8"],
-    ["/sw.js", "no-cache", "text/javascript; charset=UTF-8"],
-    ["/assets/data.json", "no-cache", "application/json"],
-    ["/assets/images/que2.png", "no-cache", "image/png"],
-    ["/favicon.ico", "no-cache", "text/plain; charset=UTF-8"],
-    ["/sitemap.xml", "no-cache", "application/xml; charset=UTF-8"],
-    ["/robots.txt", "no-cache", "text/plain; charset=UTF-8"],
-    ["/.well-known/assetlinks.json", "no-cache", "application/json"],
-  ])("%s is cached with %s as %s, with the security headers", async (path, cache, type) => {
-    const headers = (await app.request(path)).headers;
-    expect(headers.get("cache-control")).toBe(cache);
-    expect(headers.get("content-type")).toBe(type);
-    const csp = headers.get("content-security-policy") ?? "";
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain("script-src 'self' https://www.googletagmanager.com;");
-    expect(csp).not.toContain("*.googletagmanager.com");
-    expect(csp).toMatch(/connect-src [^;]* https:\/\/links\.kavelo\.example(;|$)/);
-    expect(headers.get("x-content-type-options")).toBe("nosniff");
-    expect(headers.get("x-frame-options")).toBeNull();
-    expect(headers.get("strict-transport-security")).toBeNull();
+    ["/", "no-cache", "text/html; charset=UTF-8", true],
+    ["/xem_que?que=7", "no-cache", "text/html; charset=UTF-8", true],
+    ["/nothing", "no-cache", "text/html; charset=UTF-8", true],
+    ["/pages/que-7.html", "no-cache", "text/html; charset=UTF-8", true],
+    ["/static/index-abc123.js", year, js, false],
+    ["/static/xem-que-page-abc.css", year, "text/css; charset=UTF-8", false],
+    ["/static/qr-worker-abc123.js", year, js, true],
+    ["/workbox-1a2b3c4d.js", year, js, false],
+    ["/sw.js", "no-cache", js, true],
+    ["/assets/data.json", "no-cache", "application/json", false],
+    ["/assets/images/que2.png", "no-cache", "image/png", false],
+    ["/favicon.ico", "no-cache", "text/plain; charset=UTF-8", true],
+    ["/static/missing.js", "no-cache", "text/plain; charset=UTF-8", true],
+    ["/sitemap.xml", "no-cache", "application/xml; charset=UTF-8", true],
+    ["/robots.txt", "no-cache", "text/plain; charset=UTF-8", true],
+    ["/.well-known/assetlinks.json", "no-cache", "application/json", true],
+  ])(
+    "%s is cached with %s as %s; a document's headers: %s",
+    async (path, cache, type, document) => {
+      const headers = (await app.request(path)).headers;
+      expect(headers.get("cache-control")).toBe(cache);
+      expect(headers.get("content-type")).toBe(type);
+      expect(headers.get("x-content-type-options")).toBe("nosniff");
+      expect(headers.get("cross-origin-resource-policy")).toBe("same-origin");
+      expect(headers.get("x-frame-options")).toBeNull();
+      expect(headers.get("strict-transport-security")).toBeNull();
+      const csp = headers.get("content-security-policy") ?? "";
+      if (!document) {
+        expect(csp).toBe("");
+        expect(headers.get("permissions-policy")).toBeNull();
+        return;
+      }
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self' https://www.googletagmanager.com;");
+      expect(csp).not.toContain("*.googletagmanager.com");
+      expect(csp).toMatch(/connect-src [^;]* https:\/\/links\.kavelo\.example(;|$)/);
+      expect(headers.get("cross-origin-opener-policy")).toBe("same-origin");
+    },
+  );
+
+  it("sends HSTS over HTTPS with every answer, files too", async () => {
+    for (const path of ["/", "/static/index-abc123.js", "/assets/images/que2.png"]) {
+      const secure = await app.request(`https://kavelo.example${path}`);
+      expect(secure.headers.get("strict-transport-security")).toBe(
+        "max-age=15552000; includeSubDomains",
+      );
+    }
   });
 
   it("sends HSTS only over HTTPS", async () => {
@@ -560,7 +584,7 @@ describe("stored encodings and validators", () => {
       expect(etag).toMatch(/^"[^"]+"$/);
       const response = await app.request(path, { headers: { "if-none-match": header(etag) } });
       expect(response.status).toBe(status);
-      expect(response.headers.get("content-security-policy")).toContain("frame-ancestors");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     }
   });
 
@@ -587,7 +611,7 @@ describe("stored encodings and validators", () => {
     for (const path of ["/", "/static/index-abc123.js", "/assets/images/que2.png"]) {
       const response = await app.request(path, { headers: { "accept-encoding": accept } });
       expect(response.status).toBe(status);
-      expect(response.headers.get("content-security-policy")).toContain("frame-ancestors");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
       if (status === 415) expect(response.headers.get("accept-encoding")).toBe("br, gzip");
     }
   });

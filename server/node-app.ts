@@ -83,7 +83,7 @@ export function createNodeServer({ root }: ServerOptions): Server {
   const settings = readServerSettings(store.textOf(serverSettingsFile));
   const security = securityHeaders(settings);
   const headers = {
-    ...(settings.webHost ? security.https : security.http),
+    ...(settings.webHost ? security.document.https : security.document.http),
     "Cache-Control": cacheRevalidate,
   };
   const bare = (status: number) => new Response(null, { status, headers });

@@ -77,6 +77,7 @@ const compared = [
   "content-range",
   "content-security-policy",
   "cross-origin-opener-policy",
+  "cross-origin-resource-policy",
   "link",
   "permissions-policy",
   "referrer-policy",
@@ -302,7 +303,10 @@ describe("the Workers entry", () => {
         ask(async (url, init) => node.request(url, init)),
       ]);
       expect(edge).toEqual(local);
-      expect(edge.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      expect(edge.headers["x-content-type-options"]).toBe("nosniff");
+      if (edge.type.startsWith("text/html")) {
+        expect(edge.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      }
     },
   );
 
