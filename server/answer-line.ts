@@ -29,9 +29,9 @@ function requestBytes(incoming: IncomingMessage): number {
 
 /**
  * `answer`, called for each connection's requests in order, each once the last is out; a
- * connection for which more than `mostBytes` wait is cut.
+ * connection for which more than `mostBytes` wait is cut. `answered` hears of each answer out.
  */
-export function answerInLine(answer: Answer, mostBytes: number): Answer {
+export function answerInLine(answer: Answer, mostBytes: number, answered: () => void): Answer {
   const lines = new WeakMap<Socket, Line>();
 
   const next = (socket: Socket, line: Line) => {
@@ -49,16 +49,12 @@ export function answerInLine(answer: Answer, mostBytes: number): Answer {
     const [incoming, outgoing, bytes] = request;
     line.heldBytes -= bytes;
     line.busy = true;
-    let done = false;
-    const out = () => {
-      if (done) return;
-      done = true;
+    // A response closes once it is out, or when its connection is cut first.
+    outgoing.once("close", () => {
       line.busy = false;
+      answered();
       next(socket, line);
-    };
-    // "close" too: a connection cut before the answer is out ends its line.
-    outgoing.once("finish", out);
-    outgoing.once("close", out);
+    });
     answer(incoming, outgoing);
   };
 

@@ -423,6 +423,63 @@ describe("answers the Node server makes", () => {
   });
 });
 
+describe("answers sent again", () => {
+  const requests: [string, string, Record<string, string>][] = [
+    ["a page", "/xem_que?que=7", {}],
+    ["a page on another host", "/xem_que?que=7", { Host: "other.example" }],
+    ["a page in brotli", "/", { "Accept-Encoding": "br" }],
+    ["a page in gzip", "/", { "Accept-Encoding": "gzip" }],
+    ["a file", "/static/index-abc123.js", {}],
+    ["a range", "/static/index-abc123.js", { Range: "bytes=0-3" }],
+    [
+      "a range with a stale If-Range",
+      "/static/index-abc123.js",
+      { Range: "bytes=0-3", "If-Range": '"old"' },
+    ],
+    ["an unknown validator", "/static/index-abc123.js", { "If-None-Match": '"other"' }],
+    ["a missing file", "/nothing.js", {}],
+    ["a refused coding", "/", { "Accept-Encoding": "identity;q=0" }],
+    ["a forwarded scheme", "/xem_que?que=7", { "X-Forwarded-Proto": "https" }],
+  ];
+
+  /** The raw answer to `path` with `headers`, its header fields sorted and without Date. */
+  const exchange = (port: number, path: string, headers: Record<string, string>) => {
+    const lines = Object.entries({ Host: "kavelo.example", ...headers, Connection: "close" })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join("");
+    return rawExchange(port, `GET ${path} HTTP/1.1\r\n${lines}\r\n`).then((text) => {
+      const [head = "", ...body] = text.split("\r\n\r\n");
+      const [status, ...fields] = head.split("\r\n");
+      const kept = fields.filter((field) => !/^date:/i.test(field)).toSorted();
+      return [status, ...kept, "", body.join("\r\n\r\n")].join("\r\n");
+    });
+  };
+
+  it("are the answers the handler makes, each for its own request", async () => {
+    await withServer(async (port) => {
+      const first = [];
+      for (const [, path, headers] of requests) first.push(await exchange(port, path, headers));
+      for (const [index, [name, path, headers]] of requests.entries()) {
+        expect(await exchange(port, path, headers), name).toBe(first[index]);
+      }
+      expect(first[1]).toContain('content="http://other.example/xem_que?que=7"');
+      expect(first[5]).toMatch(/^HTTP\/1\.1 206 /);
+      expect(first[6]).toMatch(/^HTTP\/1\.1 200 /);
+    });
+  });
+
+  it("answer a validator of the answer sent with 304, then the page as it was", async () => {
+    await withServer(async (port) => {
+      const page = await exchange(port, "/", {});
+      const etag = /\r\netag: ([^\r]*)/i.exec(page)?.[1] ?? "";
+      for (let i = 0; i < 2; i++) {
+        expect(await exchange(port, "/", { "If-None-Match": etag })).toMatch(/^HTTP\/1\.1 304 /);
+        expect(await exchange(port, "/", {})).toBe(page);
+      }
+    });
+  });
+});
+
 describe("headers", () => {
   const year = "public, max-age=31536000, immutable";
   const js = "text/javascript; charset=UTF-8";

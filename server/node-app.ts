@@ -5,6 +5,7 @@ import { createServer, type Server, STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import { getRequestListener } from "@hono/node-server";
 import { answerInLine } from "./answer-line.ts";
+import { answerMemo, memoKey } from "./answer-memo.ts";
 import { createHandler, type Handler } from "./handler.ts";
 import { cacheRevalidate, securityHeaders } from "./headers.ts";
 import { nodeFileStore } from "./node-file-store.ts";
@@ -32,6 +33,8 @@ export const limits = {
    * connection is closed.
    */
   waitingBytes: 256 * 1024,
+  /** Whole answers kept for the same GET: the pages, files and headers of a few hundred URLs. */
+  memo: { entries: 4096, bytes: 32 * 1024 * 1024 },
 } as const;
 
 /** The handler alone, for requests made in the process. */
@@ -41,6 +44,7 @@ export function createNodeApp({ root }: ServerOptions): Handler {
 
 /** An absolute-form request target made origin-form: the scheme and host there decide nothing. */
 export function originForm(target: string): string {
+  if (target.startsWith("/")) return target;
   const authority = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(target);
   if (!authority) return target;
   const rest = target.slice(authority[0].length);
@@ -92,6 +96,7 @@ export function createNodeServer({ root }: ServerOptions): Server {
     // A request that makes no URL (a bad Host, a backslash in the path).
     errorHandler: async () => bare(400),
   });
+  const memo = answerMemo(limits.memo);
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -99,19 +104,28 @@ export function createNodeServer({ root }: ServerOptions): Server {
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
-    answerInLine((incoming, outgoing) => {
-      if (repeatsHost(incoming.rawHeaders)) {
-        outgoing.writeHead(400, { ...headers, "Content-Length": "0", Connection: "close" }).end();
-        return;
-      }
-      // A stopping server closes each connection once its answer is out.
-      if (!server.listening) outgoing.setHeader("Connection", "close");
-      outgoing.once("finish", () => {
+    answerInLine(
+      (incoming, outgoing) => {
+        if (repeatsHost(incoming.rawHeaders)) {
+          outgoing.writeHead(400, { ...headers, "Content-Length": "0", Connection: "close" }).end();
+          return;
+        }
+        // A stopping server closes each connection once its answer is out.
+        if (!server.listening) outgoing.setHeader("Connection", "close");
+        incoming.url = originForm(incoming.url ?? "/");
+        const key = memoKey(incoming);
+        if (key !== null) {
+          if (memo.send(key, outgoing)) return;
+          memo.record(key, outgoing);
+        }
+        void listener(incoming, outgoing);
+      },
+      limits.waitingBytes,
+      // A stopping server closes each connection that its last answer leaves idle.
+      () => {
         if (!server.listening) setImmediate(() => server.closeIdleConnections());
-      });
-      incoming.url = originForm(incoming.url ?? "/");
-      void listener(incoming, outgoing);
-    }, limits.waitingBytes),
+      },
+    ),
   );
   server.setTimeout(limits.idleTimeoutMs);
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
