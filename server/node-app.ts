@@ -34,7 +34,7 @@ export const limits = {
    */
   waitingBytes: 256 * 1024,
   /** Whole answers kept for the same GET: the pages, files and headers of a few hundred URLs. */
-  memo: { entries: 4096, bytes: 32 * 1024 * 1024 },
+  memo: { entries: 2048, bytes: 16 * 1024 * 1024 },
 } as const;
 
 /** The handler alone, for requests made in the process. */
