@@ -86,7 +86,7 @@ error_log ${prefix}/error.log warn;
 events { worker_connections 4096; }
 http {
   include /etc/nginx/mime.types;
-  types { application/manifest+json webmanifest; text/javascript js mjs; }
+  types { application/manifest+json webmanifest; }
   charset utf-8;
   charset_types text/css text/javascript application/javascript;
   access_log off;
