@@ -4,10 +4,11 @@
 import { type Context, Hono } from "hono";
 import { isFilePath, readingRoute } from "../site/pages.ts";
 import { readingKey } from "../site/query.ts";
+import { dataFile } from "./build-check.ts";
 import { isUnsent } from "./build-layout.ts";
 import { compressible } from "./content-types.ts";
 import type { FileAnswer, FileQuery, FileStore } from "./file-store.ts";
-import { cacheControl, type SecurityHeaders, securityHeaders } from "./headers.ts";
+import { actsAsDocument, cacheControl, type SecurityHeaders, securityHeaders } from "./headers.ts";
 import { hostOrigin, requestScheme } from "./origin.ts";
 import { type PageAnswers, pageAnswers } from "./page-answers.ts";
 import { loadPages, type Page, type Pages } from "./pages.ts";
@@ -21,10 +22,21 @@ import {
 import { assetLinks, dataKeys, robots, sitemap } from "./site-files.ts";
 
 /**
- * An encoded "/" or "\" in the path. No file or page has one, and the Workers assets binding
- * decodes them into separators, which would reach past the rules on hidden files.
+ * The one rule for a path's spelling, on both entries and before any lookup. Both see the path
+ * as the URL parser leaves it: dot segments resolved and "\" read as "/" (as a browser sends
+ * it). What is left that no file or page has: an empty segment ("//", which the Workers assets
+ * binding would resolve past the rules on hidden files) and an encoded "/" or "\" (which it
+ * would decode into separators). Such a path names nothing: a plain 404.
  */
-const encodedSeparatorPattern = /%(?:2f|5c)/i;
+const refusedPathPattern = /\/\/|%(?:2f|5c)/i;
+
+/** The path of an absolute URL as sent, still encoded, without its query. */
+function rawPath(url: string): string {
+  const start = url.indexOf("/", url.indexOf("://") + 3);
+  if (start === -1) return "/";
+  const query = url.indexOf("?", start);
+  return query === -1 ? url.slice(start) : url.slice(start, query);
+}
 
 /**
  * What a launch on a reading needs beyond the first screen, for a build without prebuilt pages:
@@ -68,8 +80,7 @@ async function loadSite(store: FileStore): Promise<Site | null> {
     settings,
     security: securityHeaders(settings),
     webOrigin,
-    sitemapKeys:
-      pages.keys.length > 0 ? pages.keys : dataKeys(await store.readText("assets/data.json")),
+    sitemapKeys: pages.keys.length > 0 ? pages.keys : dataKeys(await store.readText(dataFile)),
     rules: (await store.readText("robots.txt")) ?? "User-agent: *\nAllow: /\n",
     links: assetLinks(settings),
     readingLinks: readingPreloads(settings),
@@ -98,11 +109,21 @@ function siteOf(c: HandlerContext): Site {
   return site;
 }
 
-/** The headers every answer carries: security, caching, and Vary where it may be compressed. */
-function everyAnswersHeaders(c: HandlerContext, status: number, type: string | null) {
+/**
+ * The headers every answer carries: security (a build file's own, or a document's), caching,
+ * and Vary where it may be compressed.
+ */
+function everyAnswersHeaders(
+  c: HandlerContext,
+  status: number,
+  type: string | null,
+  file: string | null = null,
+) {
   const security = c.get("site")?.security ?? fallbackSecurity;
+  const kind =
+    file !== null && !actsAsDocument(file, type ?? "") ? security.file : security.document;
   const headers: Record<string, string> = {
-    ...(c.get("secure") ? security.https : security.http),
+    ...(c.get("secure") ? kind.https : kind.http),
     "Cache-Control": cacheControl(c.req.path.slice(1), status),
   };
   if (compressible(type)) headers.Vary = "Accept-Encoding";
@@ -118,11 +139,12 @@ function dressed(
   body: FileAnswer["body"],
   status: number,
   headers: Record<string, string>,
+  file: string | null = null,
 ): Response {
   const type = headers["Content-Type"] ?? null;
   const response = new Response(body, {
     status,
-    headers: { ...headers, ...everyAnswersHeaders(c, status, type) },
+    headers: { ...headers, ...everyAnswersHeaders(c, status, type, file) },
   });
   c.set("dressed", response);
   return response;
@@ -216,9 +238,7 @@ export function createHandler(store: FileStore): Handler {
     if (method !== "GET" && method !== "HEAD") {
       return text(c, 405, "Method not allowed", textType, { Allow: "GET, HEAD" });
     }
-    const url = c.req.url;
-    const query = url.indexOf("?");
-    if (encodedSeparatorPattern.test(query === -1 ? url : url.slice(0, query))) return notFound(c);
+    if (refusedPathPattern.test(rawPath(c.req.url))) return notFound(c);
     // The platform in front of Workers answers such a request with a text of its own, without
     // these headers, unless the answer is of a type it never compresses.
     if (representationRefused(c.req.header("accept-encoding"))) {
@@ -260,7 +280,7 @@ export function createHandler(store: FileStore): Handler {
     if (prebuilt) return page(c, await prebuilt);
     if (!isUnsent(file)) {
       const answer = await store.answer(file, fileQuery(c));
-      if (answer) return send(c, answer);
+      if (answer) return dressed(c, answer.body, answer.status, { ...answer.headers }, file);
     }
     // People who mistype a page still land on the casting screen; a missing file is only a 404.
     if (isFilePath(path)) return notFound(c);

@@ -29,31 +29,56 @@ function contentSecurityPolicy(settings: ServerSettings): string {
     .join("; ");
 }
 
-export interface SecurityHeaders {
+/** One kind of answer's security headers, without and with HSTS (which only an answer that came over HTTPS can set). */
+export interface HeaderSet {
   readonly http: Readonly<Record<string, string>>;
-  /** The same with HSTS, which only means something on an answer that came over HTTPS. */
   readonly https: Readonly<Record<string, string>>;
 }
 
-/** Sent with every answer. */
+export interface SecurityHeaders {
+  /** For what a browser may run as a document or a worker: pages, texts, errors. */
+  readonly document: HeaderSet;
+  /** For a file that is neither: only what such a file can act on. */
+  readonly file: HeaderSet;
+}
+
+const hsts = { "Strict-Transport-Security": "max-age=15552000; includeSubDomains" };
+
+const withHsts = (http: Record<string, string>): HeaderSet => ({
+  http,
+  https: { ...http, ...hsts },
+});
+
 export function securityHeaders(settings: ServerSettings): SecurityHeaders {
-  const http = {
-    "Content-Security-Policy": contentSecurityPolicy(settings),
-    "Cross-Origin-Opener-Policy": "same-origin",
+  // Sniffing, cross-origin reads and the referrer of what a stylesheet loads concern every file.
+  const file = {
     "Cross-Origin-Resource-Policy": "same-origin",
-    "Origin-Agent-Cluster": "?1",
-    "Permissions-Policy": "accelerometer=(self), camera=(), microphone=(), geolocation=()",
     "Referrer-Policy": "no-referrer",
     "X-Content-Type-Options": "nosniff",
+  };
+  const document = {
+    "Content-Security-Policy": contentSecurityPolicy(settings),
+    "Cross-Origin-Opener-Policy": "same-origin",
+    ...file,
+    "Origin-Agent-Cluster": "?1",
+    "Permissions-Policy": "accelerometer=(self), camera=(), microphone=(), geolocation=()",
     "X-DNS-Prefetch-Control": "off",
     "X-Download-Options": "noopen",
     "X-Permitted-Cross-Domain-Policies": "none",
     "X-XSS-Protection": "0",
   };
-  return {
-    http,
-    https: { ...http, "Strict-Transport-Security": "max-age=15552000; includeSubDomains" },
-  };
+  return { document: withHsts(document), file: withHsts(file) };
+}
+
+/**
+ * Build files a browser runs as a worker, whose own answer carries its policy: the service
+ * worker and the scripts the app starts as Web Workers (named after their `*-worker` source).
+ */
+const workerPattern = /^(?:sw\.js|static\/[\w.-]*-worker-[\w-]+\.js)$/;
+
+/** Whether build file `file` of content type `type` gets a document's headers. */
+export function actsAsDocument(file: string, type: string): boolean {
+  return type.startsWith("text/html") || workerPattern.test(file);
 }
 
 export const cacheYear = "public, max-age=31536000, immutable";

@@ -27,11 +27,18 @@ let hosted: Handler;
 let unrendered: Handler;
 let proxied: Handler;
 let fixtureRoot: string;
+let hostedRoot: string;
 const removals: (() => void)[] = [];
 
 beforeAll(() => {
   const builds = [
-    { ...baseFiles, ...pageFiles, ...settingsFile("") },
+    {
+      ...baseFiles,
+      ...pageFiles,
+      ...settingsFile(""),
+      "assets/images/big.webp": new Uint8Array(limits.waitingBytes),
+      "static/qr-worker-abc123.js": "onmessage = () => {}",
+    },
     baseFiles,
     { ...baseFiles, ...pageFiles, ...settingsFile("kavelo.example") },
     { ...baseFiles, ...settingsFile("") },
@@ -39,6 +46,7 @@ beforeAll(() => {
   ].map(writeFixtureBuild);
   for (const build of builds) removals.push(build.remove);
   fixtureRoot = builds[0]?.root ?? "";
+  hostedRoot = builds[2]?.root ?? "";
   [app, bare, hosted, unrendered, proxied] = builds.map((build) =>
     createNodeApp({ root: build.root }),
   ) as [Handler, Handler, Handler, Handler, Handler];
@@ -49,8 +57,11 @@ afterAll(() => {
 });
 
 /** The Node server over the full build, on a free port of 127.0.0.1, for `use`. */
-async function withServer<T>(use: (port: number, server: Server) => Promise<T>): Promise<T> {
-  const server: Server = createNodeServer({ root: fixtureRoot });
+async function withServer<T>(
+  use: (port: number, server: Server) => Promise<T>,
+  root = fixtureRoot,
+): Promise<T> {
+  const server: Server = createNodeServer({ root });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   try {
     return await use((server.address() as AddressInfo).port, server);
@@ -218,6 +229,11 @@ describe("what is not a file or a page", () => {
     ["/pages/que-99.html", 404, "Not found"],
     ["/assets/..%2f..%2fetc/passwd", 404, "Not found"],
     ["/%2e%2e/%2e%2e/etc/passwd", 404, casting],
+    ["//server-settings.json", 404, "Not found"],
+    ["//index.html", 404, "Not found"],
+    ["//xem_que?que=7", 404, "Not found"],
+    ["/static/..//pages/que-7.html", 404, "Not found"],
+    ["/static/../pages/que-7.html", 200, "reading 7"],
   ])("%s answers %d with %s", async (path, status, marker) => {
     const response = await app.request(path);
     expect(response.status).toBe(status);
@@ -317,6 +333,20 @@ describe("the public origin", () => {
   });
 
   it.each([
+    "GET //server-settings.json HTTP/1.1",
+    "GET http://kavelo.example//server-settings.json HTTP/1.1",
+    "GET https://kavelo.example/.//pages/que-7.html HTTP/1.1",
+    "GET /static/..//index.html HTTP/1.1",
+  ])("never sends a file for a spelling with an empty segment: %s", async (line) => {
+    const answer = await withServer((port) =>
+      rawExchange(port, `${line}\r\nHost: kavelo.example\r\nConnection: close\r\n\r\n`),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+    expect(answer).not.toContain("applicationId");
+    expect(answer).not.toContain("__KAVELO_ORIGIN__");
+  });
+
+  it.each([
     ["/xem_que?que=7", "/xem_que?que=7"],
     ["https://evil.example/xem_que?que=7", "/xem_que?que=7"],
     ["HTTP://evil.example", "/"],
@@ -338,14 +368,44 @@ describe("answers the Node server makes", () => {
     ],
     ["a backslash in the path", "GET /a\\b HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n", 400],
     ["a Host that is no host", "GET / HTTP/1.1\r\nHost: a b\r\nConnection: close\r\n\r\n", 400],
-  ])("carry the security headers: %s", async (_, bytes, status) => {
-    const answer = await withServer((port) => rawExchange(port, bytes));
-    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
-    expect(answer).toMatch(/\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i);
-    expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    [
+      "two Host headers",
+      "GET / HTTP/1.1\r\nHost: kavelo.example\r\nHost: evil.example\r\nConnection: close\r\n\r\n",
+      400,
+    ],
+  ])("carry the security headers, HSTS where the web host is set: %s", async (_, bytes, status) => {
+    for (const [root, hsts] of [
+      [fixtureRoot, false],
+      [hostedRoot, true],
+    ] as const) {
+      const answer = await withServer((port) => rawExchange(port, bytes), root);
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(answer).toMatch(/\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i);
+      expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+      expect(/\r\nstrict-transport-security: max-age=/i.test(answer)).toBe(hsts);
+      expect(answer).not.toContain("evil");
+    }
   });
 
-  it(`closes a connection that pipelines more than ${limits.waitingAnswers} requests without reading`, async () => {
+  it.each([
+    ["pages", "/xem_que?que=7", 48, "reading 7"],
+    ["files larger than the bound together", "/assets/images/big.webp", 24, "image/webp"],
+  ])(
+    "answers a client that pipelines %s and reads every request",
+    async (_, path, count, marker) => {
+      const answer = await withServer((port) =>
+        rawExchange(
+          port,
+          `GET ${path} HTTP/1.1\r\nHost: a\r\n\r\n`.repeat(count - 1) +
+            `GET ${path} HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      expect(answer.match(/HTTP\/1\.1 200 OK\r\n/g)).toHaveLength(count);
+      expect(answer.split(marker)).toHaveLength(count + 1);
+    },
+  );
+
+  it(`closes a connection for which more than ${limits.waitingBytes / 1024} KiB wait unread`, async () => {
     await withServer(async (port, server) => {
       const held = () =>
         new Promise<number>((resolve, reject) =>
@@ -363,34 +423,114 @@ describe("answers the Node server makes", () => {
   });
 });
 
+describe("answers sent again", () => {
+  const requests: [string, string, Record<string, string>][] = [
+    ["a page", "/xem_que?que=7", {}],
+    ["a page on another host", "/xem_que?que=7", { Host: "other.example" }],
+    ["a page in brotli", "/", { "Accept-Encoding": "br" }],
+    ["a page in gzip", "/", { "Accept-Encoding": "gzip" }],
+    ["a file", "/static/index-abc123.js", {}],
+    ["a range", "/static/index-abc123.js", { Range: "bytes=0-3" }],
+    [
+      "a range with a stale If-Range",
+      "/static/index-abc123.js",
+      { Range: "bytes=0-3", "If-Range": '"old"' },
+    ],
+    ["an unknown validator", "/static/index-abc123.js", { "If-None-Match": '"other"' }],
+    ["a missing file", "/nothing.js", {}],
+    ["a refused coding", "/", { "Accept-Encoding": "identity;q=0" }],
+    ["a forwarded scheme", "/xem_que?que=7", { "X-Forwarded-Proto": "https" }],
+  ];
+
+  /** The raw answer to `path` with `headers`, its header fields sorted and without Date. */
+  const exchange = (port: number, path: string, headers: Record<string, string>) => {
+    const lines = Object.entries({ Host: "kavelo.example", ...headers, Connection: "close" })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join("");
+    return rawExchange(port, `GET ${path} HTTP/1.1\r\n${lines}\r\n`).then((text) => {
+      const [head = "", ...body] = text.split("\r\n\r\n");
+      const [status, ...fields] = head.split("\r\n");
+      const kept = fields.filter((field) => !/^date:/i.test(field)).toSorted();
+      return [status, ...kept, "", body.join("\r\n\r\n")].join("\r\n");
+    });
+  };
+
+  it("are the answers the handler makes, each for its own request", async () => {
+    await withServer(async (port) => {
+      const first = [];
+      for (const [, path, headers] of requests) first.push(await exchange(port, path, headers));
+      for (const [index, [name, path, headers]] of requests.entries()) {
+        expect(await exchange(port, path, headers), name).toBe(first[index]);
+      }
+      expect(first[1]).toContain('content="http://other.example/xem_que?que=7"');
+      expect(first[5]).toMatch(/^HTTP\/1\.1 206 /);
+      expect(first[6]).toMatch(/^HTTP\/1\.1 200 /);
+    });
+  });
+
+  it("answer a validator of the answer sent with 304, then the page as it was", async () => {
+    await withServer(async (port) => {
+      const page = await exchange(port, "/", {});
+      const etag = /\r\netag: ([^\r]*)/i.exec(page)?.[1] ?? "";
+      for (let i = 0; i < 2; i++) {
+        expect(await exchange(port, "/", { "If-None-Match": etag })).toMatch(/^HTTP\/1\.1 304 /);
+        expect(await exchange(port, "/", {})).toBe(page);
+      }
+    });
+  });
+});
+
 describe("headers", () => {
   const year = "public, max-age=31536000, immutable";
+  const js = "text/javascript; charset=UTF-8";
   it.each([
-    ["/", "no-cache", "text/html; charset=UTF-8"],
-    ["/xem_que?que=7", "no-cache", "text/html; charset=UTF-8"],
-    ["/nothing", "no-cache", "text/html; charset=UTF-8"],
-    ["/static/index-abc123.js", year, "text/javascript; charset=UTF-8"],
-    ["/static/xem-que-page-abc.css", year, "text/css; charset=UTF-8"],
-    ["/workbox-1a2b3c4d.js", year, "text/javascript; charset=UTF-8"],
-    ["/sw.js", "no-cache", "text/javascript; charset=UTF-8"],
-    ["/assets/data.json", "no-cache", "application/json"],
-    ["/assets/images/que2.png", "no-cache", "image/png"],
-    ["/favicon.ico", "no-cache", "text/plain; charset=UTF-8"],
-    ["/sitemap.xml", "no-cache", "application/xml; charset=UTF-8"],
-    ["/robots.txt", "no-cache", "text/plain; charset=UTF-8"],
-    ["/.well-known/assetlinks.json", "no-cache", "application/json"],
-  ])("%s is cached with %s as %s, with the security headers", async (path, cache, type) => {
-    const headers = (await app.request(path)).headers;
-    expect(headers.get("cache-control")).toBe(cache);
-    expect(headers.get("content-type")).toBe(type);
-    const csp = headers.get("content-security-policy") ?? "";
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain("script-src 'self' https://www.googletagmanager.com;");
-    expect(csp).not.toContain("*.googletagmanager.com");
-    expect(csp).toMatch(/connect-src [^;]* https:\/\/links\.kavelo\.example(;|$)/);
-    expect(headers.get("x-content-type-options")).toBe("nosniff");
-    expect(headers.get("x-frame-options")).toBeNull();
-    expect(headers.get("strict-transport-security")).toBeNull();
+    ["/", "no-cache", "text/html; charset=UTF-8", true],
+    ["/xem_que?que=7", "no-cache", "text/html; charset=UTF-8", true],
+    ["/nothing", "no-cache", "text/html; charset=UTF-8", true],
+    ["/pages/que-7.html", "no-cache", "text/html; charset=UTF-8", true],
+    ["/static/index-abc123.js", year, js, false],
+    ["/static/xem-que-page-abc.css", year, "text/css; charset=UTF-8", false],
+    ["/static/qr-worker-abc123.js", year, js, true],
+    ["/workbox-1a2b3c4d.js", year, js, false],
+    ["/sw.js", "no-cache", js, true],
+    ["/assets/data.json", "no-cache", "application/json", false],
+    ["/assets/images/que2.png", "no-cache", "image/png", false],
+    ["/favicon.ico", "no-cache", "text/plain; charset=UTF-8", true],
+    ["/static/missing.js", "no-cache", "text/plain; charset=UTF-8", true],
+    ["/sitemap.xml", "no-cache", "application/xml; charset=UTF-8", true],
+    ["/robots.txt", "no-cache", "text/plain; charset=UTF-8", true],
+    ["/.well-known/assetlinks.json", "no-cache", "application/json", true],
+  ])(
+    "%s is cached with %s as %s; a document's headers: %s",
+    async (path, cache, type, document) => {
+      const headers = (await app.request(path)).headers;
+      expect(headers.get("cache-control")).toBe(cache);
+      expect(headers.get("content-type")).toBe(type);
+      expect(headers.get("x-content-type-options")).toBe("nosniff");
+      expect(headers.get("cross-origin-resource-policy")).toBe("same-origin");
+      expect(headers.get("x-frame-options")).toBeNull();
+      expect(headers.get("strict-transport-security")).toBeNull();
+      const csp = headers.get("content-security-policy") ?? "";
+      if (!document) {
+        expect(csp).toBe("");
+        expect(headers.get("permissions-policy")).toBeNull();
+        return;
+      }
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self' https://www.googletagmanager.com;");
+      expect(csp).not.toContain("*.googletagmanager.com");
+      expect(csp).toMatch(/connect-src [^;]* https:\/\/links\.kavelo\.example(;|$)/);
+      expect(headers.get("cross-origin-opener-policy")).toBe("same-origin");
+    },
+  );
+
+  it("sends HSTS over HTTPS with every answer, files too", async () => {
+    for (const path of ["/", "/static/index-abc123.js", "/assets/images/que2.png"]) {
+      const secure = await app.request(`https://kavelo.example${path}`);
+      expect(secure.headers.get("strict-transport-security")).toBe(
+        "max-age=15552000; includeSubDomains",
+      );
+    }
   });
 
   it("sends HSTS only over HTTPS", async () => {
@@ -501,7 +641,7 @@ describe("stored encodings and validators", () => {
       expect(etag).toMatch(/^"[^"]+"$/);
       const response = await app.request(path, { headers: { "if-none-match": header(etag) } });
       expect(response.status).toBe(status);
-      expect(response.headers.get("content-security-policy")).toContain("frame-ancestors");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     }
   });
 
@@ -528,7 +668,7 @@ describe("stored encodings and validators", () => {
     for (const path of ["/", "/static/index-abc123.js", "/assets/images/que2.png"]) {
       const response = await app.request(path, { headers: { "accept-encoding": accept } });
       expect(response.status).toBe(status);
-      expect(response.headers.get("content-security-policy")).toContain("frame-ancestors");
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
       if (status === 415) expect(response.headers.get("accept-encoding")).toBe("br, gzip");
     }
   });

@@ -4,15 +4,12 @@
 import { createServer, type Server, STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import { getRequestListener } from "@hono/node-server";
+import { answerInLine } from "./answer-line.ts";
+import { answerMemo, memoKey } from "./answer-memo.ts";
 import { createHandler, type Handler } from "./handler.ts";
 import { cacheRevalidate, securityHeaders } from "./headers.ts";
 import { nodeFileStore } from "./node-file-store.ts";
-import {
-  defaultServerSettings,
-  readServerSettings,
-  type ServerSettings,
-  serverSettingsFile,
-} from "./server-settings.ts";
+import { readServerSettings, serverSettingsFile } from "./server-settings.ts";
 
 export interface ServerOptions {
   /** The built app, Vite's output folder. */
@@ -31,10 +28,13 @@ export const limits = {
   /** How often Node checks the header and request timeouts. */
   checkIntervalMs: 5_000,
   /**
-   * Answers waiting on one connection for the client to read them: a client that pipelines
-   * more than this is not reading, and its connection is closed.
+   * What the server may hold for one client, in bytes: the answers waiting for it to read them
+   * and its pipelined requests waiting to be answered. A client past it is not reading, and its
+   * connection is closed.
    */
-  waitingAnswers: 16,
+  waitingBytes: 256 * 1024,
+  /** Whole answers kept for the same GET: the pages, files and headers of a few hundred URLs. */
+  memo: { entries: 2048, bytes: 16 * 1024 * 1024 },
 } as const;
 
 /** The handler alone, for requests made in the process. */
@@ -44,6 +44,7 @@ export function createNodeApp({ root }: ServerOptions): Handler {
 
 /** An absolute-form request target made origin-form: the scheme and host there decide nothing. */
 export function originForm(target: string): string {
+  if (target.startsWith("/")) return target;
   const authority = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(target);
   if (!authority) return target;
   const rest = target.slice(authority[0].length);
@@ -66,26 +67,36 @@ function clientErrorStatus(code: string | undefined): number | null {
   }
 }
 
+/** Whether the raw header lines name Host more than once: RFC 9112 answers that with 400. */
+function repeatsHost(rawHeaders: readonly string[]): boolean {
+  let seen = false;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]?.toLowerCase() !== "host") continue;
+    if (seen) return true;
+    seen = true;
+  }
+  return false;
+}
+
 /** The Node server for the build at `root`, not yet listening. */
 export function createNodeServer({ root }: ServerOptions): Server {
   const store = nodeFileStore(root);
   const app = createHandler(store);
-  // Answers made outside the handler carry the same security headers, and are never cached.
-  const bareHeaders = (settings: ServerSettings) => ({
-    ...securityHeaders(settings).http,
+  // Answers made outside the handler carry the same security headers (HSTS where every origin
+  // is the web host's, over https), and are never cached.
+  const settings = readServerSettings(store.textOf(serverSettingsFile));
+  const security = securityHeaders(settings);
+  const headers = {
+    ...(settings.webHost ? security.document.https : security.document.http),
     "Cache-Control": cacheRevalidate,
-  });
-  let headers = bareHeaders(defaultServerSettings);
-  void store.readText(serverSettingsFile).then((text) => {
-    headers = bareHeaders(readServerSettings(text));
-  });
+  };
   const bare = (status: number) => new Response(null, { status, headers });
 
   const listener = getRequestListener(app.fetch, {
     // A request that makes no URL (a bad Host, a backslash in the path).
     errorHandler: async () => bare(400),
   });
-  const waiting = new WeakMap<object, number>();
+  const memo = answerMemo(limits.memo);
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -93,18 +104,28 @@ export function createNodeServer({ root }: ServerOptions): Server {
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
-    (incoming, outgoing) => {
-      const socket = incoming.socket;
-      const count = (waiting.get(socket) ?? 0) + 1;
-      if (count > limits.waitingAnswers) {
-        socket.destroy();
-        return;
-      }
-      waiting.set(socket, count);
-      outgoing.once("finish", () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
-      incoming.url = originForm(incoming.url ?? "/");
-      void listener(incoming, outgoing);
-    },
+    answerInLine(
+      (incoming, outgoing) => {
+        if (repeatsHost(incoming.rawHeaders)) {
+          outgoing.writeHead(400, { ...headers, "Content-Length": "0", Connection: "close" }).end();
+          return;
+        }
+        // A stopping server closes each connection once its answer is out.
+        if (!server.listening) outgoing.setHeader("Connection", "close");
+        incoming.url = originForm(incoming.url ?? "/");
+        const key = memoKey(incoming);
+        if (key !== null) {
+          if (memo.send(key, outgoing)) return;
+          memo.record(key, outgoing);
+        }
+        void listener(incoming, outgoing);
+      },
+      limits.waitingBytes,
+      // A stopping server closes each connection that its last answer leaves idle.
+      () => {
+        if (!server.listening) setImmediate(() => server.closeIdleConnections());
+      },
+    ),
   );
   server.setTimeout(limits.idleTimeoutMs);
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {

@@ -23,13 +23,12 @@ export function encodeBytes(bytes: Uint8Array, effort: Effort): Encoded {
   };
 }
 
-/** The files under `root`, "/"-separated and relative to it; symbolic links are left out. */
+/**
+ * The files under `root`, "/"-separated and relative to it; symbolic links are left out. Throws
+ * the file system's error when the folder or one inside it cannot be read.
+ */
 export function filesUnder(root: string): string[] {
-  try {
-    return readdirSync(root, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join("/"));
-  } catch {
-    return [];
-  }
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join("/"));
 }

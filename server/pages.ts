@@ -1,6 +1,7 @@
 // The prebuilt pages: the casting page, one page per reading and the generic reading page.
 
 import { originToken } from "../site/pages.ts";
+import { BrokenBuild, isRecord, parseBuildJson } from "./broken-build.ts";
 import type { FileStore } from "./file-store.ts";
 
 /** A page split at the origin tokens, so that filling it in is one join. */
@@ -34,19 +35,21 @@ export function fillPage(page: Page, origin: string): string {
 
 const pageFilePattern = /^pages\/[\w.-]+\.html$/;
 
-function manifestEntries(text: string): [string, string][] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
+export const manifestFile = "pages/manifest.json";
+
+/** The manifest's page file of each reading; a manifest that is not one breaks the build. */
+export function manifestReadings(json: string): Map<string, string> {
+  const manifest = parseBuildJson(manifestFile, json);
+  const readings = isRecord(manifest) ? manifest.readings : undefined;
+  if (!isRecord(readings)) throw new BrokenBuild(manifestFile, "has no object of readings");
+  const files = new Map<string, string>();
+  for (const [key, file] of Object.entries(readings)) {
+    if (typeof file !== "string" || !pageFilePattern.test(file)) {
+      throw new BrokenBuild(manifestFile, `reading ${key.slice(0, 20)} names no page file`);
+    }
+    files.set(key, file);
   }
-  const readings = (parsed as { readings?: unknown } | null)?.readings;
-  if (typeof readings !== "object" || readings === null) return [];
-  return Object.entries(readings).filter(
-    (entry): entry is [string, string] =>
-      typeof entry[1] === "string" && pageFilePattern.test(entry[1]),
-  );
+  return files;
 }
 
 /**
@@ -58,7 +61,7 @@ export async function loadPages(store: FileStore): Promise<Pages | null> {
   const index = await store.readText("index.html");
   if (index === null) return null;
   const home = page("index.html", index);
-  const manifest = await store.readText("pages/manifest.json");
+  const manifest = await store.readText(manifestFile);
   const genericText = await store.readText("pages/xem_que.html");
   if (manifest === null || genericText === null) {
     const bare = index.replace(/<!--shell-->[\s\S]*<!--\/shell-->/, "");
@@ -73,7 +76,7 @@ export async function loadPages(store: FileStore): Promise<Pages | null> {
     };
   }
   const generic = page("pages/xem_que.html", genericText);
-  const readingFiles = new Map(manifestEntries(manifest));
+  const readingFiles = manifestReadings(manifest);
   const loaded = new Map<string, Promise<Page>>([
     [home.file, Promise.resolve(home)],
     [generic.file, Promise.resolve(generic)],

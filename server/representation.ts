@@ -127,7 +127,10 @@ export function answerFrom(file: Representations, query: FileQuery): FileAnswer 
   if (query.whole) return { status: 200, body: file.identity, headers };
   const size = file.identity.byteLength;
   headers["Accept-Ranges"] = "bytes";
-  const wanted = query.range && (!query.ifRange || query.ifRange === etag) ? query.range : null;
+  // An If-Range that is not the current strong validator (a weak one, a date: none is sent,
+  // an empty one) means the whole file.
+  const current = query.ifRange === undefined || query.ifRange === etag;
+  const wanted = query.range && current ? query.range : null;
   const range = wanted ? byteRange(wanted, size) : null;
   if (range === "unsatisfiable") {
     return { status: 416, body: null, headers: { ...headers, "Content-Range": `bytes */${size}` } };

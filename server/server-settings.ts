@@ -1,5 +1,6 @@
 // What the build tells the server: deployment settings and the reading screen's chunk, written
 // into the build folder as `server-settings.json` by the build's server step.
+import { BrokenBuild, isRecord, parseBuildJson } from "./broken-build.ts";
 
 export const serverSettingsFile = "server-settings.json";
 
@@ -35,36 +36,75 @@ const originPattern = /^https:\/\/[a-z0-9.-]+(?::[0-9]{1,5})?$/i;
 export const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const buildFilePattern = /^static\/[\w.-]+$/;
 
-function strings(value: unknown, pattern: RegExp): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === "string" && pattern.test(item))
-    : [];
+type Field<T> = (value: unknown) => T;
+
+/** A field's reader: the value if it is well formed, else the build is broken. */
+function field<T>(name: string, what: string, accept: (value: unknown) => value is T): Field<T> {
+  return (value) => {
+    if (accept(value)) return value;
+    throw new BrokenBuild(serverSettingsFile, `${name} is not ${what}`);
+  };
 }
 
-function text(value: unknown, pattern: RegExp): string {
-  return typeof value === "string" && pattern.test(value) ? value : "";
-}
+const matching =
+  (pattern: RegExp, empty = false) =>
+  (value: unknown): value is string =>
+    typeof value === "string" && (pattern.test(value) || (empty && value === ""));
 
-/** Reads the build's settings; a missing or malformed file, or field, takes its default. */
-export function readServerSettings(json: string | null): ServerSettings {
-  let parsed: Record<string, unknown>;
-  try {
-    const value: unknown = json === null ? null : JSON.parse(json);
-    if (typeof value !== "object" || value === null) return defaultServerSettings;
-    parsed = value as Record<string, unknown>;
-  } catch {
-    return defaultServerSettings;
+const listOf =
+  (accept: (value: unknown) => value is string) =>
+  (value: unknown): value is string[] =>
+    Array.isArray(value) && value.every(accept);
+
+const readWebHost = field("webHost", "a host name or empty", matching(hostPattern, true));
+const readTrust = field(
+  "trustForwardedProto",
+  "true or false",
+  (value): value is boolean => typeof value === "boolean",
+);
+const readApplicationId = field(
+  "applicationId",
+  "an application id or empty",
+  matching(/^[A-Za-z][\w]*(?:\.[A-Za-z][\w]*)+$/, true),
+);
+const readFingerprints = field(
+  "androidCertFingerprints",
+  "a list of SHA-256 fingerprints",
+  listOf(matching(fingerprintPattern)),
+);
+const readConnectOrigins = field(
+  "connectOrigins",
+  "a list of https origins",
+  listOf(matching(originPattern)),
+);
+const readScreenFile = field("readingScreen.file", "a file of static/", matching(buildFilePattern));
+const readScreenCss = field(
+  "readingScreen.css",
+  "a list of files of static/",
+  listOf(matching(buildFilePattern)),
+);
+
+/** Reads the build's settings file; anything in it that is not well formed breaks the build. */
+export function parseServerSettings(json: string): ServerSettings {
+  const parsed = parseBuildJson(serverSettingsFile, json);
+  if (!isRecord(parsed)) throw new BrokenBuild(serverSettingsFile, "not a JSON object");
+  const screen = parsed.readingScreen;
+  if (screen !== null && !isRecord(screen)) {
+    throw new BrokenBuild(serverSettingsFile, "readingScreen is neither null nor an object");
   }
-  const screen = parsed.readingScreen as { file?: unknown; css?: unknown } | null | undefined;
-  const screenFile = text(screen?.file, buildFilePattern);
   return {
-    webHost: text(parsed.webHost, hostPattern),
-    trustForwardedProto: parsed.trustForwardedProto === true,
-    applicationId: text(parsed.applicationId, /^[A-Za-z][\w]*(?:\.[A-Za-z][\w]*)+$/),
-    androidCertFingerprints: strings(parsed.androidCertFingerprints, fingerprintPattern),
-    connectOrigins: strings(parsed.connectOrigins, originPattern),
-    readingScreen: screenFile
-      ? { file: screenFile, css: strings(screen?.css, buildFilePattern) }
+    webHost: readWebHost(parsed.webHost),
+    trustForwardedProto: readTrust(parsed.trustForwardedProto),
+    applicationId: readApplicationId(parsed.applicationId),
+    androidCertFingerprints: readFingerprints(parsed.androidCertFingerprints),
+    connectOrigins: readConnectOrigins(parsed.connectOrigins),
+    readingScreen: screen
+      ? { file: readScreenFile(screen.file), css: readScreenCss(screen.css) }
       : null,
   };
+}
+
+/** The settings of a build that may lack the file (a test's), which then takes the defaults. */
+export function readServerSettings(json: string | null): ServerSettings {
+  return json === null ? defaultServerSettings : parseServerSettings(json);
 }

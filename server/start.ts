@@ -1,10 +1,16 @@
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
-import { createNodeServer } from "./node-app.ts";
+import { serve } from "./serve.ts";
+import { portFrom, processesFrom, StartProblem } from "./start-settings.ts";
 
 const root = fileURLToPath(new URL("../../dist", import.meta.url));
-const port = Number(process.env.PORT ?? 8080);
 
-const server = createNodeServer({ root });
-server.listen(port, () => {
-  console.log(`Kavelo is served at http://localhost:${port}/`);
-});
+try {
+  const port = portFrom(process.env.PORT);
+  const processes = processesFrom(process.env.WEB_CONCURRENCY, availableParallelism());
+  await serve({ root, port, processes });
+} catch (error) {
+  if (!(error instanceof StartProblem)) throw error;
+  console.error(`Kavelo cannot start: ${error.message}`);
+  process.exit(1);
+}

@@ -1,4 +1,6 @@
 // The Cloudflare Workers entry: the same handler, over the build served as static assets.
+import { BrokenBuild } from "./broken-build.ts";
+import { checkBuild } from "./build-check.ts";
 import { createHandler, type Handler } from "./handler.ts";
 import { type AssetsBinding, workersFileStore } from "./workers-file-store.ts";
 
@@ -6,8 +8,37 @@ interface Env {
   readonly ASSETS: AssetsBinding;
 }
 
-/** Made at the first request, when the binding is known, and kept for the isolate's life. */
-let app: Handler | undefined;
+/**
+ * The handler, or what is wrong with the deployed build: found at the first request, when the
+ * binding is known, and kept for the isolate's life. A failed read is not kept.
+ */
+let ready: Promise<Handler | BrokenBuild> | undefined;
+
+function appFor(assets: AssetsBinding): Promise<Handler | BrokenBuild> {
+  const store = workersFileStore(assets);
+  return checkBuild(store).then(
+    () => createHandler(store),
+    (error: unknown) => {
+      if (!(error instanceof BrokenBuild)) {
+        ready = undefined;
+        throw error;
+      }
+      console.error(`Kavelo's deployed build is broken: ${error.message}`);
+      return error;
+    },
+  );
+}
+
+/** A broken deployment's answer to everything: no half-working site. */
+const brokenAnswer = () =>
+  new Response("The site is unavailable.\n", {
+    status: 500,
+    headers: {
+      "Content-Type": "text/plain; charset=UTF-8",
+      "Cache-Control": "no-store",
+      "X-Content-Type-Options": "nosniff",
+    },
+  });
 
 /**
  * The request with the client's own Accept-Encoding. The platform hands the worker one of its
@@ -27,8 +58,9 @@ function asClientSent(request: Request): Request {
 }
 
 export default {
-  fetch(request: Request, env: Env): Response | Promise<Response> {
-    app ??= createHandler(workersFileStore(env.ASSETS));
-    return app.fetch(asClientSent(request));
+  async fetch(request: Request, env: Env): Promise<Response> {
+    ready ??= appFor(env.ASSETS);
+    const app = await ready;
+    return app instanceof BrokenBuild ? brokenAnswer() : app.fetch(asClientSent(request));
   },
 };

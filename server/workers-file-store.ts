@@ -2,7 +2,7 @@
 // validators; the answer to a request is made here, as on Node, so that both entries take the
 // same ranges and If-None-Match lists; the platform compresses answers on the way out.
 import { compressible, contentType } from "./content-types.ts";
-import type { FileAnswer, FileStore } from "./file-store.ts";
+import type { Bytes, FileAnswer, FileStore } from "./file-store.ts";
 import { answerFrom, contentEtag, pickEncoding } from "./representation.ts";
 
 /** The part of Workers' static assets binding that is used here. */
@@ -17,16 +17,33 @@ function assetUrl(file: string): URL {
   return url;
 }
 
-/** The binding's validator for the file, strong as its content hash is; null if it sent none. */
-function etagOf(response: Response): string | null {
+/** The binding's validator for the file (its content hash), or null if it sent none. */
+function bindingEtag(response: Response): string | null {
   const etag = response.headers.get("etag")?.replace(/^W\//, "");
   return etag && /^"[^"]+"$/.test(etag) ? etag : null;
 }
+
+/** Validators kept per isolate, by the binding's: a build has a few hundred files. */
+const keptValidators = 1024;
 
 /** The codings the platform compresses answers in on the way out. */
 const onTheWay = { br: true, gzip: true } as const;
 
 export function workersFileStore(assets: AssetsBinding): FileStore {
+  // The same bytes get the same validator on every entry: the content's own, made once per
+  // file and isolate, since the binding's hash is another.
+  const validators = new Map<string, string>();
+  const validatorOf = async (response: Response, identity: Bytes): Promise<string> => {
+    const known = bindingEtag(response);
+    const kept = known === null ? undefined : validators.get(known);
+    if (kept) return kept;
+    const etag = await contentEtag(identity);
+    if (known !== null) {
+      if (validators.size >= keptValidators) validators.clear();
+      validators.set(known, etag);
+    }
+    return etag;
+  };
   const fetchFile = async (file: string): Promise<Response | null> => {
     const response = await assets.fetch(new Request(assetUrl(file)));
     if (response.ok) return response;
@@ -40,7 +57,7 @@ export function workersFileStore(assets: AssetsBinding): FileStore {
       if (!response) return null;
       const type = contentType(file);
       const identity = new Uint8Array(await response.arrayBuffer());
-      const etag = etagOf(response) ?? (await contentEtag(identity));
+      const etag = await validatorOf(response, identity);
       // An answer that the platform compresses is sent whole, as a stored encoding is on Node.
       const compressed =
         compressible(type) && pickEncoding(query.acceptEncoding, onTheWay) !== null;

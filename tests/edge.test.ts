@@ -1,6 +1,16 @@
 // The built Workers entry under workerd (Miniflare), over the built dist/ as its static assets,
 // configured as wrangler.toml configures the deployment: it answers as the Node server does.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { convertV4MiniflareOptions, Miniflare } from "miniflare";
@@ -23,17 +33,19 @@ function wranglerValues(): Map<string, string> {
 let worker: Miniflare;
 const node = createNodeApp({ root: `${root}/dist` });
 
-beforeAll(async () => {
+/** The built Workers entry under workerd, as wrangler.toml deploys it, over `directory`. */
+function workerOver(directory: string, logged?: string[]): Miniflare {
   const config = wranglerValues();
   const script = `${root}/${config.get("main")}`;
   if (!existsSync(script)) throw new Error("Run `npm run build` first");
-  worker = new Miniflare(
+  return new Miniflare(
     convertV4MiniflareOptions({
       modules: true,
       scriptPath: script,
       compatibilityDate: config.get("compatibility_date") ?? "",
+      ...(logged && { handleStructuredLogs: ({ message }) => logged.push(message) }),
       assets: {
-        directory: `${root}/${config.get("directory")}`,
+        directory,
         binding: config.get("binding") ?? "",
         routerConfig: {
           has_user_worker: true,
@@ -46,6 +58,10 @@ beforeAll(async () => {
       },
     }),
   );
+}
+
+beforeAll(async () => {
+  worker = workerOver(`${root}/${wranglerValues().get("directory")}`);
   await worker.ready;
 });
 
@@ -61,6 +77,7 @@ const compared = [
   "content-range",
   "content-security-policy",
   "cross-origin-opener-policy",
+  "cross-origin-resource-policy",
   "link",
   "permissions-policy",
   "referrer-policy",
@@ -73,17 +90,18 @@ const compared = [
 interface Answer {
   status: number;
   type: string;
-  etag: boolean;
+  /** The validator itself for an answer asked as it is, else whether there is one. */
+  etag: string | boolean | null;
   headers: Record<string, string | null>;
   body: string;
 }
 
 /**
- * Status, the headers that matter, whether there is a validator, the type without its spelling
+ * Status, the headers that matter, the validator, the type without its spelling
  * differences and the body as sent before any coding: the coding itself may differ, Node taking
  * its stored brotli where the platform in front of Workers picks gzip.
  */
-async function answerOf(response: Response): Promise<Answer> {
+async function answerOf(response: Response, asIs: boolean): Promise<Answer> {
   const headers = Object.fromEntries(compared.map((name) => [name, response.headers.get(name)]));
   const type = (response.headers.get("content-type") ?? "").toLowerCase().replaceAll(" ", "");
   let bytes = Buffer.from(await response.arrayBuffer());
@@ -92,7 +110,8 @@ async function answerOf(response: Response): Promise<Answer> {
   if (coding === "br") bytes = brotliDecompressSync(bytes);
   if (coding === "gzip") bytes = gunzipSync(bytes);
   const body = bytes.toString("latin1");
-  return { status: response.status, type, etag: response.headers.has("etag"), headers, body };
+  const etag = asIs ? response.headers.get("etag") : response.headers.has("etag");
+  return { status: response.status, type, etag, headers, body };
 }
 
 const origin = "https://kavelo.example";
@@ -125,6 +144,18 @@ const hiddenPaths = [
   "/index.html.br",
   "/assets/data.json.gz",
   "/%2findex.html.br",
+  "//server-settings.json",
+  "///server-settings.json",
+  "/.//server-settings.json",
+  "/\\server-settings.json",
+  "/\\/server-settings.json",
+  "/static/..//server-settings.json",
+  "/static/%2e%2e//server-settings.json",
+  "//.vite/manifest.json",
+  "//pages/que-7.html",
+  "//pages//que-7.html",
+  "//index.html",
+  "/static//../index.html",
 ];
 
 const pagePaths = [
@@ -152,6 +183,11 @@ const pagePaths = [
   `/${"a".repeat(4000)}`,
   "/%ff",
   "/a%00b",
+  "//",
+  "//xem_que?que=7",
+  "/xem_que//?que=7",
+  "/static/../xem_que?que=7",
+  "/./index.html",
 ];
 
 const filePaths = [
@@ -259,14 +295,18 @@ describe("the Workers entry", () => {
           await first.arrayBuffer();
           sent = { ...sent, "if-none-match": ifNoneMatch(first.headers.get("etag") ?? '""') };
         }
-        return answerOf(await fetch(url, { method, headers: sent }));
+        const asIs = headers?.["accept-encoding"] === "identity";
+        return answerOf(await fetch(url, { method, headers: sent }), asIs);
       };
       const [edge, local] = await Promise.all([
         ask(async (url, init) => (await worker.dispatchFetch(url, init)) as unknown as Response),
         ask(async (url, init) => node.request(url, init)),
       ]);
       expect(edge).toEqual(local);
-      expect(edge.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      expect(edge.headers["x-content-type-options"]).toBe("nosniff");
+      if (edge.type.startsWith("text/html")) {
+        expect(edge.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      }
     },
   );
 
@@ -310,4 +350,39 @@ describe("the Workers entry", () => {
     expect(missing.status).toBe(404);
     await missing.arrayBuffer();
   });
+});
+
+describe("a broken deployment", () => {
+  it.each([
+    ["settings that are not JSON", "server-settings.json", "{", /server-settings\.json: not JSON/],
+    [
+      "a data file of one reading",
+      "assets/data.json",
+      '{"1":{}}',
+      /assets\/data\.json: lacks reading 2/,
+    ],
+  ])(
+    "with %s answers everything with a plain 500 and says why in the log",
+    async (_, file, text, reason) => {
+      const copy = mkdtempSync(join(tmpdir(), "kavelo-edge-"));
+      cpSync(`${root}/dist`, copy, { recursive: true });
+      writeFileSync(join(copy, file), text);
+      const logged: string[] = [];
+      const broken = workerOver(copy, logged);
+      try {
+        for (const path of ["/", "/xem_que?que=7", "/assets/images/que2.png"]) {
+          const response = await broken.dispatchFetch(`${origin}${path}`);
+          expect(response.status).toBe(500);
+          expect(response.headers.get("content-type")).toBe("text/plain; charset=UTF-8");
+          expect(await response.text()).toBe("The site is unavailable.\n");
+        }
+      } finally {
+        await broken.dispose();
+        rmSync(copy, { recursive: true, force: true });
+      }
+      expect(
+        logged.filter((line) => line.startsWith("Kavelo's deployed build is broken: ")),
+      ).toEqual([expect.stringMatching(reason)]);
+    },
+  );
 });

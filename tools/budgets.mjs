@@ -38,6 +38,8 @@ export const budgets = {
   handOverMs: 100,
   /** Requests per second of the production server over those of a plain Node static server. */
   serverThroughputRatio: 0.9,
+  /** Requests per second of the server in one process over those of nginx with one worker. */
+  serverPerCoreRatio: 0.75,
 };
 
 /** A chunk of the build's manifest and every chunk it imports, by output file. */

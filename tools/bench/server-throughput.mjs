@@ -6,11 +6,21 @@ import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { budgets } from "../budgets.mjs";
+import { startNginx } from "./nginx.mjs";
 import { mb, Report } from "./report.mjs";
 
 const throughputBudget = budgets.serverThroughputRatio;
 /** Resident memory may move this much between the first run and the last. */
 export const rssGrowthBudget = 16 * 1024 * 1024;
+
+const perCorePaths = ["/", "/xem_que?que=7", "entry script"];
+const perCoreEncodings = [
+  ["identity", {}],
+  ["br", { "accept-encoding": "br" }],
+];
+const perCoreLabels = perCorePaths.flatMap((path) =>
+  perCoreEncodings.map(([encoding]) => `per core, ${path} (${encoding})`),
+);
 
 /** The budgets' labels, for a section that fails before it measures them. */
 export const throughputLabels = [
@@ -18,6 +28,7 @@ export const throughputLabels = [
     ["identity", "br, gzip"].map((encoding) => `${path} (${encoding})`),
   ),
   "server RSS growth",
+  ...perCoreLabels,
 ];
 
 const connections = 50;
@@ -68,9 +79,9 @@ export function startServer(kind, root) {
   }));
 }
 
-function load(url, headers, seconds) {
+function load(url, headers, seconds, shape = { connections, workers }) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, workers, duration: seconds, headers }, (error, result) =>
+    autocannon({ url, ...shape, duration: seconds, headers }, (error, result) =>
       error ? reject(error) : resolve(result),
     );
   });
@@ -88,16 +99,23 @@ async function entryScript(origin) {
  * One case: `slices` one-second loads of each server, taking turns, so that a change in the
  * machine's load meets both; the totals of each.
  */
-async function alternate(plain, app, path, headers, slices) {
-  const totals = [plain, app].map(() => ({ requests: 0, bytes: 0, seconds: 0, errors: 0 }));
+async function alternate(plain, app, path, headers, slices, shape) {
+  const totals = [plain, app].map(() => ({
+    requests: 0,
+    bytes: 0,
+    seconds: 0,
+    errors: 0,
+    p99: [],
+  }));
   for (let slice = 0; slice < slices; slice++) {
     for (const [index, server] of [plain, app].entries()) {
-      const result = await load(`${server.url}${path}`, headers, 1);
+      const result = await load(`${server.url}${path}`, headers, 1, shape);
       const total = totals[index];
       total.requests += result.requests.total;
       total.bytes += result.throughput.total;
       total.seconds += result.duration;
       total.errors += result.errors + result.timeouts + result.non2xx;
+      total.p99.push(result.latency.p99);
     }
   }
   const [reference, measured] = totals;
@@ -155,6 +173,67 @@ export async function serverThroughput(report, root, { slices = 3, rounds = 1 } 
     );
   } finally {
     await Promise.all([plain.stop(), app.stop()]);
+  }
+  await perCoreAgainstNginx(report, root, { slices, rounds });
+}
+
+/** The per-core figure's load: enough client threads that the client is not what limits nginx. */
+const perCoreShape = { connections: 100, workers: 4 };
+
+/**
+ * The production server in one process against nginx with one worker, on the same files with the
+ * same headers, taking turns; or a note that nginx is not installed here.
+ */
+export async function perCoreAgainstNginx(report, root, { slices = 3, rounds = 1 } = {}) {
+  report.subheading("per core against nginx (one process, one worker)");
+  const nginx = await startNginx(root);
+  if ("missing" in nginx) {
+    for (const label of perCoreLabels) report.unmeasured(label, nginx.missing, false);
+    report.note("install Debian's nginx and libnginx-mod-http-brotli-static to measure it");
+    return;
+  }
+  const app = await startServer("app", root).catch(async (error) => {
+    await nginx.stop();
+    throw error;
+  });
+  try {
+    const entry = await entryScript(app.url);
+    for (const server of [nginx, app]) await load(`${server.url}/`, {}, 1, perCoreShape);
+    for (let round = 1; round <= rounds; round++) {
+      if (rounds > 1) report.note(`run ${round} of ${rounds}`);
+      for (const path of perCorePaths) {
+        for (const [label, headers] of perCoreEncodings) {
+          const url = path === "entry script" ? entry : path;
+          const { reference, measured } = await alternate(
+            nginx,
+            app,
+            url,
+            headers,
+            slices,
+            perCoreShape,
+          );
+          const ratio =
+            measured.requests / measured.seconds / (reference.requests / reference.seconds);
+          const errors = measured.errors + reference.errors;
+          report.budget(
+            `per core, ${path} (${label})`,
+            `${ratio.toFixed(2)}×`,
+            `≥ ${budgets.serverPerCoreRatio}×`,
+            ratio >= budgets.serverPerCoreRatio && errors === 0,
+          );
+          const p99 = (total) => `${Math.max(...total.p99)} ms`;
+          report.note(
+            `${Math.round(measured.requests / measured.seconds)} vs ${Math.round(reference.requests / reference.seconds)} requests/s; p99 ${p99(measured)} vs ${p99(reference)}${errors ? `; ${errors} errors or non-2xx answers` : ""}`,
+            6,
+          );
+        }
+      }
+    }
+    report.note(
+      `autocannon, ${perCoreShape.connections} connections over ${perCoreShape.workers} threads, ${slices} one-second loads per case and server, taking turns`,
+    );
+  } finally {
+    await Promise.all([nginx.stop(), app.stop()]);
   }
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -101,6 +101,45 @@ describe("the server's settings", () => {
         if (saved[index] === undefined) delete process.env[name];
         else process.env[name] = saved[index];
       });
+    }
+  });
+
+  it("reads the .env files as the app's build does: mode files over .env.local, the shell over all", async () => {
+    const project = writeFixtureBuild({
+      ".env": "VITE_WEB_HOST=env.kavelo.example\nVITE_APPLICATION_ID=app.kavelo.env\n",
+      ".env.local": [
+        "VITE_WEB_HOST=local.kavelo.example",
+        "VITE_DYNAMIC_LINKS_ENDPOINT=https://links.kavelo.example/v1",
+        `ANDROID_CERT_FINGERPRINTS=${valid}`,
+        "TRUST_FORWARDED_PROTO=true",
+      ].join("\n"),
+      ".env.production.local": "VITE_APPLICATION_ID=app.kavelo.production\n",
+    });
+    mkdirSync(`${project.root}/src`);
+    copyFileSync(
+      fileURLToPath(new URL("../../src/settings.ts", import.meta.url)),
+      `${project.root}/src/settings.ts`,
+    );
+    const saved = process.env.VITE_APPLICATION_ID;
+    try {
+      expect(await serverSettings(project.root, "/nonexistent")).toMatchObject({
+        webHost: "local.kavelo.example",
+        applicationId: "app.kavelo.production",
+        connectOrigins: ["https://links.kavelo.example"],
+        androidCertFingerprints: [valid.toUpperCase()],
+        trustForwardedProto: true,
+      });
+      expect(await serverSettings(project.root, "/nonexistent", "staging")).toMatchObject({
+        applicationId: "app.kavelo.env",
+      });
+      process.env.VITE_APPLICATION_ID = "app.kavelo.shell";
+      expect(await serverSettings(project.root, "/nonexistent")).toMatchObject({
+        applicationId: "app.kavelo.shell",
+      });
+    } finally {
+      if (saved === undefined) delete process.env.VITE_APPLICATION_ID;
+      else process.env.VITE_APPLICATION_ID = saved;
+      project.remove();
     }
   });
 });

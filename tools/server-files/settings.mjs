@@ -1,9 +1,9 @@
 // The build-time settings the server needs, written into the build as `server-settings.json`:
-// the app's own settings module, read the way the app's build reads it, and the two that only
-// the server uses.
+// the app's own settings, read from the environment Vite's build gives the app (its .env files,
+// mode and precedence, from the project's Vite config), and the two that only the server uses.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { loadEnv, runnerImport } from "vite";
+import { loadEnv, resolveConfig, runnerImport } from "vite";
 import { fingerprintPattern } from "../../server/server-settings.ts";
 
 /** The reading screen's module, as the build's manifest names it. */
@@ -40,16 +40,18 @@ function readingScreen(dist) {
 
 /** The server's settings for the build in `dist` of the project at `root`. */
 export async function serverSettings(root, dist, mode = "production") {
+  const config = await resolveConfig({ root, mode, logLevel: "silent" }, "build", mode);
   const { module } = await runnerImport("/src/settings.ts", {
     root,
     mode,
     configFile: false,
     logLevel: "silent",
   });
-  const { settings } = module;
-  const env = { ...loadEnv(mode, root, ["VITE_", "ANDROID_", "TRUST_FORWARDED_PROTO"]) };
+  // The app's `import.meta.env` in this build, which the module's own import does not get.
+  const settings = module.readSettings(config.env);
+  const env = loadEnv(config.mode, config.envDir, ["ANDROID_", "TRUST_FORWARDED_PROTO"]);
   const connectOrigins = [];
-  if (env.VITE_DYNAMIC_LINKS_ENDPOINT?.trim()) {
+  if (String(config.env.VITE_DYNAMIC_LINKS_ENDPOINT ?? "").trim() !== "") {
     const endpoint = new URL(settings.dynamicLinksEndpoint);
     if (endpoint.protocol !== "https:") {
       throw new Error("VITE_DYNAMIC_LINKS_ENDPOINT: an https URL is needed");
