@@ -129,3 +129,122 @@ describe("taps on a prebuilt page before the app's code has come", () => {
     await context.close();
   });
 });
+
+/**
+ * Every script, the entry among them, held back until `release()`: until then only the page
+ * itself has come.
+ */
+function holdEveryScript() {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const hold = async (page: Page) => {
+    await page.route(/\.js(\?.*)?$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+  };
+  return { hold, release };
+}
+
+/** Resolves at the page's first paint, when no script of the page's but its inline ones has run. */
+async function firstPaint({ page }: AppPage): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByType("paint").length > 0, undefined, {
+    polling: "raf",
+  });
+  expect(await pageKeeperWaiting(page)).toBe(true);
+}
+
+/** Whether the page's own keeper still holds the taps: the entry has not run to take them. */
+const pageKeeperWaiting = (page: Page) => page.evaluate(() => "kaveloEarlyTaps" in window);
+
+/**
+ * Opens `path` with every script held back, to tap from the first paint on; `release()` lets the
+ * scripts come.
+ */
+async function openHeldBack(path: string, before?: (page: Page) => Promise<void>) {
+  const scripts = holdEveryScript();
+  const app = await openApp(suite.browser, `${suite.server.origin}${path}`, {
+    waitUntil: "commit",
+    before: async (page) => {
+      await before?.(page);
+      await scripts.hold(page);
+    },
+  });
+  await firstPaint(app);
+  return { ...app, release: scripts.release };
+}
+
+describe("taps from the first paint, before any script of the page has come", () => {
+  it("five taps on the sticks are kept by the page itself: the app opens one reading", async () => {
+    const app = await openHeldBack("/");
+    const { page, context, logs, errors } = app;
+    const sticks = page.locator(".main-page__sticks");
+    for (let tap = 0; tap < 5; tap++) await sticks.click();
+    expect(await pageKeeperWaiting(page)).toBe(true);
+    app.release();
+    await page.locator(".xem-que-page").waitFor({ state: "attached" });
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/xem_que");
+    expect(await screens(page)).toEqual(["main-page", expect.stringMatching(/lazy-page|xem-que/)]);
+    // Each tap was one cast: five short pulses, no more.
+    await expect
+      .poll(() =>
+        linesWith(logs, { log: "Haptics" }).filter((line) => /short/.test(String(line.message))),
+      )
+      .toHaveLength(5);
+    expect(dropped(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['"Chia sẻ"', ".xem-que-page__share-button"],
+    ["the share icon", '.xem-que-page__action[aria-label="Chia sẻ"]'],
+  ])("a tap on %s is kept by the page itself and shares once", async (_name, selector) => {
+    const app = await openHeldBack("/xem_que?que=7", async (page) => {
+      await withWebShare(page);
+      await page.route("**/remote-config.json", (route) => route.fulfill({ json: {} }));
+    });
+    const { page, context, logs, errors } = app;
+    const shareSheetLoaded = new Promise<void>((resolve) => {
+      page.on("requestfinished", (request) => {
+        if (/\/share-sheet-[^/]*\.js$/.test(request.url())) resolve();
+      });
+    });
+    await page.locator(selector).click();
+    expect(await pageKeeperWaiting(page)).toBe(true);
+    // The scripts come after the tap's activation has run out, and nothing calls into the page
+    // (each call would count as a user's) until the app has acted on the tap: the dialog asks
+    // again.
+    await page.waitForTimeout(5500);
+    app.release();
+    await shareSheetLoaded;
+    await page.waitForTimeout(500);
+    expect(shares(logs)).toEqual([]);
+    const dialog = page.getByRole("dialog", { name: "Chia sẻ" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "Chia sẻ" }).click();
+    await expect.poll(() => shares(logs)).toHaveLength(1);
+    expect(await shared(page)).toEqual([{ text: shareText() }]);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(dropped(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a tap on the back arrow is kept by the page itself and goes back once, to /", async () => {
+    const app = await openHeldBack("/xem_que?que=7");
+    const { page, context, logs, errors } = app;
+    await page.locator('.xem-que-page__action[aria-label="Quay lại"]').click();
+    expect(await pageKeeperWaiting(page)).toBe(true);
+    app.release();
+    await expect.poll(() => screens(page)).toEqual(["main-page"]);
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(page.url()).not.toBe("about:blank");
+    expect(dropped(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -4,10 +4,13 @@
 import { escapeHtml } from "../../server/origin.ts";
 import { originToken } from "../../site/pages.ts";
 import { previewPath, readingPath, socialTitle } from "../../site/readings.ts";
+import { pageTapKeeperScript } from "../../src/platform/toolkit/page-tap-keeper.ts";
 import type { RenderedReading } from "./render";
 
 /** Where the rendered app goes in the template's body. */
 export const appMarker = "<!--app-html-->";
+/** Where the page's own tap keeper goes in the template's head. */
+const tapKeeperMarker = "<!--tap-keeper-->";
 /** The head lines that belong to the casting page alone: its title, description and preloads. */
 const pageHeadPattern = /<!--page-head-->([\s\S]*?)<!--\/page-head-->/;
 
@@ -49,12 +52,17 @@ export function parseTemplate(html: string): Template {
   if (!head || head[1] === undefined || !html.includes(appMarker)) {
     throw new Error("index.html lacks the <!--page-head--> block or the <!--app-html--> marker");
   }
+  if (!html.includes(tapKeeperMarker))
+    throw new Error("index.html lacks the <!--tap-keeper--> marker");
   return { html, castingHead: head[1] };
 }
 
 function fill(template: Template, head: string, body: string): string {
   // Functions as replacements, so that "$" in a value is taken literally.
-  return template.html.replace(pageHeadPattern, () => head).replace(appMarker, () => body);
+  return template.html
+    .replace(tapKeeperMarker, () => `<script>${pageTapKeeperScript}</script>`)
+    .replace(pageHeadPattern, () => head)
+    .replace(appMarker, () => body);
 }
 
 const line = (tag: string) => `\n    ${tag}`;

@@ -1,10 +1,11 @@
 // The build-time settings the server needs, written into the build as `server-settings.json`:
-// the app's own settings module, read the way the app's build reads it, and the two that only
-// the server uses.
+// the app's own settings module, read the way the app's build reads it, the two that only the
+// server uses, and the hashes of the pages' inline scripts (script-hashes.mjs).
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { loadEnv, runnerImport } from "vite";
 import { fingerprintPattern } from "../../server/server-settings.ts";
+import { buildScriptHashes } from "./script-hashes.mjs";
 
 /** The reading screen's module, as the build's manifest names it. */
 export const readingScreenSource = "src/readings/xem-que-page.tsx";
@@ -63,5 +64,6 @@ export async function serverSettings(root, dist, mode = "production") {
     androidCertFingerprints: fingerprints(env.ANDROID_CERT_FINGERPRINTS),
     connectOrigins,
     readingScreen: readingScreen(dist),
+    scriptHashes: buildScriptHashes(dist),
   };
 }
