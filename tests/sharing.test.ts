@@ -219,7 +219,9 @@ describe("the cross-promotion card", () => {
     await page.goto(`${suite.server.origin}/xem_que?que=7`);
     await closeInterstitialIfShown(page);
     await expect
-      .poll(() => linesWith(logs, { service: "remoteConfig", op: "getString", key: "KV_REFERENCE" }))
+      .poll(() =>
+        linesWith(logs, { service: "remoteConfig", op: "getString", key: "KV_REFERENCE" }),
+      )
       .toEqual([expect.objectContaining({ source: "remote" })]);
     expect(linesWith(logs, { log: "_XemQuePageState" })).toEqual([]);
     expect(await page.locator(".reference-app").count()).toBe(0);
