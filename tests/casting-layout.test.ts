@@ -101,8 +101,8 @@ describe("the banner's slot", () => {
     async (viewport) => {
       const app = await openApp(suite.browser, `${suite.server.origin}/`, {
         ...viewport,
-        before: (page) =>
-          page.addInitScript(() => {
+        before: async (page) => {
+          await page.addInitScript(() => {
             const shifts: { value: number; sources: string[] }[] = [];
             window.layoutShifts = shifts;
             new PerformanceObserver((list) => {
@@ -128,7 +128,8 @@ describe("the banner's slot", () => {
               window.slotAtFirstPaint = [box.x, box.y, box.width, box.height];
             };
             requestAnimationFrame(look);
-          }),
+          });
+        },
       });
       const { page, context, errors } = app;
       await castingScreenReady(app);

@@ -2,8 +2,8 @@
 // Pure text work, so that every value's escaping can be tested on its own.
 
 import { escapeHtml } from "../../server/origin.ts";
-import { originToken } from "../../site/pages.ts";
-import { previewPath, readingPath, socialTitle } from "../../site/readings.ts";
+import { originToken, siteTitle } from "../../site/pages.ts";
+import { previewPath, readingPath, readingTitle, socialTitle } from "../../site/readings.ts";
 import { pageTapKeeperScript } from "../../src/platform/toolkit/page-tap-keeper.ts";
 import type { RenderedReading } from "./render";
 
@@ -138,7 +138,7 @@ export function castingPage(
     template.castingHead.replace(/\s*$/, ""),
     meta("name", "description", homeDescription),
     socialTags({
-      title: "Kavelo",
+      title: siteTitle,
       description: homeDescription,
       url: `${values.origin}/`,
       image: `${values.previewBase}preview/home.png`,
@@ -153,7 +153,7 @@ export function castingPage(
  */
 export function genericReadingPage(template: Template, assets: PageAssets): string {
   const head = [
-    line("<title>Kavelo</title>"),
+    line(`<title>${siteTitle}</title>`),
     meta("name", "description", "Xem quẻ đầu năm trên Kavelo."),
     meta("name", "robots", "noindex"),
     readingPreloads(assets),
@@ -176,7 +176,7 @@ export function readingPage(
 ): string {
   const url = values.origin + readingPath(reading.key);
   const image = values.previewBase + previewPath(reading.key);
-  const title = [reading.titleQue, reading.name, "Kavelo"].filter((part) => part !== "");
+  const title = readingTitle(reading.titleQue, reading.name);
   // The full name is verse, its lines run on; each line of the description (a paragraph, or a
   // heading such as the grade before its <br>) ends as a sentence.
   const description = summary(
@@ -187,7 +187,7 @@ export function readingPage(
       .join(" "),
   );
   const head = [
-    fromReading(line(`<title>${escapeHtml(title.join(" · "))}</title>`)),
+    fromReading(line(`<title>${escapeHtml(title)}</title>`)),
     fromReading(meta("name", "description", description)),
     socialTags({ title: socialTitle, description: reading.fullName, url, image }, fromReading),
     readingPreloads(values.assets),

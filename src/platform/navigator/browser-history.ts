@@ -111,7 +111,8 @@ export class BrowserHistoryMirror implements StackMirror {
   }
 
   private url(route: PageRoute): string {
-    return routeUrl(route.settings, this.window.location.origin, this.omit);
+    const settings = route.address === undefined ? route.settings : { name: route.address };
+    return routeUrl(settings, this.window.location.origin, this.omit);
   }
 
   private traverse(delta: number): void {
