@@ -52,12 +52,7 @@ class _AppBannerAdState extends Component<StateProps> {
    * Whether the view holds the banner's slot: the placement it was first built with, which alone
    * decides whether it asks for banners, is enabled on a build whose ad network shows them.
    */
-  private readonly holdsSlot: boolean;
-
-  constructor(props: StateProps) {
-    super(props);
-    this.holdsSlot = props.config.enable && showsBanners(settings);
-  }
+  private readonly holdsSlot = this.props.config.enable && showsBanners(settings);
 
   /** The placement's fallback size, from the view description current now. */
   get size(): AdSize {

@@ -165,15 +165,16 @@ export class _XemQuePageState extends Component<StateProps> {
     });
   }
 
-  /** The document's title while the screen is on top: its reading's, once it has one. */
+  /**
+   * The document's title while the screen is on top, which the navigator writes at each change of
+   * the top: its reading's, once it has one, and at once while it is on top.
+   */
   private nameTitle(): void {
     const { reading } = this;
     const { route } = this.props;
     if (!reading || !route) return;
-    _navigatorKey.currentState?.setTitle(
-      route,
-      readingTitle(reading.titleQue, reading.qname ?? ""),
-    );
+    route.title = readingTitle(reading.titleQue, reading.qname ?? "");
+    if (_navigatorKey.currentState?.currentRoute === route) document.title = route.title;
   }
 
   private setUp(): void {

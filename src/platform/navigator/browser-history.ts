@@ -111,7 +111,7 @@ export class BrowserHistoryMirror implements StackMirror {
   }
 
   private url(route: PageRoute): string {
-    const settings = route.address === undefined ? route.settings : { name: route.address };
+    const settings = route.address ? { name: route.address } : route.settings;
     return routeUrl(settings, this.window.location.origin, this.omit);
   }
 

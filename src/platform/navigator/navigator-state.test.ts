@@ -186,20 +186,3 @@ describe("screen views", () => {
     warn.mockRestore();
   });
 });
-
-describe("a route's title", () => {
-  it("is named by its screen, and tells the listeners only while the route is on top", () => {
-    const navigator = navigatorWith([]);
-    navigator.start("/known?que=7");
-    const [home, reading] = navigator.routes;
-    const changes = vi.fn();
-    navigator.subscribe(changes);
-    navigator.setTitle(reading as PageRoute, "Quẻ 7 · Kavelo");
-    expect(reading?.title).toBe("Quẻ 7 · Kavelo");
-    expect(changes).toHaveBeenCalledTimes(1);
-    navigator.setTitle(reading as PageRoute, "Quẻ 7 · Kavelo");
-    navigator.setTitle(home as PageRoute, "Kavelo");
-    expect(changes).toHaveBeenCalledTimes(1);
-    expect(home?.title).toBe("Kavelo");
-  });
-});

@@ -118,13 +118,6 @@ export class NavigatorState {
     this.changed();
   }
 
-  /** Names the document's title while `route` is on top, for its screen. */
-  setTitle(route: PageRoute, title: string): void {
-    if (route.title === title) return;
-    route.title = title;
-    if (route === this.currentRoute) this.changed();
-  }
-
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -15,7 +15,7 @@ export class PageRoute {
   /** Whether the page enters with the page transition (routes present at launch do not). */
   animateIn = true;
   /** The document's title while this route is on top, as its screen names it; unset: the site's. */
-  title: string | undefined;
+  declare title: string | undefined;
   private complete!: (result: unknown) => void;
 
   /**
