@@ -131,8 +131,9 @@ describe("taps on a prebuilt page before the app's code has come", () => {
 });
 
 /**
- * Every script, the entry among them, held back until `release()`: until then only the page
- * itself has come.
+ * Every script of the app's code, the entry among them, held back until `release()`: until then
+ * only the page itself has come, with what its first paint waits for (its stylesheet, and on a
+ * reading's page the script of the reading cut's faces, font data that holds its text back).
  */
 function holdEveryScript() {
   let release = () => {};
@@ -141,7 +142,7 @@ function holdEveryScript() {
   });
   const hold = async (page: Page) => {
     await page.route(/\.js(\?.*)?$/, async (route) => {
-      await released;
+      if (!/\/reading-faces-[^/]*\.js$/.test(route.request().url())) await released;
       await route.continue();
     });
   };
@@ -247,4 +248,58 @@ describe("taps from the first paint, before any script of the page has come", ()
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe("every control of a prebuilt page", () => {
+  it.each([
+    ["/", 411, 823],
+    ["/xem_que?que=7", 411, 823],
+    ["/xem_que?que=7", 1280, 800],
+  ])(
+    "on %s at %i×%i is at its final place from the first paint, however late the fonts come",
+    async (path, width, height) => {
+      const { page, context, errors } = await openApp(
+        suite.browser,
+        `${suite.server.origin}${path}`,
+        {
+          width,
+          height,
+          before: async (page) => {
+            // The fonts, and the script that brings the reading cut's faces, come late.
+            await page.route(/(\.woff2|\/reading-faces-[^/]*\.js)$/, async (route) => {
+              await new Promise((resolve) => setTimeout(resolve, 1500));
+              await route.continue();
+            });
+            await page.addInitScript(() => {
+              const boxes = new Map<string, string[]>();
+              Object.assign(window, { __boxes: boxes });
+              const frame = () => {
+                for (const control of document.querySelectorAll("#app [data-tap]")) {
+                  const name = control.getAttribute("data-tap") ?? "";
+                  const box = control.getBoundingClientRect();
+                  const text = [box.x, box.y, box.width, box.height].map(Math.round).join(",");
+                  const seen = boxes.get(name) ?? [];
+                  if (seen.at(-1) !== text) seen.push(text);
+                  boxes.set(name, seen);
+                }
+                if (performance.now() < 8000) requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+            });
+          },
+        },
+      );
+      await page.locator("#app [style]").first().waitFor({ state: "attached" });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(1000);
+      const boxes = await page.evaluate(() =>
+        Object.fromEntries((window as unknown as { __boxes: Map<string, string[]> }).__boxes),
+      );
+      expect(Object.keys(boxes).length).toBeGreaterThan(0);
+      // One place each, from the first frame on.
+      for (const [name, seen] of Object.entries(boxes)) expect(seen, name).toHaveLength(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -47,8 +47,7 @@ const scenarios = [
     path: "/xem_que?que=7",
     control: '.xem-que-page__action[aria-label="Quay lại"]',
     taps: 1,
-    // Each pop brings a screen view; a second one would leave the casting screen for the page
-    // before the site.
+    // Each pop of the app's stack steps the browser's history back once.
     acted: () => window.__bench.pops,
     done: () =>
       location.pathname === "/" && document.querySelectorAll(".navigator > .route").length === 1,
@@ -57,7 +56,7 @@ const scenarios = [
 
 /**
  * Set up in the page before its own code: counts the app's answers (cast pulses, share calls,
- * screen views after a pop), and records each named control's box at every frame until the page
+ * steps back in history), and records each named control's box at every frame until the page
  * has settled, so that the run can tell where the control was at the first paint.
  */
 function instrument(control) {
@@ -67,8 +66,12 @@ function instrument(control) {
   console.info = (...args) => {
     const text = String(args[0]);
     if (text.includes('"Haptics"') && text.includes("short pulse")) bench.pulses += 1;
-    if (text.includes('"screen_view"') && text.includes('"screen_name":"/"')) bench.pops += 1;
     info(...args);
+  };
+  const go = History.prototype.go;
+  History.prototype.go = function (delta) {
+    if (delta < 0) bench.pops += 1;
+    return go.call(this, delta);
   };
   Object.defineProperty(Navigator.prototype, "share", {
     configurable: true,
@@ -170,7 +173,7 @@ async function tapRun(browser, origin, profile, scenario, place) {
       await page.mouse.click(x, y);
     }
     const tappedMs = Date.now() - paintedAt;
-    await until(page, scenario.done, 40_000);
+    await until(page, scenario.done, 25_000);
     // Time for an answer too many to show.
     await page.waitForTimeout(1500);
     const acted = await page.evaluate(scenario.acted);
@@ -232,7 +235,9 @@ export async function firstPaintTaps(report, browser, origin, { runs = 5, parall
       const where = moved.length
         ? `; not at its final place (${place}) at the first paint in ${moved.length} runs: ${[...new Set(moved.map((run) => run.atPaint))].join(" | ")}`
         : "; at its final place from the first paint";
-      report.note(`${scenario.name} on ${scenario.path}: ${once}/${each.length} runs (${counts})${where}`);
+      report.note(
+        `${scenario.name} on ${scenario.path}: ${once}/${each.length} runs (${counts})${where}`,
+      );
     }
     const paint = all.map((run) => run.paintMs).toSorted((a, b) => a - b);
     const tapped = all.map((run) => run.tappedMs);

@@ -109,6 +109,21 @@ describe("a reading's page", () => {
     expect(page.document.querySelector("#app")?.innerHTML).toBe('<div class="navigator">…</div>');
   });
 
+  it("with the cut's faces as a script holds its text back until they are made, and asks for no font file", () => {
+    const page = parse(
+      readingPage(template, reading(), {
+        ...values,
+        assets: { ...assets, faces: "static/reading-faces-1.js" },
+      }),
+    );
+    const faces = page.document.querySelector('script[src="/static/reading-faces-1.js"]');
+    // A classic script in the head: the parser reaches the page's text only once it has run.
+    expect(faces?.parentElement?.tagName).toBe("HEAD");
+    expect(faces?.hasAttribute("async") || faces?.hasAttribute("defer")).toBe(false);
+    expect(faces?.getAttribute("type")).toBeNull();
+    expect(page.document.querySelectorAll('link[as="font"]')).toHaveLength(0);
+  });
+
   it("takes the preview image base URL when one is set", () => {
     const page = parse(
       readingPage(template, reading(), {

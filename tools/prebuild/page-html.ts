@@ -33,6 +33,11 @@ export interface PageAssets {
   readonly readingScripts: readonly string[];
   /** The font files of the reading screen's cut of the display face. */
   readonly fonts: readonly string[];
+  /**
+   * The script that makes the cut's faces from their bytes (reading-faces.ts), for a page that
+   * shows a reading from its first paint: it holds the first paint instead of the font files.
+   */
+  readonly faces?: string;
 }
 
 export interface ReadingPageValues {
@@ -70,17 +75,24 @@ const meta = (attribute: "name" | "property", key: string, content: string) =>
   line(`<meta ${attribute}="${key}" content="${escapeHtml(content)}" />`);
 const link = (attributes: string) => line(`<link ${attributes} />`);
 
-/** The reading screen's stylesheet, fonts and pictures, asked for with the page. */
+/**
+ * The reading screen's stylesheet, fonts and pictures, asked for with the page: the fonts as the
+ * faces' script where the page has one, which holds the first paint until the texts can be laid
+ * out as they stay, else as their files.
+ */
 function readingPreloads(assets: PageAssets): string {
+  const fonts = assets.faces
+    ? [line(`<script src="/${escapeHtml(assets.faces)}"></script>`)]
+    : assets.fonts.map((href) =>
+        link(`rel="preload" as="font" type="font/woff2" crossorigin href="/${escapeHtml(href)}"`),
+      );
   return [
     link(`rel="preload" as="image" href="/assets/images/rong.webp" fetchpriority="high"`),
     link(`rel="preload" as="image" href="/assets/images/bg_1.png"`),
     ...assets.readingCss.map((href) =>
       link(`rel="stylesheet" crossorigin href="/${escapeHtml(href)}"`),
     ),
-    ...assets.fonts.map((href) =>
-      link(`rel="preload" as="font" type="font/woff2" crossorigin href="/${escapeHtml(href)}"`),
-    ),
+    ...fonts,
   ].join("");
 }
 
