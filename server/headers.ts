@@ -4,8 +4,9 @@ import type { ServerSettings } from "./server-settings.ts";
 function contentSecurityPolicy(settings: ServerSettings): string {
   const directives: Record<string, readonly string[]> = {
     "default-src": ["'self'"],
-    // Google Analytics for Firebase loads gtag.js from this host.
-    "script-src": ["'self'", "https://www.googletagmanager.com"],
+    // Google Analytics for Firebase loads gtag.js from this host; the pages' inline scripts (the
+    // tap keeper) are allowed by the hashes of their bytes, which the build reads off the pages.
+    "script-src": ["'self'", "https://www.googletagmanager.com", ...settings.scriptHashes],
     "style-src": ["'self'"],
     "img-src": ["'self'", "data:", "https:"],
     "font-src": ["'self'"],

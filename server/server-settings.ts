@@ -19,6 +19,8 @@ export interface ServerSettings {
   readonly connectOrigins: readonly string[];
   /** The reading screen's code and stylesheets in the build, to preload on a reading's URL. */
   readonly readingScreen: { readonly file: string; readonly css: readonly string[] } | null;
+  /** The CSP sources ("'sha256-…'") of the pages' inline scripts, which the policy allows. */
+  readonly scriptHashes: readonly string[];
 }
 
 export const defaultServerSettings: ServerSettings = {
@@ -28,6 +30,7 @@ export const defaultServerSettings: ServerSettings = {
   androidCertFingerprints: [],
   connectOrigins: [],
   readingScreen: null,
+  scriptHashes: [],
 };
 
 const hostPattern = /^[a-z0-9.-]+(?::[0-9]{1,5})?$/i;
@@ -35,6 +38,8 @@ const originPattern = /^https:\/\/[a-z0-9.-]+(?::[0-9]{1,5})?$/i;
 /** A SHA-256 certificate fingerprint as Android writes it: 32 upper-case hex pairs joined by ":". */
 export const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const buildFilePattern = /^static\/[\w.-]+$/;
+/** A SHA-256 hash source of the policy: 32 bytes in base64. */
+const scriptHashPattern = /^'sha256-[A-Za-z0-9+/]{43}='$/;
 
 type Field<T> = (value: unknown) => T;
 
@@ -83,6 +88,11 @@ const readScreenCss = field(
   "a list of files of static/",
   listOf(matching(buildFilePattern)),
 );
+const readScriptHashes = field(
+  "scriptHashes",
+  "a list of script hashes",
+  listOf(matching(scriptHashPattern)),
+);
 
 /** Reads the build's settings file; anything in it that is not well formed breaks the build. */
 export function parseServerSettings(json: string): ServerSettings {
@@ -101,6 +111,7 @@ export function parseServerSettings(json: string): ServerSettings {
     readingScreen: screen
       ? { file: readScreenFile(screen.file), css: readScreenCss(screen.css) }
       : null,
+    scriptHashes: readScriptHashes(parsed.scriptHashes),
   };
 }
 

@@ -1,7 +1,10 @@
 // The site's pages, one home each for the app, the prebuild, the server and the service worker:
-// the reading's route and how many readings there are, the origin token, and which paths name
-// files rather than pages. Neither
+// the site's title, the reading's route and how many readings there are, the origin token, and
+// which paths name files rather than pages. Neither
 // DOM nor Node in site/: every side imports it.
+/** The site's name, the title of every page and screen that names no reading. */
+export const siteTitle = "Kavelo";
+
 /** The reading screen's path, the route name of the reading. */
 export const readingRoute = "/xem_que";
 

@@ -1,7 +1,7 @@
-// A reading's addresses and its title where it is shared: its page, the web address that the QR
-// code holds and the shared link leads to, its preview picture. Apart from the pages' facts, so
+// A reading's addresses and titles: its page, the web address that the QR code holds and the
+// shared link leads to, its preview picture, the page's title and its title where it is shared. Apart from the pages' facts, so
 // that the first screen's code, which needs only the route, does not carry them.
-import { readingRoute } from "./pages.ts";
+import { readingRoute, siteTitle } from "./pages.ts";
 import { encodeQueryComponent } from "./query.ts";
 
 /** A reading's page: the reading route with the reading number as its `que`. */
@@ -24,3 +24,11 @@ export function previewPath(que: string): string {
 
 /** The title of every shared reading, in link previews and the long link alike. */
 export const socialTitle = "KAVELO ĐẠI CÁT, ĐẠI LỢI";
+
+/**
+ * The title of a reading's page, and of the document while its screen is on top: its app-bar
+ * title and its name (either may be empty), then the site's.
+ */
+export function readingTitle(titleQue: string, name: string): string {
+  return [titleQue, name, siteTitle].filter((part) => part !== "").join(" · ");
+}

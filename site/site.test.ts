@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { isFilePath, readingRoute } from "./pages.ts";
 import { readingKey } from "./query.ts";
-import { previewPath, readingPath, webReadingUrl } from "./readings.ts";
+import { previewPath, readingPath, readingTitle, webReadingUrl } from "./readings.ts";
 
 describe("a reading's addresses", () => {
   it.each([
@@ -22,6 +22,16 @@ describe("a reading's addresses", () => {
     const url = new URL(webReadingUrl("kavelo.example", que));
     expect(url.pathname).toBe(readingRoute);
     expect(readingKey(url.search.slice(1))).toBe(que);
+  });
+});
+
+describe("a reading's title", () => {
+  it.each([
+    ["Quẻ 7", "Cây non bén rễ", "Quẻ 7 · Cây non bén rễ · Kavelo"],
+    ["Quẻ 7", "", "Quẻ 7 · Kavelo"],
+    ["", "", "Kavelo"],
+  ])("of %j and %j is %j", (titleQue, name, title) => {
+    expect(readingTitle(titleQue, name)).toBe(title);
   });
 });
 

@@ -72,11 +72,12 @@ function recordError(error: unknown, stack = stackOf(error)): void {
 }
 
 /**
- * Acts on the kept taps. Most launches keep none, so the code that acts on them is fetched only
- * for a page that has some; the page keeps any that come meanwhile, in order.
+ * Acts on the kept taps. Most launches keep none, so the code that acts on them (and reports a
+ * page that could not keep them) is fetched only for a page that has some or lost some; the page
+ * keeps any that come meanwhile, in order.
  */
 async function handOver(earlyTaps: EarlyTaps): Promise<void> {
-  if (earlyTaps.count === 0) {
+  if (earlyTaps.count === 0 && earlyTaps.fromFirstPaint) {
     earlyTaps.take();
     return;
   }

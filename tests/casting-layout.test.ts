@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { appStarted, openApp, serveApp } from "./harness";
+import { appStarted, castingScreenReady, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
 
@@ -83,4 +83,66 @@ describe("casting screen layout", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+declare global {
+  interface Window {
+    layoutShifts?: { value: number; sources: string[] }[];
+    slotAtFirstPaint?: number[] | null;
+  }
+}
+
+describe("the banner's slot", () => {
+  it.each([
+    { width: 411, height: 823 },
+    { width: 1280, height: 800 },
+  ])(
+    "at $width × $height holds the banner's place from the first paint: nothing moves when it comes",
+    async (viewport) => {
+      const app = await openApp(suite.browser, `${suite.server.origin}/`, {
+        ...viewport,
+        before: async (page) => {
+          await page.addInitScript(() => {
+            const shifts: { value: number; sources: string[] }[] = [];
+            window.layoutShifts = shifts;
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries() as (PerformanceEntry & {
+                value: number;
+                sources?: { node?: Node | null }[];
+              })[]) {
+                const sources = (entry.sources ?? []).map((source) =>
+                  source.node instanceof Element ? source.node.className : String(source.node),
+                );
+                shifts.push({ value: entry.value, sources });
+              }
+            }).observe({ type: "layout-shift", buffered: true });
+            // The slot as the first painted frame has it: the page's own copy of the screen.
+            window.slotAtFirstPaint = null;
+            const look = () => {
+              const slot = document.querySelector(".main-page__banner-row > *");
+              if (!slot) {
+                requestAnimationFrame(look);
+                return;
+              }
+              const box = slot.getBoundingClientRect();
+              window.slotAtFirstPaint = [box.x, box.y, box.width, box.height];
+            };
+            requestAnimationFrame(look);
+          });
+        },
+      });
+      const { page, context, errors } = app;
+      await castingScreenReady(app);
+      await page.waitForTimeout(500);
+      const banner = await page.locator(".main-page__banner-row .app-banner-ad").boundingBox();
+      const slot = await page.evaluate(() => window.slotAtFirstPaint);
+      expect(slot).not.toBeNull();
+      const [, slotY, , slotHeight] = slot ?? [];
+      expect(banner?.height).toBe(slotHeight);
+      expect(banner?.y).toBe(slotY);
+      expect(await page.evaluate(() => window.layoutShifts)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

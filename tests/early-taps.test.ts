@@ -129,3 +129,177 @@ describe("taps on a prebuilt page before the app's code has come", () => {
     await context.close();
   });
 });
+
+/**
+ * Every script of the app's code, the entry among them, held back until `release()`: until then
+ * only the page itself has come, with what its first paint waits for (its stylesheet, and on a
+ * reading's page the script of the reading cut's faces, font data that holds its text back).
+ */
+function holdEveryScript() {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const hold = async (page: Page) => {
+    await page.route(/\.js(\?.*)?$/, async (route) => {
+      if (!/\/reading-faces-[^/]*\.js$/.test(route.request().url())) await released;
+      await route.continue();
+    });
+  };
+  return { hold, release };
+}
+
+/** Resolves at the page's first paint, when no script of the page's but its inline ones has run. */
+async function firstPaint({ page }: AppPage): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByType("paint").length > 0, undefined, {
+    polling: "raf",
+  });
+  expect(await pageKeeperWaiting(page)).toBe(true);
+}
+
+/** Whether the page's own keeper still holds the taps: the entry has not run to take them. */
+const pageKeeperWaiting = (page: Page) => page.evaluate(() => "kaveloEarlyTaps" in window);
+
+/**
+ * Opens `path` with every script held back, to tap from the first paint on; `release()` lets the
+ * scripts come.
+ */
+async function openHeldBack(path: string, before?: (page: Page) => Promise<void>) {
+  const scripts = holdEveryScript();
+  const app = await openApp(suite.browser, `${suite.server.origin}${path}`, {
+    waitUntil: "commit",
+    before: async (page) => {
+      await before?.(page);
+      await scripts.hold(page);
+    },
+  });
+  await firstPaint(app);
+  return { ...app, release: scripts.release };
+}
+
+describe("taps from the first paint, before any script of the page has come", () => {
+  it("five taps on the sticks are kept by the page itself: the app opens one reading", async () => {
+    const app = await openHeldBack("/");
+    const { page, context, logs, errors } = app;
+    const sticks = page.locator(".main-page__sticks");
+    for (let tap = 0; tap < 5; tap++) await sticks.click();
+    expect(await pageKeeperWaiting(page)).toBe(true);
+    app.release();
+    await page.locator(".xem-que-page").waitFor({ state: "attached" });
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/xem_que");
+    expect(await screens(page)).toEqual(["main-page", expect.stringMatching(/lazy-page|xem-que/)]);
+    // Each tap was one cast: five short pulses, no more.
+    await expect
+      .poll(() =>
+        linesWith(logs, { log: "Haptics" }).filter((line) => /short/.test(String(line.message))),
+      )
+      .toHaveLength(5);
+    expect(dropped(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['"Chia sẻ"', ".xem-que-page__share-button"],
+    ["the share icon", '.xem-que-page__action[aria-label="Chia sẻ"]'],
+  ])("a tap on %s is kept by the page itself and shares once", async (_name, selector) => {
+    const app = await openHeldBack("/xem_que?que=7", async (page) => {
+      await withWebShare(page);
+      await page.route("**/remote-config.json", (route) => route.fulfill({ json: {} }));
+    });
+    const { page, context, logs, errors } = app;
+    const shareSheetLoaded = new Promise<void>((resolve) => {
+      page.on("requestfinished", (request) => {
+        if (/\/share-sheet-[^/]*\.js$/.test(request.url())) resolve();
+      });
+    });
+    await page.locator(selector).click();
+    expect(await pageKeeperWaiting(page)).toBe(true);
+    // The scripts come after the tap's activation has run out, and nothing calls into the page
+    // (each call would count as a user's) until the app has acted on the tap: the dialog asks
+    // again.
+    await page.waitForTimeout(5500);
+    app.release();
+    await shareSheetLoaded;
+    await page.waitForTimeout(500);
+    expect(shares(logs)).toEqual([]);
+    const dialog = page.getByRole("dialog", { name: "Chia sẻ" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "Chia sẻ" }).click();
+    await expect.poll(() => shares(logs)).toHaveLength(1);
+    expect(await shared(page)).toEqual([{ text: shareText() }]);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(dropped(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a tap on the back arrow is kept by the page itself and goes back once, to /", async () => {
+    const app = await openHeldBack("/xem_que?que=7");
+    const { page, context, logs, errors } = app;
+    await page.locator('.xem-que-page__action[aria-label="Quay lại"]').click();
+    expect(await pageKeeperWaiting(page)).toBe(true);
+    app.release();
+    await expect.poll(() => screens(page)).toEqual(["main-page"]);
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(page.url()).not.toBe("about:blank");
+    expect(dropped(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("every control of a prebuilt page", () => {
+  it.each([
+    ["/", 411, 823],
+    ["/xem_que?que=7", 411, 823],
+    ["/xem_que?que=7", 1280, 800],
+  ])(
+    "on %s at %i×%i is at its final place from the first paint, however late the fonts come",
+    async (path, width, height) => {
+      const { page, context, errors } = await openApp(
+        suite.browser,
+        `${suite.server.origin}${path}`,
+        {
+          width,
+          height,
+          before: async (page) => {
+            // The fonts, and the script that brings the reading cut's faces, come late.
+            await page.route(/(\.woff2|\/reading-faces-[^/]*\.js)$/, async (route) => {
+              await new Promise((resolve) => setTimeout(resolve, 1500));
+              await route.continue();
+            });
+            await page.addInitScript(() => {
+              const boxes = new Map<string, string[]>();
+              Object.assign(window, { __boxes: boxes });
+              const frame = () => {
+                for (const control of document.querySelectorAll("#app [data-tap]")) {
+                  const name = control.getAttribute("data-tap") ?? "";
+                  const box = control.getBoundingClientRect();
+                  const text = [box.x, box.y, box.width, box.height].map(Math.round).join(",");
+                  const seen = boxes.get(name) ?? [];
+                  if (seen.at(-1) !== text) seen.push(text);
+                  boxes.set(name, seen);
+                }
+                if (performance.now() < 8000) requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+            });
+          },
+        },
+      );
+      await page.locator("#app [style]").first().waitFor({ state: "attached" });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(1000);
+      const boxes = await page.evaluate(() =>
+        Object.fromEntries((window as unknown as { __boxes: Map<string, string[]> }).__boxes),
+      );
+      expect(Object.keys(boxes).length).toBeGreaterThan(0);
+      // One place each, from the first frame on.
+      for (const [name, seen] of Object.entries(boxes)) expect(seen, name).toHaveLength(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});

@@ -34,15 +34,26 @@ describe("display face", () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // A character of the reading that the cut lacks would fetch the whole face; the casting
     // screen under a reading the app launched on is never laid out, so its cut is not fetched.
+    // The page brings the reading cut's faces with it, under their own name, and fetches no
+    // file of the cut.
     expect(new Set(await page.evaluate(loadedFaces))).toEqual(
-      new Set(["400 Androgyne Reading", "700 Androgyne Reading"]),
+      new Set(["400 Androgyne Reading Page", "700 Androgyne Reading Page"]),
     );
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => entry.name),
+    );
+    expect(fetched.filter((url) => url.includes("androgyne-reading"))).toEqual([]);
     expect(
       await bold.evaluate((element) => {
         const style = getComputedStyle(element);
         return [style.fontWeight, style.fontFamily.split(",")[0]?.replaceAll('"', "")];
       }),
-    ).toEqual(["700", "Androgyne Reading"]);
+    ).toEqual(["700", "Androgyne Reading Page"]);
+    expect(
+      await bold.evaluate((element) =>
+        document.fonts.check(`700 16px "Androgyne Reading Page"`, element.textContent ?? ""),
+      ),
+    ).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

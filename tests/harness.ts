@@ -44,6 +44,8 @@ export interface OpenOptions {
   readonly before?: (page: Page) => Promise<void>;
   /** Block the service worker, so each test starts from the network. */
   readonly serviceWorkers?: "allow" | "block";
+  /** When the opening resolves: at the page's load (the default), or once its response has come. */
+  readonly waitUntil?: "load" | "commit";
 }
 
 /** A new page of `context` at `url`, its log lines and errors collected from the start. */
@@ -51,6 +53,7 @@ async function openPage(
   context: BrowserContext,
   url: string,
   before?: (page: Page) => Promise<void>,
+  waitUntil: "load" | "commit" = "load",
 ): Promise<AppPage> {
   const page = await context.newPage();
   const logs: LogLine[] = [];
@@ -71,7 +74,7 @@ async function openPage(
     console.error(`${url}: the app's log\n${logs.map((line) => JSON.stringify(line)).join("\n")}`);
   });
   await before?.(page);
-  await page.goto(url);
+  await page.goto(url, { waitUntil });
   return { page, context, logs, errors };
 }
 
@@ -85,7 +88,7 @@ export async function openApp(
     viewport: { width: options.width ?? viewport.width, height: options.height ?? viewport.height },
     serviceWorkers: options.serviceWorkers ?? "block",
   });
-  return openPage(context, url, options.before);
+  return openPage(context, url, options.before, options.waitUntil);
 }
 
 /**

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  castingScreenReady,
   closeInterstitialIfShown,
   distRoot,
   type LogLine,
@@ -110,4 +111,108 @@ describe("a launch link on the web", () => {
       await context.close();
     },
   );
+});
+
+/** Every address the page's history was given, in order, from the start. */
+async function recordAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const addresses: string[] = [];
+    Object.assign(window, { __addresses: addresses });
+    for (const name of ["pushState", "replaceState"] as const) {
+      const original = history[name].bind(history);
+      history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+        if (url != null)
+          addresses.push(new URL(url, location.href).pathname + new URL(url, location.href).search);
+        original(state, unused, url);
+      };
+    }
+  });
+}
+
+const addresses = (page: Page) =>
+  page.evaluate(() => (window as { __addresses?: string[] }).__addresses ?? []);
+
+describe("a launch link to a route that is no screen", () => {
+  it.each([
+    ["an unknown path", "/unknown"],
+    ["two slashes", "//"],
+    ["capitals", "/XEM_QUE"],
+    ["a trailing slash", "/xem_que/"],
+    ["a javascript: URL", "javascript:alert(1)"],
+  ])(
+    "(%s) lands on the casting screen at /, an address the server serves",
+    async (_case, route) => {
+      const app = await openApp(
+        suite.browser,
+        `${suite.server.origin}/?app_route=${encodeURIComponent(route)}`,
+        { before: recordAddresses },
+      );
+      const { page, context, errors } = app;
+      await linkHandlerDone(page);
+      await expect
+        .poll(() => stack(page))
+        .toEqual({ screens: ["casting", "casting"], title: null });
+      expect(new URL(page.url()).pathname).toBe("/");
+      expect(new URL(page.url()).search).toBe("");
+      // Every address the app showed on the way opens a page: none answers 404.
+      const shown = await addresses(page);
+      expect(shown).not.toEqual([]);
+      for (const address of new Set(shown)) {
+        const response = await fetch(`${suite.server.origin}${address}`);
+        expect(`${address}: ${response.status}`).toBe(`${address}: 200`);
+      }
+      expect((await page.reload())?.status()).toBe(200);
+      await expect.poll(() => stack(page)).toEqual({ screens: ["casting"], title: null });
+      expect(new URL(page.url()).pathname).toBe("/");
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+/** The title of reading `que`'s prebuilt page, which the screen's title is to match. */
+function pageTitle(que: number): string {
+  const html = readFileSync(join(distRoot, `pages/que-${que}.html`), "utf8");
+  const title = html.match(/<title>([^<]*)<\/title>/)?.[1] ?? "";
+  return title.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)));
+}
+
+describe("the tab's title follows the screen", () => {
+  it("after a launch link, the reading's; back at the casting screen, the site's", async () => {
+    const { page, context } = await openApp(
+      suite.browser,
+      `${suite.server.origin}/?app_route=/xem_que&que=12`,
+    );
+    await closeInterstitialIfShown(page);
+    expect(pageTitle(12)).toMatch(/^Quẻ 12 · .+ · Kavelo$/);
+    await expect.poll(() => page.title()).toBe(pageTitle(12));
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual({ screens: ["casting"], title: null });
+    await expect.poll(() => page.title()).toBe("Kavelo");
+    await context.close();
+  });
+
+  it("on a reading's own page, the reading's; back at the casting screen, the site's", async () => {
+    const { page, context } = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`);
+    await closeInterstitialIfShown(page);
+    expect(await page.title()).toBe(pageTitle(7));
+    await page.locator('.xem-que-page__action[aria-label="Quay lại"]').click();
+    await expect.poll(() => stack(page)).toEqual({ screens: ["casting"], title: null });
+    await expect.poll(() => page.title()).toBe("Kavelo");
+    await context.close();
+  });
+
+  it("a cast's reading names the tab, and the casting screen names it again once it is closed", async () => {
+    const app = await openApp(suite.browser, `${suite.server.origin}/`);
+    const { page, context } = app;
+    await castingScreenReady(app);
+    const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+    for (let tap = 0; tap < 5; tap++) await sticks.click();
+    await closeInterstitialIfShown(page);
+    const que = Number(new URL(page.url()).searchParams.get("que"));
+    await expect.poll(() => page.title()).toBe(pageTitle(que));
+    await page.goBack();
+    await expect.poll(() => page.title()).toBe("Kavelo");
+    await context.close();
+  });
 });

@@ -209,4 +209,23 @@ describe("the cross-promotion card", () => {
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await context.close();
   });
+
+  it("the app's own remote configuration publishes a disabled one: a reading shows none and logs nothing of it", async () => {
+    const app = await openApp(suite.browser, `${suite.server.origin}/`);
+    const { page, context, logs, errors } = app;
+    await expect
+      .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
+      .toEqual([expect.objectContaining({ source: "network", activated: true })]);
+    await page.goto(`${suite.server.origin}/xem_que?que=7`);
+    await closeInterstitialIfShown(page);
+    await expect
+      .poll(() =>
+        linesWith(logs, { service: "remoteConfig", op: "getString", key: "KV_REFERENCE" }),
+      )
+      .toEqual([expect.objectContaining({ source: "remote" })]);
+    expect(linesWith(logs, { log: "_XemQuePageState" })).toEqual([]);
+    expect(await page.locator(".reference-app").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -67,7 +67,7 @@ describe("AppBannerAd", () => {
     expect(view.container.querySelector(".row")?.childNodes).toHaveLength(0);
   });
 
-  it("stays empty with one log line, and reports no crash, when the ad network's code cannot be fetched", async () => {
+  it("holds an empty slot, with one log line and no crash report, when the ad network's code cannot be fetched", async () => {
     const lines = captureLogLines();
     const offline = new TypeError("Failed to fetch dynamically imported module");
     setServices({ ...services(), admob: new DeferredAdNetwork(() => Promise.reject(offline)) });
@@ -79,7 +79,10 @@ describe("AppBannerAd", () => {
       message: "No banner: the ad network is not available",
       error: `TypeError: ${offline.message}`,
     });
-    expect(view.container.querySelector(".row")?.childNodes).toHaveLength(0);
+    // The slot keeps its place: nothing moves, whether or not a banner ever comes.
+    expect(view.container.querySelector(".row")?.innerHTML).toBe(
+      '<div class="app-banner-slot"></div>',
+    );
   });
 
   it("asks for the adaptive size at the truncated width and shows the banner once loaded", async () => {
@@ -89,7 +92,11 @@ describe("AppBannerAd", () => {
     await act(() => admob.answerSize({ width: 411, height: 64 }));
     expect(admob.calls).toEqual(["size 411", "create #1 ban/1 411x64", "load #1"]);
     expect(view.box()).toBeNull();
+    expect(view.container.querySelector(".row")?.innerHTML).toBe(
+      '<div class="app-banner-slot"></div>',
+    );
     loaded(1);
+    expect(view.container.querySelector(".app-banner-slot")).toBeNull();
     expect(view.box()?.style.width).toBe("411px");
     expect(view.box()?.style.height).toBe("64px");
     expect(view.box()?.querySelector("[data-banner='#1']")).not.toBeNull();

@@ -1,10 +1,11 @@
 import { Component, h, type VNode } from "preact";
-import { services } from "../platform/services";
+import { services, showsBanners } from "../platform/services";
 import type { AdSize, BannerAd } from "../platform/services/ports";
 import { log } from "../platform/toolkit/developer-log";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/toolkit/screen-metrics";
 import { withErrorBoundary } from "../platform/widgets/error-boundary";
 import { RemoteConfigKeys } from "../remote-config/keys";
+import { settings } from "../settings";
 import { BannerConfig } from "./banner-config";
 import { lookupPlacement } from "./placement-lookup";
 import "./app-banner-ad.css";
@@ -15,7 +16,9 @@ export interface AppBannerAdProps {
 
 /**
  * The casting screen's banner: one anchored adaptive banner for the full screen width, shown in a
- * box of its exact size once it has loaded, and nothing before that.
+ * box of its exact size once it has loaded. Until then an enabled placement holds an empty slot of
+ * the size the banner will have (the stylesheet's rule of the adaptive size), from the page's
+ * first paint on, so that nothing moves when it comes, nor when it never does.
  */
 export function AppBannerAd({ config }: AppBannerAdProps) {
   const metrics = useScreenMetrics();
@@ -45,6 +48,11 @@ class _AppBannerAdState extends Component<StateProps> {
   private dependsOnMetrics = false;
   private latestRequest = 0;
   private removed = false;
+  /**
+   * Whether the view holds the banner's slot: the placement it was first built with, which alone
+   * decides whether it asks for banners, is enabled on a build whose ad network shows them.
+   */
+  private readonly holdsSlot = this.props.config.enable && showsBanners(settings);
 
   /** The placement's fallback size, from the view description current now. */
   get size(): AdSize {
@@ -98,8 +106,8 @@ class _AppBannerAdState extends Component<StateProps> {
   }
 
   override render() {
-    if (!this.isLoaded || !this.bannerAd) return null;
-    return <AdWidget ad={this.bannerAd} />;
+    if (this.isLoaded && this.bannerAd) return <AdWidget ad={this.bannerAd} />;
+    return this.holdsSlot ? <div class="app-banner-slot" /> : null;
   }
 }
 

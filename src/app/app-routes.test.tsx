@@ -55,6 +55,17 @@ describe("AppRoutes.onGenerateRoute", () => {
     const route = AppRoutes.onUnknownRoute();
     expect(route.settings).toEqual({});
     expect((route.builder() as VNode).type).toBe(SplashPage);
+    expect(route.address).toBe("/");
+  });
+
+  it.each([
+    ["/splash", "/"],
+    ["/main_page", "/"],
+    ["/main_page?x=1", "/"],
+    ["/xem_que?que=7", undefined],
+  ])("gives %j the address %j, a page of the site", (name, address) => {
+    expect(AppRoutes.onGenerateRoute({ name })?.address).toBe(address);
+    expect(AppRoutes.home().address).toBeUndefined();
   });
 });
 

@@ -38,14 +38,25 @@ export async function prepareXemQuePage(args: unknown): Promise<void> {
   await page.preload(args);
 }
 
+/**
+ * The address of the screens that the site serves at its root alone: the casting screen under
+ * any of its names, and the splash screen that hands over to it. A reload there opens the
+ * casting screen; their own names are no page of the site.
+ */
+const castingAddress = "/";
+
 export const AppRoutes = {
   onGenerateRoute(settings: RouteSettings): PageRoute | null {
     const resolved = resolveRoute(settings);
     switch (resolved.name) {
       case "/splash":
-        return new PageRoute(settings, () => <SplashPage />);
+        return new PageRoute(settings, () => <SplashPage />, castingAddress);
       case "/main_page":
-        return new PageRoute(settings, () => <MainPage onCastStart={prefetchXemQuePage} />);
+        return new PageRoute(
+          settings,
+          () => <MainPage onCastStart={prefetchXemQuePage} />,
+          castingAddress,
+        );
       case readingRoute:
         return new PageRoute(settings, () => <xemQuePage.Page arguments={resolved.arguments} />);
       default:
@@ -53,9 +64,12 @@ export const AppRoutes = {
     }
   },
 
-  /** Names that match nothing land on the splash screen, under a route with no name. */
+  /**
+   * Names that match nothing land on the splash screen, under a route with no name, which hands
+   * over to the casting screen: the address bar shows the site's root throughout.
+   */
   onUnknownRoute(): PageRoute {
-    return new PageRoute({}, () => <SplashPage />);
+    return new PageRoute({}, () => <SplashPage />, castingAddress);
   },
 
   home(): PageRoute {

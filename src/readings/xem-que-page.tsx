@@ -1,7 +1,9 @@
 import { Component } from "preact";
-import { webReadingUrl } from "../../site/readings";
+import { readingTitle, webReadingUrl } from "../../site/readings";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { getOwn } from "../platform/formats/own-property";
+import { useRoute } from "../platform/navigator/navigator";
+import type { PageRoute } from "../platform/navigator/route";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
 import { pulse } from "../platform/services/web/haptics";
@@ -111,7 +113,8 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
 /** The reading screen, rebuilt when the screen's width changes. */
 export function XemQuePage(props: Props) {
   const { width } = useScreenMetrics();
-  return <_XemQuePageState arguments={props.arguments} width={width} />;
+  const route = useRoute();
+  return <_XemQuePageState arguments={props.arguments} width={width} route={route} />;
 }
 
 XemQuePage.preload = preloadXemQuePage;
@@ -119,6 +122,8 @@ XemQuePage.preload = preloadXemQuePage;
 interface StateProps {
   readonly arguments: unknown;
   readonly width: number;
+  /** The screen's route, whose title the screen names once it knows its reading. */
+  readonly route?: PageRoute | null;
 }
 
 export class _XemQuePageState extends Component<StateProps> {
@@ -154,9 +159,22 @@ export class _XemQuePageState extends Component<StateProps> {
   }
 
   override componentDidMount(): void {
+    this.nameTitle();
     setUpAfterTakeOver(() => {
       if (!this.disposed) this.setUp();
     });
+  }
+
+  /**
+   * The document's title while the screen is on top, which the navigator writes at each change of
+   * the top: its reading's, once it has one, and at once while it is on top.
+   */
+  private nameTitle(): void {
+    const { reading } = this;
+    const { route } = this.props;
+    if (!reading || !route) return;
+    route.title = readingTitle(reading.titleQue, reading.qname ?? "");
+    if (_navigatorKey.currentState?.currentRoute === route) document.title = route.title;
   }
 
   private setUp(): void {
@@ -183,6 +201,7 @@ export class _XemQuePageState extends Component<StateProps> {
     const data: unknown = JSON.parse(text);
     if (this.disposed) return;
     this.reading = lookupQue(data, this.soQue);
+    this.nameTitle();
     this.forceUpdate();
   }
 

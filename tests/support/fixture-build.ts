@@ -43,6 +43,7 @@ export function settingsFile(
       androidCertFingerprints: [fingerprint],
       connectOrigins: ["https://links.kavelo.example"],
       readingScreen: { file: "static/xem-que-page-abc.js", css: ["static/xem-que-page-abc.css"] },
+      scriptHashes: [],
     }),
   };
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { bootPath, budgets, firstView, launchBrowser, mainModule } from "../budgets.mjs";
 import { castToPaint, readingCycles } from "./app-runs.mjs";
+import { firstPaintTapLabels, firstPaintTaps } from "./first-paint-taps.mjs";
 import { buildNextDeployment, handOverRuns } from "./hand-over.mjs";
 import {
   erroredAudits,
@@ -23,7 +24,8 @@ import { serverThroughput, throughputLabels } from "./server-throughput.mjs";
 import { mainTasks } from "./trace-facts.mjs";
 
 const distRoot = fileURLToPath(new URL("../../dist", import.meta.url));
-const timeLimitMs = 390_000;
+/** The sections' time, and the taps from the first paint's (two slow profiles, 40 cold loads). */
+const timeLimitMs = 390_000 + 240_000;
 /** Lighthouse runs per page; its figures vary from run to run, so the median run counts. */
 const lighthouseRuns = 3;
 const casts = 10;
@@ -389,6 +391,9 @@ async function main() {
     "Fifth cast event → reading texts painted (data file cached)",
     [`worst of ${casts} casts`],
     () => castSection(browser, app),
+  );
+  await section("Taps from the first paint (cold, 5 runs a control)", firstPaintTapLabels, () =>
+    firstPaintTaps(report, browser, app.origin),
   );
   await section(`Opening and closing a reading ${cycles.count} times`, ["JS heap growth"], () =>
     heapSection(browser, app),

@@ -1,5 +1,6 @@
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
+import { pageTapKeeperScript } from "../../src/platform/toolkit/page-tap-keeper";
 import {
   castingPage,
   genericReadingPage,
@@ -15,6 +16,7 @@ const template = parseTemplate(`<!doctype html>
 <html lang="vi">
   <head>
     <meta charset="utf-8" />
+    <!--tap-keeper-->
     <!--page-head--><title>Kavelo</title>
     <link rel="preload" as="image" href="/assets/images/que2.png" /><!--/page-head-->
     <script type="module" crossorigin src="/static/index-a.js"></script>
@@ -107,6 +109,21 @@ describe("a reading's page", () => {
     expect(page.document.querySelector("#app")?.innerHTML).toBe('<div class="navigator">…</div>');
   });
 
+  it("with the cut's faces as a script holds its text back until they are made, and asks for no font file", () => {
+    const page = parse(
+      readingPage(template, reading(), {
+        ...values,
+        assets: { ...assets, faces: "static/reading-faces-1.js" },
+      }),
+    );
+    const faces = page.document.querySelector('script[src="/static/reading-faces-1.js"]');
+    // A classic script in the head: the parser reaches the page's text only once it has run.
+    expect(faces?.parentElement?.tagName).toBe("HEAD");
+    expect(faces?.hasAttribute("async") || faces?.hasAttribute("defer")).toBe(false);
+    expect(faces?.getAttribute("type")).toBeNull();
+    expect(page.document.querySelectorAll('link[as="font"]')).toHaveLength(0);
+  });
+
   it("takes the preview image base URL when one is set", () => {
     const page = parse(
       readingPage(template, reading(), {
@@ -130,7 +147,8 @@ describe("a reading's page", () => {
       values,
     );
     const page = parse(html);
-    expect(page.document.querySelectorAll("script")).toHaveLength(1);
+    // The entry and the page's own tap keeper, no other.
+    expect(page.document.querySelectorAll("script")).toHaveLength(2);
     expect(page.title).toBe(`${text} · ${text} · Kavelo`);
     expect(page.og("og:description")).toBe(text);
     expect(page.named("twitter:description")).toBe(text);
@@ -199,6 +217,21 @@ describe("the other pages", () => {
       "__KAVELO_ORIGIN__/",
     );
     expect(page.named("robots")).toBeNull();
+  });
+
+  it("every page keeps taps from its first paint: the page's own keeper is its head's first script", () => {
+    const pages = [
+      castingPage(template, "<main></main>", values),
+      genericReadingPage(template, assets),
+      readingPage(template, reading(), values),
+    ];
+    for (const html of pages) {
+      const { document } = new JSDOM(html).window;
+      const first = document.head.querySelector("script");
+      expect(first?.hasAttribute("src")).toBe(false);
+      expect(first?.textContent).toBe(pageTapKeeperScript);
+      expect(html).not.toContain("<!--tap-keeper-->");
+    }
   });
 
   it("a template without its markers is refused", () => {

@@ -2,12 +2,15 @@
 // Pure text work, so that every value's escaping can be tested on its own.
 
 import { escapeHtml } from "../../server/origin.ts";
-import { originToken } from "../../site/pages.ts";
-import { previewPath, readingPath, socialTitle } from "../../site/readings.ts";
+import { originToken, siteTitle } from "../../site/pages.ts";
+import { previewPath, readingPath, readingTitle, socialTitle } from "../../site/readings.ts";
+import { pageTapKeeperScript } from "../../src/platform/toolkit/page-tap-keeper.ts";
 import type { RenderedReading } from "./render";
 
 /** Where the rendered app goes in the template's body. */
 export const appMarker = "<!--app-html-->";
+/** Where the page's own tap keeper goes in the template's head. */
+const tapKeeperMarker = "<!--tap-keeper-->";
 /** The head lines that belong to the casting page alone: its title, description and preloads. */
 const pageHeadPattern = /<!--page-head-->([\s\S]*?)<!--\/page-head-->/;
 
@@ -30,6 +33,11 @@ export interface PageAssets {
   readonly readingScripts: readonly string[];
   /** The font files of the reading screen's cut of the display face. */
   readonly fonts: readonly string[];
+  /**
+   * The script that makes the cut's faces from their bytes (reading-faces.ts), for a page that
+   * shows a reading from its first paint: it holds the first paint instead of the font files.
+   */
+  readonly faces?: string;
 }
 
 export interface ReadingPageValues {
@@ -49,12 +57,17 @@ export function parseTemplate(html: string): Template {
   if (!head || head[1] === undefined || !html.includes(appMarker)) {
     throw new Error("index.html lacks the <!--page-head--> block or the <!--app-html--> marker");
   }
+  if (!html.includes(tapKeeperMarker))
+    throw new Error("index.html lacks the <!--tap-keeper--> marker");
   return { html, castingHead: head[1] };
 }
 
 function fill(template: Template, head: string, body: string): string {
   // Functions as replacements, so that "$" in a value is taken literally.
-  return template.html.replace(pageHeadPattern, () => head).replace(appMarker, () => body);
+  return template.html
+    .replace(tapKeeperMarker, () => `<script>${pageTapKeeperScript}</script>`)
+    .replace(pageHeadPattern, () => head)
+    .replace(appMarker, () => body);
 }
 
 const line = (tag: string) => `\n    ${tag}`;
@@ -62,17 +75,24 @@ const meta = (attribute: "name" | "property", key: string, content: string) =>
   line(`<meta ${attribute}="${key}" content="${escapeHtml(content)}" />`);
 const link = (attributes: string) => line(`<link ${attributes} />`);
 
-/** The reading screen's stylesheet, fonts and pictures, asked for with the page. */
+/**
+ * The reading screen's stylesheet, fonts and pictures, asked for with the page: the fonts as the
+ * faces' script where the page has one, which holds the first paint until the texts can be laid
+ * out as they stay, else as their files.
+ */
 function readingPreloads(assets: PageAssets): string {
+  const fonts = assets.faces
+    ? [line(`<script src="/${escapeHtml(assets.faces)}"></script>`)]
+    : assets.fonts.map((href) =>
+        link(`rel="preload" as="font" type="font/woff2" crossorigin href="/${escapeHtml(href)}"`),
+      );
   return [
     link(`rel="preload" as="image" href="/assets/images/rong.webp" fetchpriority="high"`),
     link(`rel="preload" as="image" href="/assets/images/bg_1.png"`),
     ...assets.readingCss.map((href) =>
       link(`rel="stylesheet" crossorigin href="/${escapeHtml(href)}"`),
     ),
-    ...assets.fonts.map((href) =>
-      link(`rel="preload" as="font" type="font/woff2" crossorigin href="/${escapeHtml(href)}"`),
-    ),
+    ...fonts,
   ].join("");
 }
 
@@ -130,7 +150,7 @@ export function castingPage(
     template.castingHead.replace(/\s*$/, ""),
     meta("name", "description", homeDescription),
     socialTags({
-      title: "Kavelo",
+      title: siteTitle,
       description: homeDescription,
       url: `${values.origin}/`,
       image: `${values.previewBase}preview/home.png`,
@@ -145,7 +165,7 @@ export function castingPage(
  */
 export function genericReadingPage(template: Template, assets: PageAssets): string {
   const head = [
-    line("<title>Kavelo</title>"),
+    line(`<title>${siteTitle}</title>`),
     meta("name", "description", "Xem quẻ đầu năm trên Kavelo."),
     meta("name", "robots", "noindex"),
     readingPreloads(assets),
@@ -168,7 +188,7 @@ export function readingPage(
 ): string {
   const url = values.origin + readingPath(reading.key);
   const image = values.previewBase + previewPath(reading.key);
-  const title = [reading.titleQue, reading.name, "Kavelo"].filter((part) => part !== "");
+  const title = readingTitle(reading.titleQue, reading.name);
   // The full name is verse, its lines run on; each line of the description (a paragraph, or a
   // heading such as the grade before its <br>) ends as a sentence.
   const description = summary(
@@ -179,7 +199,7 @@ export function readingPage(
       .join(" "),
   );
   const head = [
-    fromReading(line(`<title>${escapeHtml(title.join(" · "))}</title>`)),
+    fromReading(line(`<title>${escapeHtml(title)}</title>`)),
     fromReading(meta("name", "description", description)),
     socialTags({ title: socialTitle, description: reading.fullName, url, image }, fromReading),
     readingPreloads(values.assets),

@@ -15,6 +15,7 @@ import {
   parseTemplate,
   readingPage,
 } from "./page-html.ts";
+import { readingFaces, readingFacesFile, readingFacesScript } from "./reading-faces.ts";
 import type { renderApp } from "./render";
 
 /** Reading numbers are decimal digits; a key of any other form never names a file. */
@@ -62,12 +63,27 @@ export function readingAssets(
   };
   visit(readingScreenSource);
   if (scripts.length === 0) throw new Error(`The build's manifest has no ${readingScreenSource}`);
-  // The entry's stylesheets, or the build's one stylesheet when the CSS is not split by chunk.
-  const appCss =
-    manifest["index.html"]?.css ??
-    Object.entries(manifest).flatMap(([key, chunk]) => (key.endsWith(".css") ? [chunk.file] : []));
-  const fonts = appCss.flatMap((file) => readingFontFiles(readCss(file)));
+  const fonts = appCss(manifest).flatMap((file) => readingFontFiles(readCss(file)));
   return { readingScripts: scripts, readingCss: css, fonts };
+}
+
+/** The entry's stylesheets, or the build's one stylesheet when the CSS is not split by chunk. */
+function appCss(manifest: Readonly<Record<string, ManifestChunk>>): readonly string[] {
+  return (
+    manifest["index.html"]?.css ??
+    Object.entries(manifest).flatMap(([key, chunk]) => (key.endsWith(".css") ? [chunk.file] : []))
+  );
+}
+
+/** Writes the script of the reading cut's faces (reading-faces.ts) into the build; its file. */
+function writeReadingFaces(outDir: string, manifest: Readonly<Record<string, ManifestChunk>>) {
+  const read = (file: string) => readFileSync(join(outDir, file));
+  const faces = appCss(manifest).flatMap((file) => readingFaces(read(file).toString("utf8")));
+  if (faces.length === 0) throw new Error("The build's stylesheet has no Androgyne Reading faces");
+  const script = readingFacesScript(faces, read);
+  const file = readingFacesFile(script);
+  writeFileSync(join(outDir, file), script);
+  return file;
 }
 
 async function render(config: ResolvedConfig, outDir: string) {
@@ -99,6 +115,7 @@ export async function writePrebuiltPages(config: ResolvedConfig): Promise<void> 
   const template = parseTemplate(readFileSync(join(outDir, "index.html"), "utf8"));
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
   const assets = readingAssets(manifest, (file) => readFileSync(join(outDir, file), "utf8"));
+  const faces = writeReadingFaces(outDir, manifest);
   const app = await render(config, outDir);
   const pages = join(outDir, "pages");
   mkdirSync(pages, { recursive: true });
@@ -108,7 +125,10 @@ export async function writePrebuiltPages(config: ResolvedConfig): Promise<void> 
       throw new Error(`assets/data.json: the key "${reading.key}" is not a reading number`);
     }
     const file = `pages/que-${reading.key}.html`;
-    writeFileSync(join(outDir, file), readingPage(template, reading, { ...app, assets }));
+    writeFileSync(
+      join(outDir, file),
+      readingPage(template, reading, { ...app, assets: { ...assets, faces } }),
+    );
     readings[reading.key] = file;
   }
   writeFileSync(join(pages, "xem_que.html"), genericReadingPage(template, assets));

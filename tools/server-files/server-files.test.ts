@@ -3,8 +3,11 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { securityHeaders } from "../../server/headers";
+import { readServerSettings } from "../../server/server-settings";
 import { writeFixtureBuild } from "../../tests/support/fixture-build";
 import { compressBuild } from "./compress.mjs";
+import { buildScriptHashes, inlineScriptHashes, scriptHashSource } from "./script-hashes.mjs";
 import { fingerprints, serverSettings, trustForwardedProto } from "./settings.mjs";
 
 const script = `export const x = "${"kavelo ".repeat(200)}";`;
@@ -140,6 +143,48 @@ describe("the server's settings", () => {
       if (saved === undefined) delete process.env.VITE_APPLICATION_ID;
       else process.env.VITE_APPLICATION_ID = saved;
       project.remove();
+    }
+  });
+});
+
+describe("the inline scripts' hashes", () => {
+  const keeper = "(()=>{window.k=1})()";
+  const other = 'console.log("</p>")';
+
+  it("are the SHA-256 of each inline script's exact bytes, as CSP names it", () => {
+    // The hash of "" is well known; the hash covers the text between the tags, nothing else.
+    expect(scriptHashSource("")).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+    const html = `<head><script>${keeper}</script><script type="module" crossorigin src="/static/i.js"></script><script src="/register-sw.js" defer></script></head><body><script>${other}</script><script>${keeper}</script></body>`;
+    expect(inlineScriptHashes(html)).toEqual([scriptHashSource(keeper), scriptHashSource(other)]);
+    expect(inlineScriptHashes("<p>no script</p>")).toEqual([]);
+  });
+
+  it("of every page of the build reach the policy's script-src through the server's settings", async () => {
+    const build = writeFixtureBuild({
+      "index.html": `<head><script>${keeper}</script></head>`,
+      "pages/que-1.html": `<head><script>${keeper}</script></head>`,
+      "pages/xem_que.html": `<head><script>${other}</script></head>`,
+      "pages/manifest.json": "{}",
+    });
+    try {
+      const hashes = buildScriptHashes(build.root);
+      expect(hashes).toEqual([scriptHashSource(keeper), scriptHashSource(other)]);
+      const root = fileURLToPath(new URL("../..", import.meta.url));
+      const settings = await serverSettings(root, build.root);
+      expect(settings.scriptHashes).toEqual(hashes);
+      const csp = securityHeaders(readServerSettings(JSON.stringify(settings))).document.http[
+        "Content-Security-Policy"
+      ];
+      expect(csp).toContain(
+        `script-src 'self' https://www.googletagmanager.com ${hashes.join(" ")};`,
+      );
+      // Nothing else passes for a hash: such a build is refused.
+      const forged = JSON.stringify({ ...settings, scriptHashes: ["'unsafe-inline'", 1] });
+      expect(() => readServerSettings(forged)).toThrow(
+        "scriptHashes is not a list of script hashes",
+      );
+    } finally {
+      build.remove();
     }
   });
 });

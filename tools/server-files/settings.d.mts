@@ -12,4 +12,5 @@ export function serverSettings(
   androidCertFingerprints: string[];
   connectOrigins: string[];
   readingScreen: { file: string; css: string[] } | null;
+  scriptHashes: string[];
 }>;

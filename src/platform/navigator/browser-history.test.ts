@@ -139,3 +139,15 @@ describe("BrowserHistoryMirror.start", () => {
     ]);
   });
 });
+
+describe("a route's address", () => {
+  it("is the route's own address when it has one, whatever its name and arguments", () => {
+    const fake = fakeWindow([{ state: null, url: "/" }]);
+    const mirror = new BrowserHistoryMirror(fake.window, () => {});
+    mirror.start(routes(home));
+    mirror.pushed(new PageRoute({ name: "/main_page", arguments: { x: "1" } }, () => null, "/"));
+    mirror.replaced(new PageRoute({}, () => null, "/"));
+    mirror.pushed(new PageRoute(reading(7), () => null));
+    expect(fake.entries.map((entry) => entry.url)).toEqual(["/", "/", "/xem_que?que=7"]);
+  });
+});

@@ -111,7 +111,8 @@ export class BrowserHistoryMirror implements StackMirror {
   }
 
   private url(route: PageRoute): string {
-    return routeUrl(route.settings, this.window.location.origin, this.omit);
+    const settings = route.address ? { name: route.address } : route.settings;
+    return routeUrl(settings, this.window.location.origin, this.omit);
   }
 
   private traverse(delta: number): void {

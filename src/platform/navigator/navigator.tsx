@@ -1,5 +1,6 @@
 import { Component, createContext } from "preact";
 import { useContext } from "preact/hooks";
+import { siteTitle } from "../../../site/pages";
 import { ErrorBoundary } from "../widgets/error-boundary";
 import { BrowserHistoryMirror } from "./browser-history";
 import { type NavigatorConfig, NavigatorState } from "./navigator-state";
@@ -35,6 +36,11 @@ export function startNavigator(options: NavigatorOptions): NavigatorState {
     options.addressOmits,
   );
   navigator.start(options.initialRoute, mirror);
+  // The document's title follows the screen on top from here on (the page came with the first
+  // one's): the title its screen named, or the site's.
+  navigator.subscribe(() => {
+    document.title = navigator.currentRoute?.title ?? siteTitle;
+  });
   return navigator;
 }
 

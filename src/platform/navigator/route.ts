@@ -14,11 +14,18 @@ export class PageRoute {
   readonly popped: Promise<unknown>;
   /** Whether the page enters with the page transition (routes present at launch do not). */
   animateIn = true;
+  /** The document's title while this route is on top, as its screen names it; unset: the site's. */
+  declare title: string | undefined;
   private complete!: (result: unknown) => void;
 
+  /**
+   * `address`: the page address that opens this screen, when the route's name is none (a screen
+   * that the site serves under another path); the browser's address bar shows it.
+   */
   constructor(
     readonly settings: RouteSettings,
     readonly builder: () => ComponentChild,
+    readonly address?: string,
   ) {
     this.popped = new Promise((resolve) => {
       this.complete = resolve;

@@ -73,6 +73,15 @@ export async function selectServices(settings: ServiceSettings): Promise<void> {
   );
 }
 
+/**
+ * Whether the ad network that `selectServices` picks for `settings` shows banners, as the build
+ * knows before any of it has run: the embedded demo network and the Android app's AdMob do; the
+ * web with a Firebase project has no ad network.
+ */
+export function showsBanners(settings: ServiceSettings): boolean {
+  return androidBuild || settings.firebaseOptions === null;
+}
+
 /** The adapters in use for this run. */
 export function services(): Services {
   return current;

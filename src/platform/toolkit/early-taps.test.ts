@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLogLines } from "../../../tests/support/log-lines";
 import { handOverEarlyTaps } from "./early-tap-replay";
 import { keepEarlyTaps } from "./early-taps";
+import { pageTapKeeperScript } from "./page-tap-keeper";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -56,5 +57,46 @@ describe("early taps", () => {
     await handOverEarlyTaps(taps);
     expect(heard).toEqual(["share", "back"]);
     vi.restoreAllMocks();
+  });
+
+  it("kept by the page's own keeper before the boot are taken over in order, and the page's keeper stops", () => {
+    const { heard, tap } = page(
+      '<div id="app"><button data-tap="sticks"><svg><path></path></svg></button><button data-tap="share"></button></div>',
+    );
+    // As the page's inline script runs, in its head.
+    new Function(pageTapKeeperScript)();
+    document
+      .querySelector<SVGElement>('[data-tap="sticks"] path')
+      ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    tap("share");
+    expect(heard).toEqual([]);
+    const taps = keepEarlyTaps();
+    expect(taps.fromFirstPaint).toBe(true);
+    expect("kaveloEarlyTaps" in window).toBe(false);
+    tap("sticks");
+    expect(taps.count).toBe(3);
+    expect(taps.take()).toEqual(["sticks", "share", "sticks"]);
+    // Neither keeper holds a tap back any more.
+    tap("share");
+    expect(heard).toEqual(["share"]);
+  });
+
+  it("on a static screen whose own keeper did not run are not from the first paint, which the hand-over logs", async () => {
+    page('<div id="app"><button data-tap="share"></button></div>');
+    const lines = captureLogLines();
+    const taps = keepEarlyTaps();
+    expect(taps.fromFirstPaint).toBe(false);
+    await handOverEarlyTaps(taps);
+    expect(lines.filter((line) => line.log === "EarlyTaps")).toEqual([
+      expect.objectContaining({ message: expect.stringContaining("did not run") }),
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it("on a page without a static screen need no keeper of the page's own", () => {
+    page('<div id="app"></div>');
+    const taps = keepEarlyTaps();
+    expect(taps.fromFirstPaint).toBe(true);
+    taps.take();
   });
 });

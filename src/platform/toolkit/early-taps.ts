@@ -1,6 +1,7 @@
 // On the boot path: keep it small. A prebuilt page paints its screen long before the app's code
-// has arrived, and that is when people tap first. The boot keeps those taps; the app acts on them
-// as it takes the page over.
+// has arrived, and that is when people tap first. The page itself keeps those taps from its first
+// paint on (page-tap-keeper.ts, inline in its head); the boot takes them over, keeps the taps that
+// come next, and the app acts on them as it takes the page over.
 
 /** The taps on a page's named controls, kept until the app takes them. */
 export interface EarlyTaps {
@@ -8,14 +9,39 @@ export interface EarlyTaps {
   readonly attribute: string;
   /** How many taps are kept so far. */
   readonly count: number;
+  /**
+   * Whether the taps are kept from the page's first paint on: false when the page has a static
+   * screen but its own keeper did not run (a policy that refused it), so taps made before the
+   * entry script ran were lost.
+   */
+  readonly fromFirstPaint: boolean;
   /** The names of the controls tapped so far, in order; no tap is kept after this call. */
   take(): string[];
 }
 
-/** Keeps every tap on a control named by `data-tap` from now until the taps are taken. */
+/** The attribute that names a control whose taps are kept. */
+export const tapAttribute = "data-tap";
+const attribute = tapAttribute;
+/** Where the page's own keeper (page-tap-keeper.ts) leaves its taps for the boot. */
+export const pageKeeperName = "kaveloEarlyTaps";
+
+/** What the page's own keeper leaves at `window[pageKeeperName]`. */
+interface PageKeeper {
+  readonly taps: readonly string[];
+  stop(): void;
+}
+
+/**
+ * Keeps every tap on a control named by `data-tap` from now until the taps are taken, after those
+ * that the page's own keeper kept before, which stops it.
+ */
 export function keepEarlyTaps(): EarlyTaps {
-  const attribute = "data-tap";
-  let kept: string[] | null = [];
+  const page = (window as { [pageKeeperName]?: PageKeeper })[pageKeeperName];
+  delete (window as { [pageKeeperName]?: PageKeeper })[pageKeeperName];
+  // Nothing runs between the two keepers: no tap falls between them.
+  page?.stop();
+  let kept: string[] | null = page ? [...page.taps] : [];
+  const fromFirstPaint = page !== undefined || !document.querySelector(`#app [${attribute}]`);
   const keep = (event: Event) => {
     const target = event.target;
     const control = target instanceof Element ? target.closest(`[${attribute}]`) : null;
@@ -31,6 +57,7 @@ export function keepEarlyTaps(): EarlyTaps {
   addEventListener("touchstart", touched, { passive: true });
   return {
     attribute,
+    fromFirstPaint,
     get count() {
       return kept?.length ?? 0;
     },

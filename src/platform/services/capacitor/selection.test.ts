@@ -87,3 +87,22 @@ describe("the adapters that start-up picks", () => {
     }
   });
 });
+
+describe("whether the build's ad network shows banners", () => {
+  it.each([
+    ["the web's build without Firebase (the demo network)", false, false, true],
+    ["the web's build with Firebase (no ad network on the web)", true, false, false],
+    ["the Android app's build without Firebase (AdMob)", false, true, true],
+    ["the Android app's build with Firebase (AdMob)", true, true, true],
+  ])("%s", async (_name, firebase, androidBuild, shown) => {
+    if (androidBuild) vi.stubEnv("VITE_CAPACITOR", "true");
+    const { showsBanners } = await import("..");
+    const settings = {
+      firebaseOptions: firebase ? firebaseOptions : null,
+      firebaseMeasurementId: null,
+      linkDomain: null,
+      dynamicLinksEndpoint: "https://links.invalid/v1/shortLinks",
+    };
+    expect(showsBanners(settings)).toBe(shown);
+  });
+});
