@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
-import { precacheUrlOf } from "./src/service-worker/page-urls.ts";
+import { precacheUrlOf } from "./sw/page-urls.ts";
 import { screenshotSize, screenshots } from "./tools/assets/screenshot-list.mjs";
 import { prebuiltPages } from "./tools/prebuild/plugin.ts";
 
@@ -119,12 +119,12 @@ export default defineConfig({
     preact(),
     prebuiltPages(),
     VitePWA({
-      // Our own worker (src/service-worker/sw.ts): it answers each reading URL with that reading's
+      // Our own worker (sw/sw.ts): it answers each reading URL with that reading's
       // page, and lets a new version take over at the next launch or reload, never in the middle
       // of a reading.
       strategies: "injectManifest",
       disable: nativeShell,
-      srcDir: "src/service-worker",
+      srcDir: "sw",
       filename: "sw.ts",
       // Registered by public/register-sw.js.
       injectRegister: false,
@@ -219,6 +219,7 @@ export default defineConfig({
     environment: "happy-dom",
     include: [
       "src/**/*.test.{ts,tsx}",
+      "sw/**/*.test.ts",
       "site/**/*.test.ts",
       "server/**/*.test.ts",
       "tools/**/*.test.ts",

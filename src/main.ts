@@ -2,10 +2,10 @@ import { h, render } from "preact";
 import { interstitialAd } from "./ads/app-interstitial-ad";
 import { prepareXemQuePage, resolveRoute } from "./app/app-routes";
 import { initialRouteFor, MyApp, startNavigation } from "./app/my-app";
+import type { EarlyTaps } from "./boot/early-taps";
 import { initialRouteName } from "./platform/navigator/browser-history";
 import { selectServices, services } from "./platform/services";
 import { stackOf } from "./platform/toolkit/developer-log";
-import type { EarlyTaps } from "./platform/toolkit/early-taps";
 import { setToolkitErrorHandler } from "./platform/toolkit/error-hook";
 import { afterFirstPaint, nextTask } from "./platform/toolkit/frame";
 import { runGuarded } from "./platform/toolkit/guarded-context";
@@ -81,7 +81,7 @@ async function handOver(earlyTaps: EarlyTaps): Promise<void> {
     earlyTaps.take();
     return;
   }
-  const { handOverEarlyTaps } = await import("./platform/toolkit/early-tap-replay");
+  const { handOverEarlyTaps } = await import("./platform/later/early-tap-replay");
   await handOverEarlyTaps(earlyTaps);
 }
 

@@ -1,16 +1,21 @@
-// `npm run check:imports`: reads every module of src/, site/, server/ and tools/ with the
-// bundler's own parser, follows its relative imports (type-only ones too: they tie modules
-// together as much as any), and fails on a cycle, a module out of place or an import that breaks
-// the rules of tools/import-rules.mjs. site/ is shared by the browser, the service worker, Node
-// and Workers, so it imports no package either.
+// `npm run check:imports`: reads every module of src/, sw/, worker/, site/, server/ and tools/
+// with the bundler's own parser, follows its relative imports (type-only ones too: they tie
+// modules together as much as any), and fails on a cycle, a module out of place or an import that
+// breaks the rules of tools/import-rules.mjs. site/ is shared by the browser, the service worker,
+// Node and Workers, so it imports no package either. A folder given as argument is checked
+// instead of the project, as the rules' own test does with imports planted in a small tree.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { dirname, join, relative, resolve as resolvePath } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseAst } from "rolldown/parseAst";
 import { cyclesOf, layerViolation, packageViolation, placeViolation } from "./import-rules.mjs";
 
-const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-const roots = ["src", "site", "server", "tools"].map((folder) => join(projectRoot, folder));
+const projectRoot = process.argv[2]
+  ? resolvePath(process.argv[2])
+  : fileURLToPath(new URL("..", import.meta.url));
+const roots = ["src", "sw", "worker", "site", "server", "tools"]
+  .map((folder) => join(projectRoot, folder))
+  .filter((folder) => existsSync(folder));
 const code = /\.(?:tsx?|mjs|js)$/;
 
 /**

@@ -1,31 +1,33 @@
 // The import rules of the project's programs: no cycles, and each module imports only what its
 // place may. Tests wire any modules together, but nothing else imports test code.
 //
-// The app (src/, but for boot.ts and service-worker/) flows one way: main.ts -> app/ -> the
-// subsystems -> shared/ (with settings.ts) -> platform/ -> site/, and a subsystem uses another
-// only through its entries.
+// The app (src/) flows one way: main.ts -> app/ -> the subsystems -> shared/ (with settings.ts)
+// -> platform/ -> boot/ -> site/, and a subsystem uses another only through its entries.
 //
-// platform/ keeps its modules in its folders, which flow one way too: navigator/ -> widgets/ and
-// services/ -> toolkit/ -> formats/; widgets/ and services/ import nothing of each other. Inside
-// services/, the selection (index.ts) -> the adapters (web/, firebase/, local/, capacitor/) ->
-// the services' own modules (the ports, and what the adapters share); an adapter imports nothing
-// of another, and only the selection chooses between them. The device's services that are the
-// browser's on every platform (haptics, shake detector, audio player, secure random) have no
-// port: they sit in services/web/, and the app imports them directly.
+// platform/ keeps its modules in its folders, which flow one way too: navigator/ -> widgets/,
+// services/, device/ and later/ -> toolkit/ -> formats/; the folders of one row import nothing of
+// each other. toolkit/ holds what the first screen needs; later/ what loads with import() or with
+// the screens after it. device/ holds the device's pieces that are the browser's on every
+// platform (haptics, shake detector, audio player, secure random): they have no port, and the app
+// imports them directly. Inside services/, the selection (index.ts) -> the adapters (web/,
+// firebase/, local/, capacitor/) -> the services' own modules (the ports, and what the adapters
+// share); an adapter imports nothing of another, and only the selection chooses between them.
 //
-// The boot path is what the page's entry runs before the first paint: src/boot.ts and the few
-// modules of `bootPath`, which import statically nothing but each other; boot.ts loads main.ts
-// with import(). Nothing imports boot.ts.
+// The boot path (src/boot/) is what the page runs before the first paint: the page's entry,
+// boot.ts, and the few modules it imports, which import statically nothing but each other. boot.ts
+// loads main.ts with import(), and its other modules load nothing with import() but
+// platform/toolkit/ and platform/formats/. Nothing imports boot.ts.
 //
 // site/, the site's facts, imports nothing but its own modules and no package, and everyone may
-// import it. The service worker (src/service-worker/) imports its own modules and site/; so does
-// the server (server/). tools/ import their own modules, site/ and server/, and the prebuild
-// (tools/prebuild/) imports the app, whose screens it renders. So the app imports neither the
-// service worker, nor server/, nor tools/, and nothing but tools/ imports tools/.
+// import it. The service worker (sw/) imports its own modules and site/; so does the server
+// (server/), and so do the Web Workers (worker/), which only platform/widgets/ starts and
+// imports. tools/ import their own modules, site/ and server/, and the prebuild (tools/prebuild/)
+// imports the app, whose screens it renders. So the app imports neither the service worker, nor
+// server/, nor tools/, and nothing but tools/ imports tools/.
 
 /**
- * @typedef {"boot" | "main" | "app" | "subsystem" | "shared" | "platform" | "site"
- *   | "service-worker" | "server" | "tools"} Layer
+ * @typedef {"entry" | "boot" | "main" | "app" | "subsystem" | "shared" | "platform" | "site"
+ *   | "service-worker" | "worker" | "server" | "tools"} Layer
  */
 
 /**
@@ -60,18 +62,19 @@ const entries = {
 };
 
 /** platform/'s folders from the top down; the folders of one row import nothing of each other. */
-const platformParts = [["navigator"], ["widgets", "services"], ["toolkit"], ["formats"]];
-
-/** The modules of the boot path besides boot.ts: keep it small. */
-const bootPath = [
-  "src/platform/toolkit/early-taps.ts",
-  "src/platform/toolkit/page-start.ts",
-  "src/platform/toolkit/stale-code.ts",
+const platformParts = [
+  ["navigator"],
+  ["widgets", "services", "device", "later"],
+  ["toolkit"],
+  ["formats"],
 ];
 
-const boot = "src/boot.ts";
+/** platform/'s folders that the boot path may load with import(). */
+const bootLoads = ["toolkit", "formats"];
+
+const entry = "src/boot/boot.ts";
 /** @type {readonly Layer[]} */
-const appLayers = ["main", "app", "subsystem", "shared", "platform", "site"];
+const appLayers = ["main", "app", "subsystem", "shared", "platform", "boot", "site"];
 
 /**
  * What the places outside the app's layers import besides their own modules.
@@ -80,14 +83,17 @@ const appLayers = ["main", "app", "subsystem", "shared", "platform", "site"];
 const outside = {
   site: [],
   "service-worker": ["site"],
+  worker: ["site"],
   server: ["site"],
   tools: ["site", "server"],
 };
 
 /** @type {Partial<Record<Layer, string>>} */
 const titles = {
+  boot: "boot/",
   site: "site/",
   "service-worker": "the service worker",
+  worker: "worker/",
   server: "server/",
   tools: "tools/",
   subsystem: "the subsystems",
@@ -108,13 +114,14 @@ function isTest(path) {
  * @returns {Place | null}
  */
 function placeOf(path) {
-  if (path === boot) return { layer: "boot" };
+  if (path === entry) return { layer: "entry" };
+  if (path.startsWith("src/boot/")) return { layer: "boot" };
   if (/^src\/main\.tsx?$/.test(path)) return { layer: "main" };
   if (path === "src/settings.ts") return { layer: "shared" };
-  for (const layer of /** @type {const} */ (["site", "server", "tools"])) {
+  for (const layer of /** @type {const} */ (["site", "server", "tools", "worker"])) {
     if (path.startsWith(`${layer}/`)) return { layer };
   }
-  if (path.startsWith("src/service-worker/")) return { layer: "service-worker" };
+  if (path.startsWith("sw/")) return { layer: "service-worker" };
   const platform = path.match(/^src\/platform\/(.+)$/)?.[1];
   if (platform !== undefined) {
     const [part, ...rest] = /** @type {[string, ...string[]]} */ (platform.split("/"));
@@ -174,19 +181,22 @@ function platformViolation(source, target) {
 }
 
 /**
- * @param {string} from
- * @param {string} to
+ * @param {boolean} fromEntry
  * @param {Place | null} target
  * @param {boolean} dynamic
  */
-function bootViolation(from, to, target, dynamic) {
-  if (from === boot && dynamic) {
+function bootViolation(fromEntry, target, dynamic) {
+  if (fromEntry && dynamic) {
     return target?.layer === "main" ? null : "boot.ts loads nothing but main.ts with import()";
   }
-  if (dynamic || bootPath.includes(to)) return null;
-  const allowed = bootPath.map((path) => path.slice("src/platform/".length)).join(", ");
-  const main = target?.layer === "main" ? "; it loads main.ts with import()" : "";
-  return `the boot path holds only boot.ts and platform/ ${allowed}${main}`;
+  if (dynamic) {
+    const part = target?.layer === "platform" ? target.part : null;
+    if (part && bootLoads.includes(part)) return null;
+    return `the boot path loads with import() nothing but platform/ ${bootLoads.map((part) => `${part}/`).join(", ")}`;
+  }
+  if (target?.layer === "boot") return null;
+  const main = target?.layer === "main" ? "; boot.ts loads main.ts with import()" : "";
+  return `the boot path imports nothing but boot/${main}`;
 }
 
 /**
@@ -202,11 +212,10 @@ export function layerViolation(from, to, dynamic = false) {
   if (isTest(to)) return "no module but a test imports test code";
   const source = placeOf(from);
   const target = placeOf(to);
-  if (from === boot || bootPath.includes(from)) {
-    const broken = bootViolation(from, to, target, dynamic);
-    if (broken || from === boot) return broken;
+  if (target?.layer === "entry") return "nothing imports boot.ts, the page's entry";
+  if (source?.layer === "entry" || source?.layer === "boot") {
+    return bootViolation(source.layer === "entry", target, dynamic);
   }
-  if (target?.layer === "boot") return "nothing imports boot.ts, the page's entry";
   if (!source) return null;
   const own = outside[source.layer];
   if (own) {
@@ -218,6 +227,11 @@ export function layerViolation(from, to, dynamic = false) {
     return `${titles[source.layer]} imports nothing but its own modules${others}`;
   }
   if (!target) return null;
+  if (target.layer === "worker") {
+    return source.layer === "platform" && source.part === "widgets"
+      ? null
+      : "only platform/widgets/ imports worker/";
+  }
   if (!appLayers.includes(target.layer)) {
     return `${source.layer} imports nothing of ${titles[target.layer]}`;
   }

@@ -1,10 +1,10 @@
 import { act, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PlayerState } from "../platform/device/audio-player";
+import { pulse } from "../platform/device/haptics";
+import { nextSecureInt } from "../platform/device/secure-random";
 import { NavigatorState } from "../platform/navigator/navigator-state";
 import { PageRoute } from "../platform/navigator/route";
-import type { PlayerState } from "../platform/services/web/audio-player";
-import { pulse } from "../platform/services/web/haptics";
-import { nextSecureInt } from "../platform/services/web/secure-random";
 import { _navigatorKey, routeObserver } from "../shared/route-observer";
 import { _MainPageState } from "./main-page";
 
@@ -16,8 +16,8 @@ const player = vi.hoisted(() => ({
 }));
 
 vi.mock("../shared/audio", () => ({ audioPlayer: () => player }));
-vi.mock("../platform/services/web/haptics", () => ({ pulse: vi.fn() }));
-vi.mock("../platform/services/web/secure-random", () => ({ nextSecureInt: vi.fn(() => 41) }));
+vi.mock("../platform/device/haptics", () => ({ pulse: vi.fn() }));
+vi.mock("../platform/device/secure-random", () => ({ nextSecureInt: vi.fn(() => 41) }));
 
 const encouragement = "Cố lên, sắp được rồi";
 const g = 9.80665;

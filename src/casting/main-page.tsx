@@ -1,10 +1,10 @@
 import { readingCount, readingRoute } from "../../site/pages";
 import { AppBannerAd } from "../ads/app-banner-ad";
 import { PrivacyOptionsEntry } from "../ads/privacy-options";
+import { pulse } from "../platform/device/haptics";
+import { nextSecureInt } from "../platform/device/secure-random";
+import { ShakeDetector } from "../platform/device/shake-detector";
 import { useRoute } from "../platform/navigator/navigator";
-import { pulse } from "../platform/services/web/haptics";
-import { nextSecureInt } from "../platform/services/web/secure-random";
-import { ShakeDetector } from "../platform/services/web/shake-detector";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { addPostFrameCallback } from "../platform/toolkit/frame";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLogLines } from "../../tests/support/log-lines";
 import { interstitialAd } from "../ads/app-interstitial-ad";
+import { pulse } from "../platform/device/haptics";
 import { decodeQueryParameters } from "../platform/formats/uri";
 import { localServices, services, setServices } from "../platform/services";
 import { RestDynamicLinks } from "../platform/services/firebase/dynamic-links";
 import type { DynamicLinkParameters, EventParameters } from "../platform/services/ports";
-import { pulse } from "../platform/services/web/haptics";
 import { ScreenMetricsContext } from "../platform/toolkit/screen-metrics";
 import { audioPlayer } from "../shared/audio";
 import { _XemQuePageState, soQueOf, XemQuePage } from "./xem-que-page";
@@ -17,7 +17,7 @@ const data = {
   "9": { qname: "<b>x</b>", qfull_name: "<i>y</i>" },
 };
 
-vi.mock("../platform/services/web/haptics", () => ({ pulse: vi.fn() }));
+vi.mock("../platform/device/haptics", () => ({ pulse: vi.fn() }));
 
 // The asset bundle keeps the first text it loads for the whole run, so every test shares it.
 

@@ -1,13 +1,13 @@
 import { Component } from "preact";
 import { readingTitle, webReadingUrl } from "../../site/readings";
 import { interstitialAd } from "../ads/app-interstitial-ad";
+import { pulse } from "../platform/device/haptics";
 import { getOwn } from "../platform/formats/own-property";
+import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/later/after-take-over";
 import { useRoute } from "../platform/navigator/navigator";
 import type { PageRoute } from "../platform/navigator/route";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
-import { pulse } from "../platform/services/web/haptics";
-import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/toolkit/after-take-over";
 import { rootBundle } from "../platform/toolkit/asset-bundle";
 import { logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";

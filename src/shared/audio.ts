@@ -1,4 +1,4 @@
-import { AudioPlayer } from "../platform/services/web/audio-player";
+import { AudioPlayer } from "../platform/device/audio-player";
 
 let player: AudioPlayer | null = null;
 

@@ -1,6 +1,6 @@
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
-import { pageTapKeeperScript } from "../../src/platform/toolkit/page-tap-keeper";
+import { pageTapKeeperScript } from "../../src/boot/page-tap-keeper";
 import {
   castingPage,
   genericReadingPage,

@@ -4,7 +4,7 @@
 import { escapeHtml } from "../../server/origin.ts";
 import { originToken, siteTitle } from "../../site/pages.ts";
 import { previewPath, readingPath, readingTitle, socialTitle } from "../../site/readings.ts";
-import { pageTapKeeperScript } from "../../src/platform/toolkit/page-tap-keeper.ts";
+import { pageTapKeeperScript } from "../../src/boot/page-tap-keeper.ts";
 import type { RenderedReading } from "./render";
 
 /** Where the rendered app goes in the template's body. */

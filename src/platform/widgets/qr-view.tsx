@@ -1,9 +1,9 @@
 import { useEffect, useState } from "preact/hooks";
+import type { DrawnCode } from "../../../worker/qr-symbol";
+import type { QrAnswer, QrRequest } from "../../../worker/qr-worker";
 import { nextTask } from "../toolkit/frame";
 import { lazy, useLazy } from "../toolkit/lazy";
 import { withErrorBoundary } from "./error-boundary";
-import type { DrawnCode } from "./qr-symbol";
-import type { QrAnswer, QrRequest } from "./qr-worker";
 
 /** Makes the drawn code for a text; rejects when no code can hold it. */
 type Encoder = (data: string) => Promise<DrawnCode>;
@@ -25,7 +25,9 @@ function workerEncoder(): Encoder {
     worker = null;
   };
   const start = () => {
-    const started = new Worker(new URL("./qr-worker.ts", import.meta.url), { type: "module" });
+    const started = new Worker(new URL("../../../worker/qr-worker.ts", import.meta.url), {
+      type: "module",
+    });
     started.onmessage = ({ data: answer }: MessageEvent<QrAnswer>) => {
       const request = pending.get(answer.id);
       pending.delete(answer.id);
@@ -58,7 +60,7 @@ function workerEncoder(): Encoder {
  */
 export const loadEncoder = lazy<Encoder>(async () => {
   if (typeof Worker === "function") return workerEncoder();
-  const { drawCode } = await import("./qr-symbol");
+  const { drawCode } = await import("../../../worker/qr-symbol");
   return (data) => nextTask().then(() => drawCode(data));
 });
 

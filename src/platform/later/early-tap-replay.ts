@@ -1,6 +1,6 @@
-import { log } from "./developer-log";
-import type { EarlyTaps } from "./early-taps";
-import { nextTask } from "./frame";
+import type { EarlyTaps } from "../../boot/early-taps";
+import { log } from "../toolkit/developer-log";
+import { nextTask } from "../toolkit/frame";
 
 /** The named control that a tap could reach now: one outside every inert part of the page. */
 function reachableControl(attribute: string, name: string): HTMLElement | null {

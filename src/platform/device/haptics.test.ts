@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureLogLines } from "../../../../tests/support/log-lines";
+import { captureLogLines } from "../../../tests/support/log-lines";
 import { type Pulse, pulse } from "./haptics";
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { log } from "../../toolkit/developer-log";
+import { log } from "../toolkit/developer-log";
 
 /** How long each kind of pulse vibrates, in milliseconds. */
 export const pulseMs = { short: 20, long: 80 } as const;

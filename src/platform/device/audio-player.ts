@@ -1,6 +1,6 @@
-import { assetUrl } from "../../toolkit/asset-bundle";
-import { log } from "../../toolkit/developer-log";
-import { LoadCache } from "../../toolkit/lazy";
+import { assetUrl } from "../toolkit/asset-bundle";
+import { log } from "../toolkit/developer-log";
+import { LoadCache } from "../toolkit/lazy";
 
 export type PlayerState = "stopped" | "playing" | "paused" | "completed" | "disposed";
 

@@ -1,9 +1,9 @@
 import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { setToolkitErrorHandler } from "../toolkit/error-hook";
+import { takeOver } from "../toolkit/take-over";
 import { ErrorBoundary } from "../widgets/error-boundary";
 import { DrawnAfterTakeOver } from "./after-take-over";
-import { setToolkitErrorHandler } from "./error-hook";
-import { takeOver } from "./take-over";
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,7 +1,7 @@
 // What a screen leaves for the tasks after the render that takes the page over: its set-up, and
 // parts of it whose page-drawn nodes stay on screen meanwhile.
 import { Component, type ComponentChildren, options } from "preact";
-import { isTakingOver } from "./take-over";
+import { isTakingOver } from "../toolkit/take-over";
 
 /** Runs `setUp` at once, or, when the take-over's render asks, in a task of its own after it. */
 export function setUpAfterTakeOver(setUp: () => void): void {

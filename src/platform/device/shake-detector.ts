@@ -1,5 +1,5 @@
-import { log, logFailure } from "../../toolkit/developer-log";
-import { Timer } from "../../toolkit/timers";
+import { log, logFailure } from "../toolkit/developer-log";
+import { Timer } from "../toolkit/timers";
 
 /** One accelerometer reading, acceleration including gravity, in m/s². */
 export interface MotionSample {

@@ -1,9 +1,9 @@
 // Which prebuilt page answers which page URL, shared by the build (which precaches each page under
 // the URL the server answers with it) and the service worker (which answers navigations).
 
-import { readingRoute } from "../../site/pages.ts";
-import { readingKey } from "../../site/query.ts";
-import { readingPath } from "../../site/readings.ts";
+import { readingRoute } from "../site/pages.ts";
+import { readingKey } from "../site/query.ts";
+import { readingPath } from "../site/readings.ts";
 
 const readingPageFile = /^pages\/que-([0-9]+)\.html$/;
 

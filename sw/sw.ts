@@ -8,7 +8,7 @@ import {
   PrecacheRoute,
 } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
-import { isFilePath } from "../../site/pages";
+import { isFilePath } from "../site/pages";
 import { pagesFor } from "./page-urls";
 
 declare const self: ServiceWorkerGlobalScope & {

@@ -3,14 +3,14 @@
 // Taps on the static screen meanwhile are kept, for the app to act on once it has taken over.
 // From the start, a chunk of the app that a deployment has removed brings the window to the new
 // version: the app's own import below is the first that can fail so.
-import { keepEarlyTaps } from "./platform/toolkit/early-taps";
-import { linkWebAppManifest, staticScreenPainted } from "./platform/toolkit/page-start";
-import { reloadOnStaleCode } from "./platform/toolkit/stale-code";
+import { keepEarlyTaps } from "./early-taps";
+import { linkWebAppManifest, staticScreenPainted } from "./page-start";
+import { reloadOnStaleCode } from "./stale-code";
 
 const earlyTaps = keepEarlyTaps();
 reloadOnStaleCode();
 await staticScreenPainted();
 // The Android app is no web app: its build has no manifest to link.
 if (import.meta.env.VITE_CAPACITOR !== "true") linkWebAppManifest("/manifest.webmanifest");
-const { main } = await import("./main");
+const { main } = await import("../main");
 await main(earlyTaps);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureLogLines } from "../../../tests/support/log-lines";
-import { handOverEarlyTaps } from "./early-tap-replay";
+import { captureLogLines } from "../../tests/support/log-lines";
+import { handOverEarlyTaps } from "../platform/later/early-tap-replay";
 import { keepEarlyTaps } from "./early-taps";
 import { pageTapKeeperScript } from "./page-tap-keeper";
 

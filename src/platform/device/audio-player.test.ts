@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLogLines, type LogLine } from "../../../../tests/support/log-lines";
+import { captureLogLines, type LogLine } from "../../../tests/support/log-lines";
 import { AudioCache, type AudioElement, AudioPlayer } from "./audio-player";
 
 type Outcome = "plays" | "refused" | "unsupported" | "pending";
