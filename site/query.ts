@@ -1,5 +1,5 @@
-// A URL's query as the whole site reads and writes it: the app, the prebuild, the server and the
-// service worker, so that a crafted query means the same page on every side.
+// A URL's query as the whole site reads and writes it: the app, its links, the prebuild, the
+// server and the service worker, so that a crafted query means the same page on every side.
 
 const unreserved = /[A-Za-z0-9\-._~]/;
 
@@ -18,8 +18,8 @@ export function encodeQueryComponent(text: string): string {
   return out;
 }
 
-/** A query component decoded strictly: "+" is a space; null for a stray "%" or bytes that are no UTF-8. */
-export function strictlyDecoded(component: string): string | null {
+/** A query component decoded: "+" is a space; null for a stray "%" or bytes that are no UTF-8. */
+export function decodeQueryComponent(component: string): string | null {
   try {
     return decodeURIComponent(component.replaceAll("+", " "));
   } catch {
@@ -27,34 +27,39 @@ export function strictlyDecoded(component: string): string | null {
   }
 }
 
-// "=" and "&" decode to themselves: a piece decodes when its name and its value do.
-const decodes = (piece: string) => strictlyDecoded(piece) !== null;
-const isQue = (piece: string) => strictlyDecoded(piece.split("=", 1)[0] ?? "") === "que";
+export type QueryParameters = Readonly<Record<string, string>>;
 
 /**
- * A page URL (its path and query) as every side of the site reads it: the query's pieces that do
- * not decode left out, and of the "que" pieces only the last, when it decodes, put last. A URL
- * whose query decodes whole is kept as it is. Linear in its length.
+ * A query (without its "?") as a map, by one rule for every key: the last piece of a key wins,
+ * and when its value does not decode the key is absent. A piece without "=" has the empty value;
+ * a piece whose name is empty or does not decode names no key. The map has no prototype, so
+ * "__proto__" is an ordinary key. Linear in the query's length.
  */
-export function decodableUrl(url: string): string {
-  const mark = url.indexOf("?");
-  if (mark === -1) return url;
-  const pieces = url.slice(mark + 1).split("&");
-  if (pieces.every(decodes)) return url;
-  const kept = pieces.filter((piece) => piece !== "" && decodes(piece) && !isQue(piece));
-  const que = pieces.filter(isQue).at(-1);
-  if (que !== undefined && decodes(que)) kept.push(que);
-  const path = url.slice(0, mark);
-  return kept.length > 0 ? `${path}?${kept.join("&")}` : path;
+export function queryParameters(query: string): QueryParameters {
+  const parameters: Record<string, string> = Object.create(null);
+  for (const piece of query.split("&")) {
+    const equals = piece.indexOf("=");
+    const name = decodeQueryComponent(equals === -1 ? piece : piece.slice(0, equals));
+    if (!name) continue;
+    const value = equals === -1 ? "" : decodeQueryComponent(piece.slice(equals + 1));
+    if (value === null) delete parameters[name];
+    else parameters[name] = value;
+  }
+  return parameters;
 }
 
-/**
- * The reading key of a page URL's query (without its "?"): the last "que" wins, and there is none
- * when that one does not decode.
- */
+/** The reading key of a page URL's query (without its "?"): its "que" parameter. */
 export function readingKey(query: string): string | undefined {
-  // As `decodableUrl` reads it: a "que" piece decodes whole when its value does.
-  const que = query.split("&").filter(isQue).at(-1);
-  if (que === undefined) return undefined;
-  return strictlyDecoded(que.slice(que.indexOf("=") + 1 || que.length)) ?? undefined;
+  return queryParameters(query).que;
+}
+
+/** Writes name=value pairs joined by "&"; an empty value writes the name alone. */
+export function buildQuery(parameters: ReadonlyArray<readonly [string, string]>): string {
+  return parameters
+    .map(([name, value]) =>
+      value === ""
+        ? encodeQueryComponent(name)
+        : `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`,
+    )
+    .join("&");
 }

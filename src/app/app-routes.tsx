@@ -1,7 +1,8 @@
 import { readingRoute } from "../../site/pages";
+import { queryParameters } from "../../site/query";
 import { MainPage } from "../casting/main-page";
 import { SplashPage } from "../casting/splash-page";
-import { decodeQueryParameters, parseUri } from "../platform/formats/uri";
+import { parseUri } from "../platform/formats/uri";
 import { PageRoute, type RouteSettings } from "../platform/navigator/route";
 import { logFailure } from "../platform/toolkit/developer-log";
 import type { XemQuePage } from "../readings/xem-que-page";
@@ -18,7 +19,7 @@ export function resolveRoute(settings: RouteSettings): ResolvedRoute {
   const name = settings.name ?? "";
   const parsed = parseUri(name);
   let args = settings.arguments;
-  if (args == null && parsed) args = decodeQueryParameters(parsed.query ?? "");
+  if (args == null && parsed) args = queryParameters(parsed.query ?? "");
   return { name: parsed ? parsed.path : name, arguments: args };
 }
 

@@ -1,6 +1,6 @@
 import { Component } from "preact";
 import { readingRoute } from "../../site/pages";
-import { decodableUrl } from "../../site/query";
+import { buildQuery, queryParameters } from "../../site/query";
 import { initialRouteName } from "../platform/navigator/browser-history";
 import { Navigator, type NavigatorOptions, startNavigator } from "../platform/navigator/navigator";
 import type { NavigatorState } from "../platform/navigator/navigator-state";
@@ -14,13 +14,17 @@ import "./fonts.css";
 import "./theme.css";
 
 /**
- * A page URL that resolves to the reading route opens it above home; any other opens home. Its
- * query is read as the server reads it, so the page is the same on both sides: `/xem_que?que=%`
- * is the generic reading, not a name that does not parse.
+ * A page URL (its path and query) that resolves to the reading route opens it above home; any
+ * other opens home. Its query is read as the server reads it and written again, so the page is
+ * the same on both sides: `/xem_que?que=%` is the generic reading, not a name that does not parse.
  */
 export function initialRouteFor(pageName: string): string {
-  const name = decodableUrl(pageName);
-  return resolveRoute({ name }).name === readingRoute ? name : "/";
+  const mark = pageName.indexOf("?");
+  const path = mark === -1 ? pageName : pageName.slice(0, mark);
+  if (resolveRoute({ name: path }).name !== readingRoute) return "/";
+  const query =
+    mark === -1 ? "" : buildQuery(Object.entries(queryParameters(pageName.slice(mark + 1))));
+  return query ? `${readingRoute}?${query}` : readingRoute;
 }
 
 /**

@@ -1,5 +1,6 @@
+import { type QueryParameters, queryParameters } from "../../site/query";
 import { getOwn } from "../platform/formats/own-property";
-import { decodeQueryParameters, parseUri, type QueryParameters } from "../platform/formats/uri";
+import { parseUri } from "../platform/formats/uri";
 import type { NavigatorState } from "../platform/navigator/navigator-state";
 import type { RouteSettings } from "../platform/navigator/route";
 import { services } from "../platform/services";
@@ -30,7 +31,7 @@ export class LinkNavigator {
   static _generateRouteFromNavigateLink(link: string): LinkRoute | null {
     const uri = parseUri(link);
     if (!uri) return null;
-    const decoded = uri.query === null ? null : decodeQueryParameters(uri.query);
+    const decoded = uri.query === null ? null : queryParameters(uri.query);
     const parameters = decoded && Object.keys(decoded).length > 0 ? decoded : null;
     LinkNavigator._tracking(parameters);
     const appRoute = parameters ? getOwn(parameters, "app_route") : undefined;

@@ -1,5 +1,5 @@
+import { buildQuery } from "../../site/query";
 import { previewPath, socialTitle, webReadingUrl } from "../../site/readings";
-import { buildQuery } from "../platform/formats/uri";
 import type { DynamicLinkParameters } from "../platform/services/ports";
 import { settings, webHost } from "../settings";
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { queryParameters } from "../../site/query";
 import { captureLogLines } from "../../tests/support/log-lines";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { pulse } from "../platform/device/haptics";
-import { decodeQueryParameters } from "../platform/formats/uri";
 import { localServices, services, setServices } from "../platform/services";
 import { RestDynamicLinks } from "../platform/services/firebase/dynamic-links";
 import type { DynamicLinkParameters, EventParameters } from "../platform/services/ports";
@@ -240,7 +240,7 @@ describe("sharing", () => {
         androidPackageName: "app.kavelo.reading",
         iosBundleId: "app.kavelo.reading",
       });
-      const query = decodeQueryParameters(request?.longDynamicLink.split("?")[1] ?? "");
+      const query = queryParameters(request?.longDynamicLink.split("?")[1] ?? "");
       expect({ ...query }).toEqual({
         link: `https://${host}/xem_que?que=7`,
         apn: "app.kavelo.reading",
@@ -260,7 +260,7 @@ describe("sharing", () => {
     vi.spyOn(_XemQuePageState.prototype, "_execute").mockResolvedValue();
     const { state } = await openState({ que: "a b&que=9#â" }, false);
     await state._onShare();
-    const query = decodeQueryParameters(calls.shortLinks[0]?.longDynamicLink.split("?")[1] ?? "");
+    const query = queryParameters(calls.shortLinks[0]?.longDynamicLink.split("?")[1] ?? "");
     expect(query.link).toBe(`https://${location.host}/xem_que?que=a+b%26que%3D9%23%C3%A2`);
   });
 

@@ -1,7 +1,6 @@
 // URI references as RFC 3986 reads them, without resolving against a base: `URL` would add a
 // "/" to an empty path, refuse relative names and accept broken escapes, all of which change
-// what a route name or a link means here.
-import { encodeQueryComponent } from "../../../site/query";
+// what a route name or a link means here. Its query is read and written by site/query.ts.
 
 export interface ParsedUri {
   readonly scheme: string | null;
@@ -50,61 +49,6 @@ export function parseUri(text: string): ParsedUri | null {
     query: query ?? null,
     fragment: fragment ?? null,
   };
-}
-
-const utf8 = new TextDecoder("utf-8");
-
-/** Decodes a query component: "+" is a space, escapes are UTF-8 bytes. */
-export function decodeQueryComponent(text: string): string {
-  const spaced = text.replaceAll("+", " ");
-  if (!spaced.includes("%")) return spaced;
-  const bytes: number[] = [];
-  const encoder = new TextEncoder();
-  for (let i = 0; i < spaced.length; ) {
-    if (spaced[i] === "%" && /^[0-9A-Fa-f]{2}$/.test(spaced.slice(i + 1, i + 3))) {
-      bytes.push(Number.parseInt(spaced.slice(i + 1, i + 3), 16));
-      i += 3;
-    } else {
-      const codePoint = spaced.codePointAt(i) ?? 0;
-      const char = String.fromCodePoint(codePoint);
-      bytes.push(...encoder.encode(char));
-      i += char.length;
-    }
-  }
-  return utf8.decode(new Uint8Array(bytes));
-}
-
-export type QueryParameters = Readonly<Record<string, string>>;
-
-/**
- * Splits a query into a map: the last of a repeated key wins, a piece without "=" has the empty
- * value, and a piece with an empty key is dropped. The map has no prototype, so "__proto__" is an
- * ordinary key.
- */
-export function decodeQueryParameters(query: string): QueryParameters {
-  const parameters: Record<string, string> = Object.create(null);
-  for (const piece of query.split("&")) {
-    const equals = piece.indexOf("=");
-    if (equals === -1) {
-      if (piece !== "") parameters[decodeQueryComponent(piece)] = "";
-    } else if (equals > 0) {
-      parameters[decodeQueryComponent(piece.slice(0, equals))] = decodeQueryComponent(
-        piece.slice(equals + 1),
-      );
-    }
-  }
-  return parameters;
-}
-
-/** Writes name=value pairs joined by "&"; an empty value writes the name alone. */
-export function buildQuery(parameters: ReadonlyArray<readonly [string, string]>): string {
-  return parameters
-    .map(([name, value]) =>
-      value === ""
-        ? encodeQueryComponent(name)
-        : `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`,
-    )
-    .join("&");
 }
 
 const blankOrControl = /[\s\p{Cc}]/u;

@@ -1,4 +1,5 @@
-import { buildQuery, parseUri } from "../formats/uri";
+import { buildQuery } from "../../../site/query";
+import { parseUri } from "../formats/uri";
 import type { StackMirror } from "./navigator-state";
 import type { PageRoute, RouteSettings } from "./route";
 

@@ -1,7 +1,8 @@
 // Which links may leave the app, and what app-store links stand for. App-store links (`market:`
 // and Android's `intent:`) name an app, not a page: only Android can open them. Elsewhere each
 // one stands for an https page, the intent's own fallback or the app's page on the Play Store.
-import { decodeQueryParameters, isHttpsUrl, parseUri } from "../formats/uri";
+import { queryParameters } from "../../../site/query";
+import { isHttpsUrl, parseUri } from "../formats/uri";
 
 // Links from outside (remote configuration) may be anything: only web links with a host and the
 // store's links leave the app, on the web and on Android alike. The test reads the raw text, so a
@@ -84,7 +85,7 @@ function validPackage(name: string | null | undefined): string | null {
 function marketTarget(link: string): StoreLinkTarget | null {
   const uri = parseUri(link);
   if (uri?.host?.toLowerCase() !== "details" || uri.path !== "" || uri.query === null) return null;
-  const packageName = validPackage(decodeQueryParameters(uri.query).id);
+  const packageName = validPackage(queryParameters(uri.query).id);
   return packageName === null ? null : playStorePage(packageName);
 }
 

@@ -1,5 +1,6 @@
+import { queryParameters } from "../../../../site/query";
 import { getOwn } from "../../formats/own-property";
-import { decodeQueryParameters, parseUri } from "../../formats/uri";
+import { parseUri } from "../../formats/uri";
 import { logServiceCall } from "../../toolkit/developer-log";
 import type { DynamicLinkParameters, DynamicLinksPort } from "../ports";
 
@@ -10,7 +11,7 @@ import type { DynamicLinkParameters, DynamicLinksPort } from "../ports";
 export class EmbeddedDynamicLinks implements DynamicLinksPort {
   async buildShortLink(parameters: DynamicLinkParameters): Promise<string> {
     const query = parseUri(parameters.longDynamicLink)?.query;
-    const target = query == null ? undefined : getOwn(decodeQueryParameters(query), "link");
+    const target = query == null ? undefined : getOwn(queryParameters(query), "link");
     if (typeof target !== "string" || target === "") {
       throw new TypeError('No "link" in the long link');
     }

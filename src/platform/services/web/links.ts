@@ -1,5 +1,6 @@
+import { queryParameters } from "../../../../site/query";
 import { getOwn } from "../../formats/own-property";
-import { decodeQueryParameters, parseUri } from "../../formats/uri";
+import { parseUri } from "../../formats/uri";
 import type { LinkSubscription, LinksPort } from "../ports";
 
 /**
@@ -14,9 +15,7 @@ export class WebLinks implements LinksPort {
   async getInitialLink(): Promise<string | null> {
     const page = parseUri(this.pageUrl);
     if (page?.path !== "/" || page.query === null) return null;
-    return getOwn(decodeQueryParameters(page.query), "app_route") === undefined
-      ? null
-      : this.pageUrl;
+    return getOwn(queryParameters(page.query), "app_route") === undefined ? null : this.pageUrl;
   }
 
   onLink(_listener: (link: string) => void): LinkSubscription {
