@@ -22,10 +22,15 @@ try {
   const faults = release ? releaseSettingFaults(env, readFileSync(stringsFile, "utf8")) : [];
   if (faults.length > 0) throw new Error(`not a release:\n  ${faults.join("\n  ")}`);
 } catch (error) {
-  console.error(`android:sync: ${error.message}`);
+  console.error(`android:sync: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
 }
 
+/**
+ * @param {string} script
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
 const run = (script, args, env = {}) =>
   execFileSync(process.execPath, [script, ...args], {
     stdio: "inherit",

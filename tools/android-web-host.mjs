@@ -7,7 +7,11 @@
 const hostName =
   /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
 
-/** The resource file for a VITE_WEB_HOST value; throws for a missing one or not a host name. */
+/**
+ * The resource file for a VITE_WEB_HOST value; throws for a missing one or not a host name.
+ * @param {string | undefined} value
+ * @returns {{ host: string, xml: string }}
+ */
 export function webHostResource(value) {
   const host = (value ?? "").trim().toLowerCase();
   if (host === "") {

@@ -7,7 +7,10 @@ import { join } from "node:path";
 
 export const webOnlyFolders = ["preview", "pages", "screenshots"];
 
-/** Takes the web-only folders out of a build in `root`. */
+/**
+ * Takes the web-only folders out of a build in `root`.
+ * @param {string} root
+ */
 export function removeWebOnly(root) {
   for (const folder of webOnlyFolders) rmSync(join(root, folder), { recursive: true, force: true });
 }

@@ -11,7 +11,12 @@ import { loadEnv } from "vite";
 const googleAuthorityId = "f08c47fec0942fa0";
 const publisherId = /^pub-\d{16}$/;
 
-/** The file's text for an ADMOB_PUBLISHER_ID value, or null when it is not set. */
+/**
+ * The file's text for an ADMOB_PUBLISHER_ID value, or null when it is not set; throws for a value
+ * that is no publisher id.
+ * @param {string | undefined} value
+ * @returns {string | null}
+ */
 export function appAdsTxt(value) {
   const id = (value ?? "").trim();
   if (id === "") return null;
@@ -36,7 +41,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
         : `app-ads.txt: ${text.trim()}`,
     );
   } catch (error) {
-    console.error(`app-ads.txt: ${error.message}`);
+    console.error(`app-ads.txt: ${error instanceof Error ? error.message : error}`);
     process.exit(1);
   }
 }

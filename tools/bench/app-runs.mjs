@@ -5,10 +5,17 @@ import { castAndCountFrames, closeReading, openAndCloseReadings } from "./in-pag
 /** About five seconds at 60 frames a second: the bound of every wait inside the page. */
 const maxFrames = 300;
 
-/** The casting screen, with the reading screen's code and data fetched by one full cast. */
+/** @typedef {import("playwright-core").Browser} Browser */
+
+/**
+ * The casting screen, with the reading screen's code and data fetched by one full cast.
+ * @param {Browser} browser
+ * @param {string} origin
+ */
 async function openWarmCasting(browser, origin) {
   const context = await browser.newContext({ viewport, serviceWorkers: "block" });
   const page = await context.newPage();
+  /** @type {string[]} */
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto(`${origin}/`);
@@ -22,7 +29,12 @@ async function openWarmCasting(browser, origin) {
   return { context, page, errors };
 }
 
-/** Counts the frames from the fifth tap to the reading's painted texts, `times` times. */
+/**
+ * Counts the frames from the fifth tap to the reading's painted texts, `times` times.
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {number} times
+ */
 export async function castToPaint(browser, origin, times) {
   const { context, page, errors } = await openWarmCasting(browser, origin);
   try {
@@ -37,7 +49,10 @@ export async function castToPaint(browser, origin, times) {
   }
 }
 
-/** The JavaScript heap in use after forced garbage collections, and the DOM's counters. */
+/**
+ * The JavaScript heap in use after forced garbage collections, and the DOM's counters.
+ * @param {import("playwright-core").CDPSession} cdp
+ */
 async function heap(cdp) {
   // The console keeps what the app logged; those entries are not the app's memory.
   await cdp.send("Runtime.discardConsoleEntries");
@@ -51,6 +66,9 @@ async function heap(cdp) {
  * Opens and closes a reading `warmUp` times, measures, `count` times more with a measure at the
  * half, and measures again. Settles for the shaking period before each measure, so no timer of
  * the animation is running.
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {{ warmUp: number, count: number, settleMs: number }} options
  */
 export async function readingCycles(browser, origin, { warmUp, count, settleMs }) {
   const { context, page, errors } = await openWarmCasting(browser, origin);
@@ -61,6 +79,7 @@ export async function readingCycles(browser, origin, { warmUp, count, settleMs }
       await page.waitForTimeout(settleMs);
       return heap(cdp);
     };
+    /** @param {number} n */
     const cycles = (n) => page.evaluate(openAndCloseReadings, { count: n, maxFrames });
     const started = Date.now();
     await cycles(warmUp);

@@ -6,7 +6,43 @@ import { launchBrowser, viewport } from "../budgets.mjs";
 import { Report } from "./report.mjs";
 import { serveBuild } from "./server.mjs";
 
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("playwright-core").Page} Page */
+
+/**
+ * A network and CPU to run on.
+ * @typedef {object} Profile
+ * @property {string} name
+ * @property {number} latency Round-trip time, in ms.
+ * @property {number} down Bytes per second.
+ * @property {number} up Bytes per second.
+ * @property {number} cpu The CPU's slowdown.
+ */
+
+/**
+ * One control to tap, and the page's answers to it.
+ * @typedef {object} Scenario
+ * @property {string} name
+ * @property {string} path
+ * @property {string} control A CSS selector.
+ * @property {number} taps
+ * @property {() => number} acted Runs in the page.
+ * @property {() => boolean} done Runs in the page.
+ */
+
+/**
+ * What the page counts and records for the run, in `window.__bench`.
+ * @typedef {object} Bench
+ * @property {number} pulses
+ * @property {number} shares
+ * @property {number} pops
+ * @property {{ at: number, box: string }[]} boxes
+ */
+
+/** @typedef {Window & typeof globalThis & { __bench: Bench }} BenchWindow */
+
 /** 4× CPU with a slow 4G network, and 4× CPU with a 3G one (bytes per second, RTT in ms). */
+/** @type {Profile[]} */
 export const tapProfiles = [
   { name: "1.6 Mbps / 150 ms", latency: 150, down: 1_600_000 / 8, up: 750_000 / 8, cpu: 4 },
   { name: "400 kbps / 400 ms", latency: 400, down: 400_000 / 8, up: 400_000 / 8, cpu: 4 },
@@ -16,6 +52,7 @@ export const tapProfiles = [
  * What each run taps, and how to tell that the app has acted on it: `acted` counts the app's
  * answers in the page, `done` says the app has answered as far as one tap goes.
  */
+/** @type {Scenario[]} */
 const scenarios = [
   {
     name: "five taps on the sticks",
@@ -23,7 +60,7 @@ const scenarios = [
     control: ".main-page__sticks",
     taps: 5,
     // One cast event per tap acted on (each pulses once); the fifth opens one reading.
-    acted: () => window.__bench.pulses,
+    acted: () => /** @type {BenchWindow} */ (window).__bench.pulses,
     done: () => document.querySelector(".xem-que-page") !== null,
   },
   {
@@ -31,16 +68,16 @@ const scenarios = [
     path: "/xem_que?que=7",
     control: ".xem-que-page__share-button",
     taps: 1,
-    acted: () => window.__bench.shares,
-    done: () => window.__bench.shares > 0,
+    acted: () => /** @type {BenchWindow} */ (window).__bench.shares,
+    done: () => /** @type {BenchWindow} */ (window).__bench.shares > 0,
   },
   {
     name: "the share icon",
     path: "/xem_que?que=7",
     control: '.xem-que-page__action[aria-label="Chia sẻ"]',
     taps: 1,
-    acted: () => window.__bench.shares,
-    done: () => window.__bench.shares > 0,
+    acted: () => /** @type {BenchWindow} */ (window).__bench.shares,
+    done: () => /** @type {BenchWindow} */ (window).__bench.shares > 0,
   },
   {
     name: "the back arrow",
@@ -48,7 +85,7 @@ const scenarios = [
     control: '.xem-que-page__action[aria-label="Quay lại"]',
     taps: 1,
     // Each pop of the app's stack steps the browser's history back once.
-    acted: () => window.__bench.pops,
+    acted: () => /** @type {BenchWindow} */ (window).__bench.pops,
     done: () =>
       location.pathname === "/" && document.querySelectorAll(".navigator > .route").length === 1,
   },
@@ -58,10 +95,12 @@ const scenarios = [
  * Set up in the page before its own code: counts the app's answers (cast pulses, share calls,
  * steps back in history), and records each named control's box at every frame until the page
  * has settled, so that the run can tell where the control was at the first paint.
+ * @param {string} control
  */
 function instrument(control) {
+  /** @type {Bench} */
   const bench = { pulses: 0, shares: 0, pops: 0, boxes: [] };
-  window.__bench = bench;
+  /** @type {BenchWindow} */ (window).__bench = bench;
   const info = console.info.bind(console);
   console.info = (...args) => {
     const text = String(args[0]);
@@ -69,8 +108,12 @@ function instrument(control) {
     info(...args);
   };
   const go = History.prototype.go;
+  /**
+   * @this {History}
+   * @param {number} [delta]
+   */
   History.prototype.go = function (delta) {
-    if (delta < 0) bench.pops += 1;
+    if ((delta ?? 0) < 0) bench.pops += 1;
     return go.call(this, delta);
   };
   Object.defineProperty(Navigator.prototype, "share", {
@@ -96,6 +139,11 @@ function instrument(control) {
   requestAnimationFrame(frame);
 }
 
+/**
+ * @param {import("playwright-core").BrowserContext} context
+ * @param {Page} page
+ * @param {Profile} profile
+ */
 async function throttled(context, page, profile) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
@@ -111,10 +159,16 @@ async function throttled(context, page, profile) {
   return cdp;
 }
 
-/** A fresh page of its own, throttled, with the page's answers counted from its start. */
+/**
+ * A fresh page of its own, throttled, with the page's answers counted from its start.
+ * @param {Browser} browser
+ * @param {Profile} profile
+ * @param {Scenario} scenario
+ */
 async function openCold(browser, profile, scenario) {
   const context = await browser.newContext({ viewport, serviceWorkers: "block" });
   const page = await context.newPage();
+  /** @type {string[]} */
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.addInitScript(instrument, scenario.control);
@@ -124,12 +178,20 @@ async function openCold(browser, profile, scenario) {
   return { context, page, cdp, errors };
 }
 
+/** @param {string} text A box as `instrument` records it: "x,y,width,height". */
 const centre = (text) => {
-  const [x, y, width, height] = text.split(",").map(Number);
+  const [x, y, width, height] = /** @type {[number, number, number, number]} */ (
+    text.split(",").map(Number)
+  );
   return { x: x + width / 2, y: y + height / 2 };
 };
 
-/** Waits in the page, polling, until `test` holds or `ms` have passed. */
+/**
+ * Waits in the page, polling, until `test` holds or `ms` have passed.
+ * @param {Page} page
+ * @param {() => boolean} test
+ * @param {number} ms
+ */
 async function until(page, test, ms) {
   try {
     await page.waitForFunction(test, undefined, { polling: 250, timeout: ms });
@@ -138,14 +200,21 @@ async function until(page, test, ms) {
   }
 }
 
-/** Where the control ends up: its box once a load of the page has settled. */
+/**
+ * Where the control ends up: its box once a load of the page has settled.
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {Profile} profile
+ * @param {Scenario} scenario
+ * @returns {Promise<string | null>}
+ */
 async function finalPlace(browser, origin, profile, scenario) {
   const { context, page } = await openCold(browser, profile, scenario);
   try {
     await page.goto(`${origin}${scenario.path}`, { waitUntil: "load", timeout: 60_000 });
     await until(page, () => document.querySelector("#app [style]") !== null, 30_000);
     await page.waitForTimeout(3000);
-    const boxes = await page.evaluate(() => window.__bench.boxes);
+    const boxes = await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.boxes);
     return boxes.at(-1)?.box ?? null;
   } finally {
     await context.close();
@@ -155,6 +224,11 @@ async function finalPlace(browser, origin, profile, scenario) {
 /**
  * One cold run: the page opened, the control tapped `taps` times at its final place from the
  * first paint on, then the app's answers counted once it has had time to act.
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {Profile} profile
+ * @param {Scenario} scenario
+ * @param {string} place The control's final box.
  */
 async function tapRun(browser, origin, profile, scenario, place) {
   const { context, page, cdp, errors } = await openCold(browser, profile, scenario);
@@ -177,7 +251,7 @@ async function tapRun(browser, origin, profile, scenario, place) {
     // Time for an answer too many to show.
     await page.waitForTimeout(1500);
     const acted = await page.evaluate(scenario.acted);
-    const boxes = await page.evaluate(() => window.__bench.boxes);
+    const boxes = await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.boxes);
     const atPaint = boxes.find((entry) => entry.at >= 0)?.box ?? null;
     return {
       acted,
@@ -192,7 +266,14 @@ async function tapRun(browser, origin, profile, scenario, place) {
   }
 }
 
-/** The runs of one profile, `runs` cold ones per scenario, a few at a time. */
+/**
+ * The runs of one profile, `runs` cold ones per scenario, a few at a time.
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {Profile} profile
+ * @param {number} runs
+ * @param {number} parallel
+ */
 async function profileRuns(browser, origin, profile, runs, parallel) {
   const results = [];
   for (const scenario of scenarios) {
@@ -213,6 +294,10 @@ async function profileRuns(browser, origin, profile, runs, parallel) {
 /**
  * The bench's section: for each profile, how many cold runs had every tap acted on exactly once,
  * and where each control was at the first paint against where it ended up.
+ * @param {import("./report.mjs").Report} report
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {{ runs?: number, parallel?: number }} [options]
  */
 export async function firstPaintTaps(report, browser, origin, { runs = 5, parallel = 5 } = {}) {
   for (const profile of tapProfiles) {

@@ -15,11 +15,12 @@ import { serverBuild } from "./server.mjs";
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
 const changedModule = "src/platform/services/web/share-sheet.ts";
-const changedText = ['"Đã sao chép"', '"Đã sao chép!"'];
+const changedText = /** @type {const} */ (['"Đã sao chép"', '"Đã sao chép!"']);
 
 /**
  * A second production build of the same code with one text changed in a lazy chunk, as the
  * smallest real change between two deployments.
+ * @returns {Promise<{ root: string, remove(): void }>}
  */
 export async function buildNextDeployment() {
   const root = mkdtempSync(join(tmpdir(), "kavelo-bench-next-"));
@@ -55,31 +56,54 @@ export async function buildNextDeployment() {
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
-/** Serves one build and then, once `deploy` is called, another, at the same origin. */
+/**
+ * @typedef {object} SwitchableServer
+ * @property {string} origin
+ * @property {(next: string) => void} deploy
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * Serves one build and then, once `deploy` is called, another, at the same origin.
+ * @param {string} first
+ * @returns {Promise<SwitchableServer>}
+ */
 export async function switchableServer(first) {
+  /** @type {typeof import("../../server/node-app.ts")} */
   const { createNodeApp } = await import(serverBuild.href);
   let app = createNodeApp({ root: first });
+  /** @type {import("node:http").Server} */
   const server = await new Promise((resolve) => {
     const started = serve(
       { fetch: (request) => app.fetch(request), port: 0, hostname: "127.0.0.1" },
-      () => resolve(started),
+      // Without a createServer of its own, serve makes a node:http server.
+      () => resolve(/** @type {import("node:http").Server} */ (started)),
     );
   });
+  // Listening on a TCP port, the server's address is never a pipe's name.
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
   return {
-    origin: `http://127.0.0.1:${server.address().port}`,
+    origin: `http://127.0.0.1:${port}`,
     deploy(next) {
       app = createNodeApp({ root: next });
     },
     close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections?.();
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections?.();
+        })
+      ),
   };
 }
 
-/** The worker's precache entries that the next deployment renews or drops, and their count. */
+/**
+ * The worker's precache entries that the next deployment renews or drops, and their count.
+ * @param {string} before
+ * @param {string} after
+ */
 function precacheChange(before, after) {
+  /** @param {string} root */
   const entries = (root) =>
     new Map(
       [
@@ -95,23 +119,30 @@ function precacheChange(before, after) {
   return { entries: next.size, renewed, dropped };
 }
 
-/** The page's entry script in a build, which names the version. */
+/**
+ * The page's entry script in a build, which names the version.
+ * @param {string} root
+ * @returns {string | undefined}
+ */
 function entryOf(root) {
   return readFileSync(join(root, "index.html"), "utf8").match(
     /<script type="module"[^>]*src="([^"]+)"/,
   )?.[1];
 }
 
-/** Whether a frame is one flat colour: no page of the app is on screen. */
+/**
+ * Whether a frame is one flat colour: no page of the app is on screen.
+ * @param {Buffer} png
+ */
 async function flat(png) {
   const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
-  const first = [data[0], data[1], data[2]];
+  const [red, green, blue] = [data.readUInt8(0), data.readUInt8(1), data.readUInt8(2)];
   const step = info.channels * 7;
   for (let i = 0; i < data.length; i += step) {
     if (
-      Math.abs(data[i] - first[0]) > 6 ||
-      Math.abs(data[i + 1] - first[1]) > 6 ||
-      Math.abs(data[i + 2] - first[2]) > 6
+      Math.abs(data.readUInt8(i) - red) > 6 ||
+      Math.abs(data.readUInt8(i + 1) - green) > 6 ||
+      Math.abs(data.readUInt8(i + 2) - blue) > 6
     ) {
       return false;
     }
@@ -119,7 +150,13 @@ async function flat(png) {
   return true;
 }
 
-/** Asks the browser to look for a new worker and resolves once one waits. */
+/** @typedef {import("playwright-core").Page} Page */
+
+/**
+ * Asks the browser to look for a new worker and resolves once one waits.
+ * @param {Page} page
+ * @returns {Promise<void>}
+ */
 export function newWorkerWaiting(page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -128,7 +165,10 @@ export function newWorkerWaiting(page) {
   });
 }
 
-/** Waits in the page until its worker is in charge and no other one is installing. */
+/**
+ * Waits in the page until its worker is in charge and no other one is installing.
+ * @param {Page} page
+ */
 function workerSettled(page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -141,6 +181,10 @@ function workerSettled(page) {
 /**
  * Reloads a window of `firstRoot` with `nextRoot` deployed and its worker waiting, `runs` times
  * (each in a fresh context), and gives each run's time with neither page on screen.
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} firstRoot
+ * @param {string} nextRoot
+ * @param {number} runs
  */
 export async function handOverRuns(browser, firstRoot, nextRoot, runs) {
   const change = precacheChange(firstRoot, nextRoot);
@@ -158,6 +202,11 @@ export async function handOverRuns(browser, firstRoot, nextRoot, runs) {
   return { change, results };
 }
 
+/**
+ * @param {import("playwright-core").BrowserContext} context
+ * @param {SwitchableServer} server
+ * @param {string} nextRoot
+ */
 async function oneHandOver(context, server, nextRoot) {
   const page = await context.newPage();
   await page.goto(`${server.origin}/`);
@@ -169,9 +218,14 @@ async function oneHandOver(context, server, nextRoot) {
   const installMs = Date.now() - installStarted;
 
   const cdp = await context.newCDPSession(page);
+  /** @type {{ png: Buffer, at: number }[]} */
   const frames = [];
   cdp.on("Page.screencastFrame", ({ data, metadata, sessionId }) => {
-    frames.push({ png: Buffer.from(data, "base64"), at: metadata.timestamp * 1000 });
+    // A frame without its time makes the run's figure NaN rather than a wrong number.
+    frames.push({
+      png: Buffer.from(data, "base64"),
+      at: (metadata.timestamp ?? Number.NaN) * 1000,
+    });
     void cdp.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
   });
   await cdp.send("Page.startScreencast", { format: "png", everyNthFrame: 1 });
@@ -201,10 +255,11 @@ async function oneHandOver(context, server, nextRoot) {
   const kinds = [];
   for (const frame of frames) kinds.push({ at: frame.at, flat: await flat(frame.png) });
   const firstFlat = kinds.findIndex((frame) => frame.flat);
+  const blankFrom = kinds[firstFlat];
   let blankMs = 0;
-  if (firstFlat !== -1) {
+  if (blankFrom) {
     const back = kinds.slice(firstFlat).find((frame) => !frame.flat);
-    blankMs = back ? back.at - kinds[firstFlat].at : Number.POSITIVE_INFINITY;
+    blankMs = back ? back.at - blankFrom.at : Number.POSITIVE_INFINITY;
   }
   return { blankMs, frames: frames.length, installMs, totalMs, tookOver };
 }

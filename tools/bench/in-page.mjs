@@ -1,15 +1,26 @@
 // Functions that run inside the app's page through `page.evaluate`: each one is self-contained,
 // since Playwright sends its source alone. Every wait is bounded by a number of frames.
 
+/** @typedef {{ frame: number, ms: number }} FrameMark The frame a text was painted in, and when. */
+
+/**
+ * @typedef {object} CastFrames
+ * @property {FrameMark | null} name The frame with the reading's name; null when it never came.
+ * @property {FrameMark | null} texts The frame with its name and its description both.
+ * @property {string | null} que The reading drawn.
+ */
+
 /**
  * Taps the sticks four times, lets a frame paint, then taps the fifth time and counts the frames
  * until the reading's texts are in a painted frame. A requestAnimationFrame callback runs just
  * before its frame is painted, so text present in the n-th callback after the tap is painted in
  * the n-th frame. The interstitial that may open over the reading is ignored: it hides the texts
  * from a person, not from the frame.
+ * @param {number} maxFrames
+ * @returns {Promise<CastFrames>}
  */
 export function castAndCountFrames(maxFrames) {
-  const sticks = document.querySelector(".main-page__sticks");
+  const sticks = /** @type {HTMLElement | null} */ (document.querySelector(".main-page__sticks"));
   if (!sticks) throw new Error("The casting screen's sticks are not on the page");
   if (document.querySelector(".xem-que-page")) throw new Error("A reading is already open");
   for (let tap = 0; tap < 4; tap++) sticks.click();
@@ -17,7 +28,9 @@ export function castAndCountFrames(maxFrames) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         let frame = 0;
+        /** @type {FrameMark | null} */
         let name = null;
+        /** @type {FrameMark | null} */
         let texts = null;
         const start = performance.now();
         const tick = () => {
@@ -46,10 +59,16 @@ export function castAndCountFrames(maxFrames) {
  * Opens and closes a reading `count` times: five taps, the texts shown, the interstitial closed
  * if one covers the reading, then Back. Returns how many readings opened and how many
  * interstitials were closed.
+ * @param {{ count: number, maxFrames: number }} options
+ * @returns {Promise<{ opened: number, interstitials: number }>}
  */
 export async function openAndCloseReadings({ count, maxFrames }) {
   const nextFrame = () =>
     new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  /**
+   * @param {() => unknown} test
+   * @param {string} what
+   */
   const until = async (test, what) => {
     for (let frame = 0; frame < maxFrames; frame++) {
       if (test()) return;
@@ -60,7 +79,7 @@ export async function openAndCloseReadings({ count, maxFrames }) {
   let opened = 0;
   let interstitials = 0;
   for (let i = 0; i < count; i++) {
-    const sticks = document.querySelector(".main-page__sticks");
+    const sticks = /** @type {HTMLElement | null} */ (document.querySelector(".main-page__sticks"));
     if (!sticks) throw new Error("The casting screen's sticks are not on the page");
     for (let tap = 0; tap < 5; tap++) sticks.click();
     await until(
@@ -70,7 +89,9 @@ export async function openAndCloseReadings({ count, maxFrames }) {
       `reading ${i + 1} to show its texts`,
     );
     opened += 1;
-    const close = document.querySelector(".test-interstitial .test-interstitial__close");
+    const close = /** @type {HTMLElement | null} */ (
+      document.querySelector(".test-interstitial .test-interstitial__close")
+    );
     if (close) {
       close.click();
       interstitials += 1;
@@ -83,11 +104,16 @@ export async function openAndCloseReadings({ count, maxFrames }) {
   return { opened, interstitials };
 }
 
-/** Closes the open reading: the interstitial over it first, if there is one, then Back. */
+/**
+ * Closes the open reading: the interstitial over it first, if there is one, then Back.
+ * @param {number} maxFrames
+ */
 export async function closeReading(maxFrames) {
   const nextFrame = () =>
     new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-  document.querySelector(".test-interstitial .test-interstitial__close")?.click();
+  /** @type {HTMLElement | null} */ (
+    document.querySelector(".test-interstitial .test-interstitial__close")
+  )?.click();
   history.back();
   for (let frame = 0; frame < maxFrames; frame++) {
     if (!document.querySelector(".xem-que-page")) {

@@ -9,6 +9,10 @@ const traceAttempts = 3;
 
 class TraceNotRecorded extends Error {}
 
+/** @typedef {import("lighthouse").Result} Result */
+/** @typedef {Result["audits"][string]} AuditResult */
+/** @typedef {{ lhr: Result, trace: import("lighthouse").TraceEvent[] }} Run */
+
 /**
  * Starts one headless Chromium for every run; `run(url)` gives the result object and the trace's
  * events of the run.
@@ -22,6 +26,9 @@ export async function startLighthouse() {
     /**
      * One run. Lighthouse sometimes fails to record the trace of a load (NO_NAVSTART); such a run
      * measured nothing, so it is run again, a few times at most.
+     * @param {string} url
+     * @param {string[]} [onlyCategories]
+     * @returns {Promise<Run>}
      */
     async run(url, onlyCategories = categories) {
       for (let attempt = 1; ; attempt++) {
@@ -32,6 +39,11 @@ export async function startLighthouse() {
         }
       }
     },
+    /**
+     * @param {string} url
+     * @param {string[]} onlyCategories
+     * @returns {Promise<Run>}
+     */
     async runOnce(url, onlyCategories) {
       const result = await lighthouse(url, {
         port: chrome.port,
@@ -50,7 +62,12 @@ export async function startLighthouse() {
       }
       return { lhr, trace: artifacts.Trace?.traceEvents ?? [] };
     },
-    /** Runs `times` times; gives every run and the median one, as Lighthouse picks it. */
+    /**
+     * Runs `times` times; gives every run and the median one, as Lighthouse picks it.
+     * @param {string} url
+     * @param {number} times
+     * @param {string[]} [onlyCategories]
+     */
     async runMedian(url, times, onlyCategories = categories) {
       const runs = [];
       for (let i = 0; i < times; i++) runs.push(await this.run(url, onlyCategories));
@@ -63,9 +80,46 @@ export async function startLighthouse() {
 
 const ignoredModes = new Set(["notApplicable", "manual", "informative", "error"]);
 
-/** The nodes an audit names, as short snippets, so a developer can find them. */
+/**
+ * A node that an audit's details name.
+ * @typedef {object} DetailNode
+ * @property {string} [type]
+ * @property {string} [selector]
+ * @property {string} [snippet]
+ * @property {unknown} [value]
+ */
+
+/**
+ * The fields of an audit's detail items that these reports read; which ones an item has
+ * depends on the audit.
+ * @typedef {DetailNode & {
+ *   node?: DetailNode,
+ *   subItems?: { items?: { node?: DetailNode }[] },
+ *   url?: string,
+ *   source?: { url?: string },
+ *   description?: string,
+ *   score?: number,
+ *   items?: { label: string, duration: number }[],
+ * }} DetailItem
+ */
+
+/**
+ * The items of an audit's details, or none for details without a list.
+ * @param {AuditResult | undefined} audit
+ * @returns {DetailItem[]}
+ */
+function itemsOf(audit) {
+  const details = /** @type {{ items?: DetailItem[] } | undefined} */ (audit?.details);
+  return details?.items ?? [];
+}
+
+/**
+ * The nodes an audit names, as short snippets, so a developer can find them.
+ * @param {AuditResult} audit
+ * @returns {string[]}
+ */
 function nodesOf(audit, most = 3) {
-  const items = audit.details?.items ?? [];
+  const items = itemsOf(audit);
   const snippets = [];
   for (const item of items) {
     const node = item.node ?? (item.subItems?.items ?? []).find((sub) => sub.node)?.node;
@@ -79,6 +133,8 @@ function nodesOf(audit, most = 3) {
 /**
  * The audits behind a category below 100: scored audits short of full marks; for performance
  * also the diagnostics and opportunities that Lighthouse flags (score under 0.9).
+ * @param {Result} lhr
+ * @param {string} categoryId
  */
 export function failingAudits(lhr, categoryId) {
   const category = lhr.categories[categoryId];
@@ -100,12 +156,19 @@ export function failingAudits(lhr, categoryId) {
   return failing;
 }
 
-/** A node of an audit's details, as a developer finds it: its selector and its markup. */
+/**
+ * A node of an audit's details, as a developer finds it: its selector and its markup.
+ * @param {{ selector?: string, snippet?: string }} node
+ */
 const nodeText = (node) => `${node.selector}: ${node.snippet}`.slice(0, 200);
 
-/** The LCP element that Lighthouse found, and the parts of its time; null without one. */
+/**
+ * The LCP element that Lighthouse found, and the parts of its time; null without one.
+ * @param {Result} lhr
+ * @returns {{ element: string, parts: string } | null}
+ */
 export function lcpElement(lhr) {
-  const items = lhr.audits["lcp-breakdown-insight"]?.details?.items ?? [];
+  const items = itemsOf(lhr.audits["lcp-breakdown-insight"]);
   const node = items.find((item) => item.type === "node");
   if (!node) return null;
   const parts = items.find((item) => item.type === "table")?.items ?? [];
@@ -115,23 +178,42 @@ export function lcpElement(lhr) {
   };
 }
 
-/** The layout shifts that count towards CLS, by the element Lighthouse blames. */
+/**
+ * The layout shifts that count towards CLS, by the element Lighthouse blames.
+ * @param {Result} lhr
+ * @returns {{ score: number, element: string }[]}
+ */
 export function layoutShifts(lhr) {
-  return (lhr.audits["layout-shifts"]?.details?.items ?? []).map((item) => ({
-    score: item.score,
+  return itemsOf(lhr.audits["layout-shifts"]).map((item) => ({
+    // Every item of this audit has its score.
+    score: item.score ?? 0,
     element: item.node?.type === "node" ? nodeText(item.node) : String(item.node?.value ?? ""),
   }));
 }
 
-/** The audits that could not run, by id. */
+/**
+ * The audits that could not run, by id.
+ * @param {Result} lhr
+ * @returns {string[]}
+ */
 export function erroredAudits(lhr) {
   return Object.values(lhr.audits)
     .filter((audit) => audit.scoreDisplayMode === "error")
     .map((audit) => audit.id);
 }
 
+/**
+ * An audit's measured value; NaN without one.
+ * @param {Result} lhr
+ * @param {string} id
+ */
 export const metric = (lhr, id) => lhr.audits[id]?.numericValue ?? Number.NaN;
 
+/**
+ * A category's score out of 100; NaN without one.
+ * @param {Result} lhr
+ * @param {string} id
+ */
 export const score = (lhr, id) => {
   const value = lhr.categories[id]?.score;
   return typeof value === "number" ? Math.round(value * 100) : Number.NaN;

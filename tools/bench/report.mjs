@@ -1,7 +1,10 @@
 // The plain-text report, printed as it is made so that a long run shows its progress.
 
+/** @param {number} bytes */
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** @param {number} bytes */
 export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+/** @param {number} ms */
 export const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 export class Report {
@@ -10,10 +13,12 @@ export class Report {
   /** What the budgets printed next belong to, for the summary. */
   scope = "";
 
+  /** @param {(line: string) => void} [write] */
   constructor(write = (line) => process.stdout.write(`${line}\n`)) {
     this.write = write;
   }
 
+  /** @param {string} text */
   heading(text) {
     this.write("");
     this.write(text);
@@ -21,12 +26,19 @@ export class Report {
     this.scope = "";
   }
 
+  /** @param {string} text */
   subheading(text) {
     this.write(`  ${text}`);
     this.scope = `${text}: `;
   }
 
-  /** One budget: what was measured against what is allowed. */
+  /**
+   * One budget: what was measured against what is allowed.
+   * @param {string} label
+   * @param {string | number} value
+   * @param {string} allowed
+   * @param {boolean} pass
+   */
   budget(label, value, allowed, pass) {
     this.results.push({ label: `${this.scope}${label}`, pass });
     const verdict = pass ? "pass" : "FAIL";
@@ -35,12 +47,17 @@ export class Report {
     );
   }
 
-  /** A budget that could not be measured: it counts as neither met nor failed. */
+  /**
+   * A budget that could not be measured: it counts as neither met nor failed.
+   * @param {string} label
+   * @param {string} reason
+   */
   unmeasured(label, reason, scoped = true) {
     this.results.push({ label: scoped ? `${this.scope}${label}` : label, pass: null });
     this.write(`    ${label.padEnd(34)} ${"—".padStart(10)}   not measured: ${reason}`);
   }
 
+  /** @param {string} text */
   note(text, indent = 4) {
     for (const line of String(text).split("\n")) this.write(`${" ".repeat(indent)}${line}`);
   }

@@ -8,20 +8,32 @@ import { join } from "node:path";
 /** An inline script: a script element without `src`, and its text. */
 const inlineScriptPattern = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
-/** The policy's source for the script text `text`: its SHA-256, as CSP names it. */
+/**
+ * The policy's source for the script text `text`: its SHA-256, as CSP names it.
+ * @param {string} text
+ * @returns {string}
+ */
 export function scriptHashSource(text) {
   return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 }
 
-/** The hash sources of the inline scripts of the page `html`, in order, each once. */
+/**
+ * The hash sources of the inline scripts of the page `html`, in order, each once.
+ * @param {string} html
+ * @returns {string[]}
+ */
 export function inlineScriptHashes(html) {
   const sources = [...html.matchAll(inlineScriptPattern)].map((match) =>
-    scriptHashSource(match[1]),
+    scriptHashSource(match[1] ?? ""),
   );
   return [...new Set(sources)];
 }
 
-/** The pages of the build in `dist` that the server answers with: the casting page and pages/. */
+/**
+ * The pages of the build in `dist` that the server answers with: the casting page and pages/.
+ * @param {string} dist
+ * @returns {string[]}
+ */
 function builtPages(dist) {
   const pages = join(dist, "pages");
   const files = existsSync(pages)
@@ -33,7 +45,11 @@ function builtPages(dist) {
   return [join(dist, "index.html"), ...files].filter((file) => existsSync(file));
 }
 
-/** The hash sources of every inline script of the build's pages, each once. */
+/**
+ * The hash sources of every inline script of the build's pages, each once.
+ * @param {string} dist
+ * @returns {string[]}
+ */
 export function buildScriptHashes(dist) {
   const sources = builtPages(dist).flatMap((file) =>
     inlineScriptHashes(readFileSync(file, "utf8")),

@@ -1,1 +1,0 @@
-export function compressBuild(root: string): string[];
