@@ -27,9 +27,10 @@ export function main(earlyTaps: EarlyTaps | null = null): Promise<void> {
  * A launch on a reading fetches the reading screen's code and data at once, beside the start-up
  * steps, so that the first render draws the reading the page already shows.
  */
-function prefetchReadingCode(): Promise<unknown> | null {
-  const route = initialRouteFor(initialRouteName());
-  return route === "/" ? null : prepareXemQuePage(resolveRoute({ name: route }).arguments);
+function prefetchReadingCode(initialRoute: string): Promise<unknown> | null {
+  return initialRoute === "/"
+    ? null
+    : prepareXemQuePage(resolveRoute({ name: initialRoute }).arguments);
 }
 
 /** The adapters that the deployment settings call for, then Firebase's default app. */
@@ -89,11 +90,11 @@ async function handOver(earlyTaps: EarlyTaps): Promise<void> {
  * The navigation stack, then, in a task of its own, the frame as the root of the screen tree,
  * inside the guarded context.
  */
-async function startFrame(earlyTaps: EarlyTaps | null): Promise<void> {
-  startNavigation();
+async function startFrame(initialRoute: string, earlyTaps: EarlyTaps | null): Promise<void> {
+  const started = startNavigation(initialRoute);
   await nextTask();
   const root = document.getElementById("app");
-  if (root) takeOver(() => render(h(MyApp, {}), root));
+  if (root) takeOver(() => render(h(MyApp, { initialRoute, started }), root));
   // The controls answer once every screen is drawn; the taps that came before are acted on then.
   if (earlyTaps) void _navigatorKey.drawn.then(() => handOver(earlyTaps));
 }
@@ -107,7 +108,9 @@ export async function bootstrap(earlyTaps: EarlyTaps | null = null): Promise<voi
   };
   // The app's code is evaluated in the task that imported it; the start-up steps run after it.
   await nextTask();
-  const readingCode = prefetchReadingCode();
+  // The page URL's route, worked out once for the start-up steps and the frame.
+  const initialRoute = initialRouteFor(initialRouteName());
+  const readingCode = prefetchReadingCode(initialRoute);
   await initializeFirebase().catch(keep);
   await setupRemoteConfig().catch(keep);
   startInterstitial();
@@ -118,6 +121,6 @@ export async function bootstrap(earlyTaps: EarlyTaps | null = null): Promise<voi
   // The page's static casting screen is painted first; the render that takes it over runs in a
   // task of its own, so that neither it nor the boot work before it is a long task.
   await afterFirstPaint();
-  runGuarded(() => startFrame(earlyTaps), recordError);
+  runGuarded(() => startFrame(initialRoute, earlyTaps), recordError);
   for (const error of startupErrors) recordError(error);
 }

@@ -22,7 +22,8 @@
 // import it. The service worker (sw/) imports its own modules and site/; so does the server
 // (server/), and so do the Web Workers (worker/), which only platform/widgets/ starts and
 // imports. tools/ import their own modules, site/ and server/, and the prebuild (tools/prebuild/)
-// imports the app, whose screens it renders. So the app imports neither the service worker, nor
+// renders the app's screens through the entry the app has for it, src/prerender.tsx, and inlines
+// the boot path's page tap keeper. So the app imports neither the service worker, nor
 // server/, nor tools/, and nothing but tools/ imports tools/.
 
 /**
@@ -73,6 +74,8 @@ const platformParts = [
 const bootLoads = ["toolkit", "formats"];
 
 const entry = "src/boot/boot.ts";
+/** The app's entry for the prebuild, beside main.ts. */
+const prerender = "src/prerender.tsx";
 /** @type {readonly Layer[]} */
 const appLayers = ["main", "app", "subsystem", "shared", "platform", "boot", "site"];
 
@@ -116,7 +119,7 @@ function isTest(path) {
 function placeOf(path) {
   if (path === entry) return { layer: "entry" };
   if (path.startsWith("src/boot/")) return { layer: "boot" };
-  if (/^src\/main\.tsx?$/.test(path)) return { layer: "main" };
+  if (/^src\/main\.tsx?$/.test(path) || path === prerender) return { layer: "main" };
   if (path === "src/settings.ts") return { layer: "shared" };
   for (const layer of /** @type {const} */ (["site", "server", "tools", "worker"])) {
     if (path.startsWith(`${layer}/`)) return { layer };
@@ -221,7 +224,11 @@ export function layerViolation(from, to, dynamic = false) {
   if (own) {
     if (target && (target.layer === source.layer || own.includes(target.layer))) return null;
     const app = target && appLayers.includes(target.layer);
-    if (source.layer === "tools" && app && from.startsWith("tools/prebuild/")) return null;
+    if (source.layer === "tools" && app && from.startsWith("tools/prebuild/")) {
+      return to === prerender || target.layer === "boot"
+        ? null
+        : "the prebuild imports of the app only src/prerender.tsx and boot/";
+    }
     if (source.layer === "tools" && app) return "of tools/, only the prebuild imports the app";
     const others = own.length === 0 ? "" : ` and ${own.map((layer) => titles[layer]).join(", ")}`;
     return `${titles[source.layer]} imports nothing but its own modules${others}`;

@@ -226,9 +226,19 @@ describe("the service worker, the server and the tools", () => {
     ["tools/server-files/compress.mjs", "server/node-encodings.ts", null],
     ["tools/prebuild/page-html.ts", "server/origin.ts", null],
     ["tools/assets/screenshots.mjs", "tools/bench/server.mjs", null],
-    // The prebuild renders the app's own screens.
-    ["tools/prebuild/render.tsx", "src/app/my-app.tsx", null],
-    ["tools/prebuild/render.tsx", "src/platform/widgets/qr-view.tsx", null],
+    // The prebuild renders the app's own screens, through the app's entry for it.
+    ["tools/prebuild/render.tsx", "src/prerender.tsx", null],
+    ["src/prerender.tsx", "src/readings/reading-data.ts", null],
+    [
+      "tools/prebuild/render.tsx",
+      "src/app/my-app.tsx",
+      "the prebuild imports of the app only src/prerender.tsx and boot/",
+    ],
+    [
+      "tools/prebuild/render.tsx",
+      "src/platform/widgets/qr-view.tsx",
+      "the prebuild imports of the app only src/prerender.tsx and boot/",
+    ],
     [
       "tools/bench/hand-over.mjs",
       "src/platform/services/web/share-sheet.ts",
@@ -288,6 +298,7 @@ describe("npm run check:imports", () => {
   const kept = [
     "src/main.ts",
     "src/app/my-app.tsx",
+    "src/prerender.tsx",
     "src/casting/animated-que.tsx",
     "src/settings.ts",
     "src/platform/toolkit/frame.ts",
@@ -418,6 +429,11 @@ describe("npm run check:imports", () => {
       "tools/bench/reach.mjs",
       'import "../../src/settings.ts";',
       ["-> src/settings.ts: of tools/, only the prebuild imports the app"],
+    ],
+    [
+      "tools/prebuild/inside.tsx",
+      'import "../../src/app/my-app";',
+      ["-> src/app/my-app.tsx: the prebuild imports of the app only src/prerender.tsx and boot/"],
     ],
     [
       "tools/prebuild/reach.tsx",

@@ -1,7 +1,6 @@
 import { Component } from "preact";
 import { readingRoute } from "../../site/pages";
 import { buildQuery, queryParameters } from "../../site/query";
-import { initialRouteName } from "../platform/navigator/browser-history";
 import { Navigator, type NavigatorOptions, startNavigator } from "../platform/navigator/navigator";
 import type { NavigatorState } from "../platform/navigator/navigator-state";
 import { services } from "../platform/services";
@@ -33,50 +32,48 @@ export function initialRouteFor(pageName: string): string {
  */
 const linkOnlyArguments = ["app_route"];
 
-function navigatorOptions(): NavigatorOptions {
+function navigatorOptions(initialRoute: string): NavigatorOptions {
   return {
     home: AppRoutes.home,
     onGenerateRoute: AppRoutes.onGenerateRoute,
     onUnknownRoute: AppRoutes.onUnknownRoute,
     observers: [routeObserver, MyApp.fbObserver],
-    initialRoute: initialRouteFor(initialRouteName()),
+    initialRoute,
     addressOmits: linkOnlyArguments,
   };
 }
 
-let startedAhead: NavigatorState | null = null;
-
 /**
- * Starts the app's navigation stack ahead of the frame's first render (its routes, the screen
- * views, the browser's history), so that the render which takes the page over only draws.
+ * Starts the app's navigation stack on `initialRoute` ahead of the frame's first render (its
+ * routes, the screen views, the browser's history), so that the render which takes the page over
+ * only draws.
  */
-export function startNavigation(): void {
-  startedAhead = startNavigator(navigatorOptions());
+export function startNavigation(initialRoute: string): NavigatorState {
+  return startNavigator(navigatorOptions(initialRoute));
+}
+
+interface MyAppProps {
+  /** The route that the page URL launches on: `initialRouteFor`'s. */
+  readonly initialRoute: string;
+  /** The stack that `startNavigation` started on it, if it did. */
+  readonly started?: NavigatorState;
 }
 
 /** The root of the screen tree: theme, navigation stack, route table and observers. */
-export class MyApp extends Component {
+export class MyApp extends Component<MyAppProps> {
   static get analytics(): AnalyticsPort {
     return services().analytics;
   }
 
   static readonly fbObserver = new FirebaseAnalyticsObserver(() => MyApp.analytics);
 
-  /** The stack that `startNavigation` started, taken by this frame alone. */
-  private readonly started = startedAhead;
-
-  constructor(props: object) {
-    super(props);
-    startedAhead = null;
-  }
-
   override render() {
     return (
       <ScreenMetricsProvider>
         <Navigator
           navigatorKey={_navigatorKey}
-          started={this.started ?? undefined}
-          {...navigatorOptions()}
+          started={this.props.started}
+          {...navigatorOptions(this.props.initialRoute)}
         />
       </ScreenMetricsProvider>
     );

@@ -2,11 +2,18 @@ import { services } from "../platform/services";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { NetworkImage } from "../platform/widgets/network-image";
 import type { ReferenceConfig } from "./reference-config";
-import { px, scaled } from "./scale-factor";
+import { px, type Scaled } from "./scale-factor";
 import "./reference-app.css";
 
 /** The cross-promotion card: a picture, two lines and "Xem ngay"; a tap opens its link. */
-export function ReferenceApp({ config }: { readonly config: ReferenceConfig }) {
+export function ReferenceApp({
+  config,
+  scaled,
+}: {
+  readonly config: ReferenceConfig;
+  /** The sizes of the screen's build that shows the card. */
+  readonly scaled: Scaled;
+}) {
   const side = scaled(100);
   const font = (size: number) => ({ fontSize: px(scaled(size)) });
   // The launcher's failure (a link it cannot open) is left to the guarded context.

@@ -1,14 +1,13 @@
-// The app-wide scale factor: the screen width divided by 411. The reading screen writes it at the
-// start of each of its builds; its parts read it during the same build instead of being handed it.
-let scaleFactor = 1;
-
-export function writeScaleFactor(screenWidth: number): void {
-  scaleFactor = screenWidth / 411;
-}
+// The reading screen's sizes: nominal sizes scaled by the screen width over 411. Each build of
+// the screen works its scale out from its width and hands it to its parts.
 
 /** A scaled size in CSS pixels: nominal size × scale factor × 0.8. */
-export function scaled(nominal: number): number {
-  return nominal * scaleFactor * 0.8;
+export type Scaled = (nominal: number) => number;
+
+/** The sizes of a build for a screen `screenWidth` wide. */
+export function scaledFor(screenWidth: number): Scaled {
+  const scaleFactor = screenWidth / 411;
+  return (nominal) => nominal * scaleFactor * 0.8;
 }
 
 /** A size in CSS pixels, as a style value. */

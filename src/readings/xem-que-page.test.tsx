@@ -9,7 +9,8 @@ import { RestDynamicLinks } from "../platform/services/firebase/dynamic-links";
 import type { DynamicLinkParameters, EventParameters } from "../platform/services/ports";
 import { ScreenMetricsContext } from "../platform/toolkit/screen-metrics";
 import { audioPlayer } from "../shared/audio";
-import { _XemQuePageState, soQueOf, XemQuePage } from "./xem-que-page";
+import { soQueOf } from "./reading-data";
+import { _XemQuePageState, XemQuePage } from "./xem-que-page";
 
 const data = {
   "7": { qid: 7, qname: "Tiểu cát", qfull_name: "Dòng một\nDòng hai", qdescription: "Lời" },

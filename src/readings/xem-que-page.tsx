@@ -2,21 +2,18 @@ import { Component } from "preact";
 import { readingTitle, webReadingUrl } from "../../site/readings";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { pulse } from "../platform/device/haptics";
-import { getOwn } from "../platform/formats/own-property";
 import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/later/after-take-over";
 import { useRoute } from "../platform/navigator/navigator";
 import type { PageRoute } from "../platform/navigator/route";
 import { services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
-import { rootBundle } from "../platform/toolkit/asset-bundle";
 import { logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
-import { addPostFrameCallback, nextTask } from "../platform/toolkit/frame";
+import { addPostFrameCallback } from "../platform/toolkit/frame";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
-import { Timer } from "../platform/toolkit/timers";
 import { ErrorBoundary } from "../platform/widgets/error-boundary";
-import { HtmlView, loadSanitizer, prepareHtml } from "../platform/widgets/html-view";
-import { loadEncoder, QrView } from "../platform/widgets/qr-view";
+import { HtmlView } from "../platform/widgets/html-view";
+import { QrView } from "../platform/widgets/qr-view";
 import { RemoteConfigKeys } from "../remote-config/keys";
 import { webHost } from "../settings";
 import { Assets } from "../shared/assets";
@@ -26,9 +23,10 @@ import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
 import { shortLinkParameters } from "./long-link";
 import { lookupQue } from "./que-lookup";
 import type { QueModel } from "./que-model";
+import { decodedData, loadData, loadedData, preloadXemQuePage, soQueOf } from "./reading-data";
 import { ReferenceApp } from "./reference-app";
 import { decodeReferenceConfig, type ReferenceConfig } from "./reference-config";
-import { px, scaled, writeScaleFactor } from "./scale-factor";
+import { px, type Scaled, scaledFor } from "./scale-factor";
 import { shareText, shareTitle } from "./share-text";
 import "./androgyne-bold.css";
 import "./androgyne-reading.css";
@@ -37,77 +35,6 @@ import "./xem-que-page-sizes.css";
 
 interface Props {
   readonly arguments?: unknown;
-}
-
-/**
- * The most characters a reading number text keeps. Readings are numbered 1 to 99, so a longer
- * text names none either way (its lookup fails and is reported); cut, it still fits the QR code
- * (2,953 bytes at error correction L) and the links that carry it.
- */
-export const maxReadingNumberLength = 100;
-
-/** The reading number text: the "que" argument as text, or "1" when there is none. */
-export function soQueOf(args: unknown): string {
-  const que = args !== null && typeof args === "object" ? getOwn(args, "que") : undefined;
-  const text = que == null ? "1" : String(que);
-  if (text.length <= maxReadingNumberLength) return text;
-  // A cut between the halves of a surrogate pair would leave half a character.
-  const code = text.charCodeAt(maxReadingNumberLength - 1);
-  const end =
-    code >= 0xd800 && code <= 0xdbff ? maxReadingNumberLength - 1 : maxReadingNumberLength;
-  return text.slice(0, end);
-}
-
-/**
- * The data file's text once it has arrived, for the first build of the next screen: the bundle
- * keeps it in memory anyway, and with it the screen opens on its reading.
- */
-let dataText: string | undefined;
-
-/** Loads the data file's text, and keeps it for the next screen's first build. */
-export async function loadData(): Promise<string> {
-  dataText = await rootBundle.loadString(Assets.data);
-  return dataText;
-}
-
-/**
- * The reading that `preloadXemQuePage` looked up, with the data text and the reading number text
- * it came from: the first build of that reading takes it instead of decoding the file again in
- * the render that takes the page over.
- */
-let preloaded: {
-  readonly text: string;
-  readonly soQue: string;
-  readonly reading: QueModel;
-} | null = null;
-
-/** How long a launch on a reading waits for what its first build draws with. */
-const preloadLimitMs = 3000;
-
-/**
- * Fetches what the screen draws with, so that its first build shows the reading as a page
- * prebuilt for it does: the data file, the sanitiser and the QR library; then sanitises the
- * reading's description, so that the first build need not. It settles when that is done or has
- * failed, or after `preloadLimitMs`, so that a stalled request cannot keep the app from starting;
- * a failure shows later, in `_execute` or in the view that needed it.
- */
-export async function preloadXemQuePage(args: unknown): Promise<void> {
-  let endWait = () => {};
-  const limit = new Promise<void>((resolve) => {
-    endWait = resolve;
-  });
-  const timer = Timer.oneShot(preloadLimitMs, endWait);
-  const prepare = async () => {
-    await Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]);
-    // The last of them may have come with a chunk's evaluation: the decoding is a task of its own.
-    await nextTask();
-    if (dataText === undefined) return;
-    const reading = lookupQue(JSON.parse(dataText), soQueOf(args));
-    preloaded = { text: dataText, soQue: soQueOf(args), reading };
-    await prepareHtml(reading.qdescriptionHtml);
-  };
-  await Promise.race([prepare().catch(() => undefined), limit]);
-  timer.cancel();
 }
 
 /** The reading screen, rebuilt when the screen's width changes. */
@@ -140,15 +67,11 @@ export class _XemQuePageState extends Component<StateProps> {
     super(props);
     // With the data file already in memory the first build shows the reading: the state it comes
     // to once loaded, drawn at once. Any failure is `_execute`'s to report.
-    if (dataText === undefined) return;
-    const ahead = preloaded;
-    preloaded = null;
+    const text = loadedData();
+    if (text === undefined) return;
     try {
-      this.reading =
-        ahead?.text === dataText && ahead.soQue === this.soQue
-          ? ahead.reading
-          : lookupQue(JSON.parse(dataText), this.soQue);
-      this.drawnFrom = dataText;
+      this.reading = lookupQue(decodedData(text), this.soQue);
+      this.drawnFrom = text;
     } catch {
       this.reading = null;
     }
@@ -198,7 +121,7 @@ export class _XemQuePageState extends Component<StateProps> {
     const text = await loadData();
     // A first build that drew the reading from this very text has decoded it and shows it.
     if (text === this.drawnFrom) return;
-    const data: unknown = JSON.parse(text);
+    const data = decodedData(text);
     if (this.disposed) return;
     this.reading = lookupQue(data, this.soQue);
     this.nameTitle();
@@ -234,7 +157,7 @@ export class _XemQuePageState extends Component<StateProps> {
 
   private readonly onTapShare = guardHandler("handling a tap on share", () => this._onShare());
 
-  _buildAppBar() {
+  _buildAppBar(scaled: Scaled) {
     const toolbar = px(scaled(56));
     const action = { width: toolbar, height: toolbar };
     return (
@@ -284,7 +207,7 @@ export class _XemQuePageState extends Component<StateProps> {
   }
 
   override render() {
-    writeScaleFactor(this.props.width);
+    const scaled = scaledFor(this.props.width);
     const reading = this.reading;
     const box = {
       margin: px(scaled(16)),
@@ -302,7 +225,7 @@ export class _XemQuePageState extends Component<StateProps> {
             inset: px(-3 * blur),
           }}
         />
-        <DrawnAfterTakeOver>{this._buildAppBar()}</DrawnAfterTakeOver>
+        <DrawnAfterTakeOver>{this._buildAppBar(scaled)}</DrawnAfterTakeOver>
         <main class="xem-que-page__content">
           <div style={{ height: px(scaled(56)) }} />
           <DrawnAfterTakeOver>
@@ -328,7 +251,7 @@ export class _XemQuePageState extends Component<StateProps> {
           </DrawnAfterTakeOver>
           {this.reference?.enabled === true && (
             <ErrorBoundary name="ReferenceApp">
-              <ReferenceApp config={this.reference} />
+              <ReferenceApp config={this.reference} scaled={scaled} />
             </ErrorBoundary>
           )}
           <div class="xem-que-page__dragon">

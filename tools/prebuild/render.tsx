@@ -5,16 +5,7 @@ import { options, type VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { originToken } from "../../site/pages.ts";
 import { readingPath } from "../../site/readings.ts";
-import { xemQuePage } from "../../src/app/app-routes";
-import { MyApp } from "../../src/app/my-app";
-import { services, setServices } from "../../src/platform/services";
-import { loadSanitizer } from "../../src/platform/widgets/html-view";
-import { loadEncoder } from "../../src/platform/widgets/qr-view";
-import { lookupQue } from "../../src/readings/que-lookup";
-import { loadData } from "../../src/readings/xem-que-page";
-import { inAppDefaults } from "../../src/remote-config/keys";
-import { settings } from "../../src/settings";
-import { Assets } from "../../src/shared/assets";
+import { Assets, appAt, lookupQue, prepareScreens, settings } from "../../src/prerender";
 import { readingData } from "./reading-data";
 
 export interface RenderedReading {
@@ -61,7 +52,7 @@ function withoutInlineStyles<T>(render: () => T): T {
 /** The markup of the app launched at the page URL `route`, its URLs relative to the app's base. */
 function renderRoute(route: string, buildOrigin: string): string {
   history.replaceState(null, "", route);
-  const html = withoutInlineStyles(() => renderToString(<MyApp />));
+  const html = withoutInlineStyles(() => renderToString(appAt(route)));
   return html.replaceAll(`${buildOrigin}/`, import.meta.env.BASE_URL);
 }
 
@@ -96,18 +87,8 @@ async function quietly<T>(body: () => Promise<T>): Promise<T> {
  */
 export function renderApp(buildOrigin: string): Promise<RenderedApp> {
   return quietly(async () => {
-    // Screen views at build time are nobody's.
-    setServices({ ...services(), analytics: { logEvent: async () => undefined } });
-    // The screens as a first run draws them: on the in-app defaults, nothing fetched.
-    await services().remoteConfig.setDefaults(inAppDefaults());
+    const { dataText, sanitize } = await prepareScreens();
     const origin = settings.webHost ? `https://${settings.webHost}` : originToken;
-    const [, sanitize, dataText] = await Promise.all([
-      xemQuePage.load(),
-      loadSanitizer(),
-      loadData(),
-    ]);
-    // The QR code holds the web host's URL: without one, only the browser knows it.
-    if (settings.webHost) await loadEncoder();
     const data = readingData(dataText, Assets.data);
     const readings = Object.keys(data).map((key): RenderedReading => {
       const reading = lookupQue(data, key);

@@ -8,6 +8,7 @@ export function assetUrl(key: string): string {
 /** The app's root asset bundle: text assets fetched by key and kept in memory once loaded. */
 export class AssetBundle {
   private readonly texts = new LoadCache((key) => this.load(key));
+  private readonly loaded = new Map<string, string>();
 
   constructor(private readonly fetchText: (url: string) => Promise<Response> = fetch) {}
 
@@ -15,10 +16,17 @@ export class AssetBundle {
     return this.texts.get(key);
   }
 
+  /** The text of `key` if it has arrived: for a build that draws at once or not at all. */
+  loadedString(key: string): string | undefined {
+    return this.loaded.get(key);
+  }
+
   private async load(key: string): Promise<string> {
     const response = await this.fetchText(assetUrl(key));
     if (!response.ok) throw new Error(`Unable to load asset: "${key}" (HTTP ${response.status})`);
-    return response.text();
+    const text = await response.text();
+    this.loaded.set(key, text);
+    return text;
   }
 }
 
