@@ -104,6 +104,7 @@ export class AppInterstitialAd {
   }
 }
 
+/** The one pacer, kept: its count of shows spans the whole run. */
 let instance: AppInterstitialAd | null = null;
 
 /** The app's one interstitial pacer, made on first use; start-up is that first use. */

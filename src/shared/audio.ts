@@ -1,5 +1,6 @@
 import { AudioPlayer } from "../platform/device/audio-player";
 
+/** The app's one audio player, made on first use: kept, as every screen plays through it. */
 let player: AudioPlayer | null = null;
 
 /**

@@ -6,6 +6,7 @@ export interface RouteSettings {
   readonly arguments?: unknown;
 }
 
+/** A counter, so that every route has an id of its own. */
 let nextRouteId = 1;
 
 /** A full-screen page on the navigation stack. */

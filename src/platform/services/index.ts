@@ -34,6 +34,7 @@ export function localServices(): Services {
   };
 }
 
+/** The selected adapters: the one selection, which `selectServices` and `setServices` change. */
 let current: Services = localServices();
 
 /**

@@ -104,6 +104,7 @@ export class AppLifecycle {
   }
 }
 
+/** The one lifecycle of the page, made on first use: kept, as it listens to the page itself. */
 let instance: AppLifecycle | null = null;
 
 export function appLifecycle(): AppLifecycle {

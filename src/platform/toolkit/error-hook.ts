@@ -13,6 +13,7 @@ export interface ToolkitErrorDetails {
 
 type ErrorHandler = (details: ToolkitErrorDetails) => void;
 
+/** The toolkit's one error handler, which start-up installs. */
 let handler: ErrorHandler | null = null;
 
 export function setToolkitErrorHandler(onError: ErrorHandler | null): void {

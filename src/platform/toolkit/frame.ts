@@ -8,6 +8,7 @@ export function addPostFrameCallback(callback: () => void): void {
   });
 }
 
+/** A cache, the point of this variable: the first paint happens once, so it is awaited once. */
 let firstPaint: Promise<void> | null = null;
 
 /** Resolves once the page has painted a frame: the static screen of the HTML, or the app's. */

@@ -3,6 +3,7 @@
 // page-drawn nodes may stay as they are meanwhile, can wait for tasks of their own
 // (`after-take-over.ts`, in the screens' chunks): the take-over is then no one long task.
 
+/** Whether the render that takes the page over runs now: set by `takeOver` around it alone. */
 let takingOver = false;
 
 /** Runs `render`, the render that takes the page's screen over. */

@@ -14,6 +14,7 @@ interface Entry {
   readonly child: VNode;
 }
 
+/** A counter, so that every layer of a cross-fade has a key of its own. */
 let nextLayer = 0;
 
 function entryFor(child: VNode): Entry {

@@ -62,6 +62,7 @@ class NativeBanner implements BannerAd {
 /** How far, in logical pixels, a shown banner may sit from its slot before it is moved. */
 const maxMisplacement = 1;
 
+/** The last interstitial's serial number: a counter, so that each ad knows its own events. */
 let interstitialSerial = 0;
 
 class NativeInterstitial implements InterstitialAd {
