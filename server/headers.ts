@@ -6,7 +6,8 @@ function contentSecurityPolicy(settings: ServerSettings): string {
     "default-src": ["'self'"],
     // Google Analytics for Firebase loads gtag.js from this host.
     "script-src": ["'self'", "https://www.googletagmanager.com"],
-    "style-src": ["'self'"],
+    // The pages carry the stylesheet their first paint needs, each allowed by its hash.
+    "style-src": ["'self'", ...settings.styleHashes.map((hash) => `'${hash}'`)],
     "img-src": ["'self'", "data:", "https:"],
     "font-src": ["'self'"],
     "media-src": ["'self'"],

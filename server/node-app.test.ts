@@ -9,6 +9,7 @@ import {
   fingerprint,
   pageFiles,
   settingsFile,
+  styleHash,
   writeFixtureBuild,
 } from "../tests/support/fixture-build";
 import type { FileStore } from "./file-store";
@@ -388,6 +389,10 @@ describe("headers", () => {
     expect(csp).toContain("script-src 'self' https://www.googletagmanager.com;");
     expect(csp).not.toContain("*.googletagmanager.com");
     expect(csp).toMatch(/connect-src [^;]* https:\/\/links\.kavelo\.example(;|$)/);
+    // The pages' style elements by their hashes; nothing else a settings file names gets in.
+    expect(csp).toContain(`style-src 'self' '${styleHash}';`);
+    expect(csp).not.toContain("unsafe-inline");
+    expect(csp.match(/script-src/g)).toHaveLength(1);
     expect(headers.get("x-content-type-options")).toBe("nosniff");
     expect(headers.get("x-frame-options")).toBeNull();
     expect(headers.get("strict-transport-security")).toBeNull();

@@ -18,6 +18,8 @@ export interface ServerSettings {
   readonly connectOrigins: readonly string[];
   /** The reading screen's code and stylesheets in the build, to preload on a reading's URL. */
   readonly readingScreen: { readonly file: string; readonly css: readonly string[] } | null;
+  /** The hashes of the style elements in the build's pages, "sha256-" and base64, to allow. */
+  readonly styleHashes: readonly string[];
 }
 
 export const defaultServerSettings: ServerSettings = {
@@ -27,6 +29,7 @@ export const defaultServerSettings: ServerSettings = {
   androidCertFingerprints: [],
   connectOrigins: [],
   readingScreen: null,
+  styleHashes: [],
 };
 
 const hostPattern = /^[a-z0-9.-]+(?::[0-9]{1,5})?$/i;
@@ -34,6 +37,8 @@ const originPattern = /^https:\/\/[a-z0-9.-]+(?::[0-9]{1,5})?$/i;
 /** A SHA-256 certificate fingerprint as Android writes it: 32 upper-case hex pairs joined by ":". */
 export const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const buildFilePattern = /^static\/[\w.-]+$/;
+/** A SHA-256 digest in a policy's hash-source form, without its quotes. */
+export const styleHashPattern = /^sha256-[A-Za-z0-9+/]{43}=$/;
 
 function strings(value: unknown, pattern: RegExp): string[] {
   return Array.isArray(value)
@@ -66,5 +71,6 @@ export function readServerSettings(json: string | null): ServerSettings {
     readingScreen: screenFile
       ? { file: screenFile, css: strings(screen?.css, buildFilePattern) }
       : null,
+    styleHashes: strings(parsed.styleHashes, styleHashPattern),
   };
 }

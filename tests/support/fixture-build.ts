@@ -30,6 +30,10 @@ export const fingerprint = Array.from({ length: 32 }, (_, i) =>
   (i * 7).toString(16).padStart(2, "0").toUpperCase(),
 ).join(":");
 
+/** A style element's hash as the build writes it, and one made to break out of the policy. */
+export const styleHash = `sha256-${"A".repeat(43)}=`;
+export const forgedStyleHash = `sha256-${"A".repeat(43)}=' 'unsafe-inline'; script-src *`;
+
 /** The build's settings for the server, as the build step writes them. */
 export function settingsFile(
   webHost: string,
@@ -43,6 +47,7 @@ export function settingsFile(
       androidCertFingerprints: [fingerprint],
       connectOrigins: ["https://links.kavelo.example"],
       readingScreen: { file: "static/xem-que-page-abc.js", css: ["static/xem-que-page-abc.css"] },
+      styleHashes: [styleHash, forgedStyleHash, "sha384-abc"],
     }),
   };
 }

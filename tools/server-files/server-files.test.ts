@@ -1,11 +1,12 @@
 // @vitest-environment node
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeFixtureBuild } from "../../tests/support/fixture-build";
 import { compressBuild } from "./compress.mjs";
-import { fingerprints, serverSettings, trustForwardedProto } from "./settings.mjs";
+import { fingerprints, serverSettings, styleHashes, trustForwardedProto } from "./settings.mjs";
 
 const script = `export const x = "${"kavelo ".repeat(200)}";`;
 
@@ -101,6 +102,26 @@ describe("the server's settings", () => {
         if (saved[index] === undefined) delete process.env[name];
         else process.env[name] = saved[index];
       });
+    }
+  });
+});
+
+describe("styleHashes", () => {
+  it("hashes each distinct style element of the pages once, and the pages' only", () => {
+    const css = "main{color:#fff}";
+    const other = "p{margin:0}";
+    const build = writeFixtureBuild({
+      "index.html": `<!doctype html><style>${css}</style><main></main>`,
+      "pages/que-7.html": `<style>${css}</style><style>${other}</style>`,
+      "pages/xem_que.html": "<p>no style</p>",
+      "static/a.html": "<style>h1{}</style>",
+    });
+    try {
+      const hash = (text: string) => `sha256-${createHash("sha256").update(text).digest("base64")}`;
+      expect(styleHashes(build.root)).toEqual([hash(css), hash(other)]);
+      expect(styleHashes("/nonexistent")).toEqual([]);
+    } finally {
+      build.remove();
     }
   });
 });

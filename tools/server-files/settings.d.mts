@@ -1,6 +1,7 @@
 export const readingScreenSource: string;
 export function fingerprints(value: string | undefined): string[];
 export function trustForwardedProto(value: string | undefined): boolean;
+export function styleHashes(dist: string): string[];
 export function serverSettings(
   root: string,
   dist: string,
@@ -12,4 +13,5 @@ export function serverSettings(
   androidCertFingerprints: string[];
   connectOrigins: string[];
   readingScreen: { file: string; css: string[] } | null;
+  styleHashes: string[];
 }>;

@@ -1,7 +1,8 @@
 // The build-time settings the server needs, written into the build as `server-settings.json`:
 // the app's own settings module, read the way the app's build reads it, and the two that only
 // the server uses.
-import { existsSync, readFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { loadEnv, runnerImport } from "vite";
 import { fingerprintPattern } from "../../server/server-settings.ts";
@@ -38,6 +39,30 @@ function readingScreen(dist) {
   return chunk ? { file: chunk.file, css: chunk.css ?? [] } : null;
 }
 
+/**
+ * The hashes of the distinct style elements in the build's pages (index.html and pages/), in the
+ * form a content security policy allows them by.
+ */
+export function styleHashes(dist) {
+  const pages = existsSync(join(dist, "pages"))
+    ? readdirSync(join(dist, "pages")).filter((file) => file.endsWith(".html"))
+    : [];
+  const files = ["index.html", ...pages.map((file) => join("pages", file))];
+  const hashes = new Set();
+  for (const file of files) {
+    const path = join(dist, file);
+    if (!existsSync(path)) continue;
+    for (const style of readFileSync(path, "utf8").matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+      hashes.add(
+        `sha256-${createHash("sha256")
+          .update(style[1] ?? "")
+          .digest("base64")}`,
+      );
+    }
+  }
+  return [...hashes];
+}
+
 /** The server's settings for the build in `dist` of the project at `root`. */
 export async function serverSettings(root, dist, mode = "production") {
   const { module } = await runnerImport("/src/settings.ts", {
@@ -63,5 +88,6 @@ export async function serverSettings(root, dist, mode = "production") {
     androidCertFingerprints: fingerprints(env.ANDROID_CERT_FINGERPRINTS),
     connectOrigins,
     readingScreen: readingScreen(dist),
+    styleHashes: styleHashes(dist),
   };
 }
