@@ -32,6 +32,10 @@ export const budgets = {
   },
   /** Frames from the fifth cast event to the reading's painted texts, data file cached. */
   castToPaintFrames: 2,
+  /** The same on the first cast of a page left idle, at a 4× CPU slowdown. */
+  coldCastFrames: 4,
+  /** A prebuilt reading page's cold load over that of its no-JavaScript floor, in bytes. */
+  readingPage: { bytesRatio: 1.3 },
   /** Growth of the JavaScript heap over 100 openings and closings of a reading. */
   readingCyclesHeapGrowthBytes: 1024 * 1024,
   /** An update's hand-over on a reload: time with neither the old nor the new page on screen. */

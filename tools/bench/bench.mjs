@@ -20,10 +20,16 @@ import { referenceQue, writeReferenceBuild } from "./reference-pages.mjs";
 import { kb, mb, Report, seconds } from "./report.mjs";
 import { serveBuild, serverBuild } from "./server.mjs";
 import { serverThroughput, throughputLabels } from "./server-throughput.mjs";
+import {
+  firstCastLabels,
+  firstCasts,
+  readingPageBytes,
+  readingPageLabels,
+} from "./shared-reading.mjs";
 import { mainTasks } from "./trace-facts.mjs";
 
 const distRoot = fileURLToPath(new URL("../../dist", import.meta.url));
-const timeLimitMs = 390_000;
+const timeLimitMs = 480_000;
 /** Lighthouse runs per page; its figures vary from run to run, so the median run counts. */
 const lighthouseRuns = 3;
 const casts = 10;
@@ -211,14 +217,14 @@ async function lighthousePages(lighthouse, app, reference) {
       kind: "casting",
       reference: reference.casting,
       withoutScripts: reference.castingPage,
-      pictures: "bg_1.png + que2.png",
+      pictures: "the screen's markup, stylesheet inline, que2.png, bg_1.png and fonts preloaded",
     },
     {
       path: `/xem_que?que=${referenceQue}`,
       kind: "reading",
       reference: reference.reading,
       withoutScripts: reference.readingPage,
-      pictures: `bg_1.png blurred + rong.webp, reading ${referenceQue}'s texts`,
+      pictures: "the screen's markup, stylesheet inline, rong.webp, bg_1.png and fonts preloaded",
     },
   ];
   const errored = new Set();
@@ -384,6 +390,12 @@ async function main() {
     "First view of the casting screen (until 500 ms of network quiet, no service worker)",
     ["transferred in all", "JavaScript before the first cast, gzipped"],
     () => firstViewSection(browser, app),
+  );
+  await section("A prebuilt reading page, cold (no service worker)", readingPageLabels, () =>
+    readingPageBytes(report, browser, app, { ...reference, origin: referenceServer.origin }),
+  );
+  await section("First cast at a 4× CPU slowdown (no service worker)", firstCastLabels, () =>
+    firstCasts(report, browser, app),
   );
   await section(
     "Fifth cast event → reading texts painted (data file cached)",
