@@ -4,6 +4,7 @@ import {
   castingPage,
   genericReadingPage,
   homeDescription,
+  inlineStylesheets,
   parseTemplate,
   readingPage,
   summary,
@@ -203,6 +204,31 @@ describe("the other pages", () => {
 
   it("a template without its markers is refused", () => {
     expect(() => parseTemplate("<html><head></head><body></body></html>")).toThrow(/marker/);
+  });
+});
+
+describe("inlineStylesheets", () => {
+  const head = (links: string) => `<head>${links}<link rel="icon" href="/favicon.svg" /></head>`;
+
+  it("writes each build stylesheet the page links into the page, and leaves other links", () => {
+    const files: Record<string, string> = { "static/style-a.css": "main{color:#fff}" };
+    const html = inlineStylesheets(
+      head('<link rel="stylesheet" crossorigin href="/static/style-a.css">'),
+      (file) => files[file] ?? "",
+    );
+    expect(html).toBe(head("<style>main{color:#fff}</style>"));
+  });
+
+  it.each([
+    ["</style>", "p{}</style><script>alert(1)</script>"],
+    ["</STYLE >", "p{}</STYLE >"],
+  ])("refuses a stylesheet that holds %s", (_, css) => {
+    expect(() =>
+      inlineStylesheets(
+        head('<link rel="stylesheet" crossorigin href="/static/style-a.css">'),
+        () => css,
+      ),
+    ).toThrow(/static\/style-a\.css/);
   });
 });
 

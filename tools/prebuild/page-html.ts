@@ -44,6 +44,23 @@ export interface Template {
   readonly castingHead: string;
 }
 
+/**
+ * The page with each stylesheet it links from the build written into it instead: the first paint
+ * then waits for no request but the page's own. `readCss` gives a build file's text.
+ */
+export function inlineStylesheets(html: string, readCss: (file: string) => string): string {
+  return html.replace(
+    /<link rel="stylesheet" crossorigin href="\/(static\/[\w.-]+\.css)">/g,
+    (_, file) => {
+      const css = readCss(file);
+      // The text would end the element early.
+      if (/<\/style/i.test(css))
+        throw new Error(`${file} holds "</style", which ends a style element`);
+      return `<style>${css}</style>`;
+    },
+  );
+}
+
 export function parseTemplate(html: string): Template {
   const head = html.match(pageHeadPattern);
   if (!head || head[1] === undefined || !html.includes(appMarker)) {
