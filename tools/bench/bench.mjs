@@ -392,7 +392,11 @@ async function main() {
     () => firstViewSection(browser, app),
   );
   await section("A prebuilt reading page, cold (no service worker)", readingPageLabels, () =>
-    readingPageBytes(report, browser, app, { ...reference, origin: referenceServer.origin }),
+    readingPageBytes(report, browser, {
+      app: distRoot,
+      reference: reference.root,
+      reading: reference.reading,
+    }),
   );
   await section("First cast at a 4× CPU slowdown (no service worker)", firstCastLabels, () =>
     firstCasts(report, browser, app),

@@ -2,13 +2,14 @@
 // transfers on a cold load against its no-JavaScript floor, and the frames from the fifth tap to
 // the reading's painted texts at a 4× CPU slowdown, on the first cast of a page left idle (cold)
 // and on the cast after it (warm). Runs on its own (`node tools/bench/shared-reading.mjs`, after
-// `npm run build`) or as sections of `npm run bench`.
+// `npm run build`; `bytes` or `casts` after it runs that part alone) or as sections of
+// `npm run bench`.
 import { fileURLToPath } from "node:url";
 import { budgets, firstView, launchBrowser, viewport } from "../budgets.mjs";
 import { castAndCountFrames, closeReading } from "./in-page.mjs";
 import { referenceQue, writeReferenceBuild } from "./reference-pages.mjs";
 import { kb, Report } from "./report.mjs";
-import { serveBuild } from "./server.mjs";
+import { serveBuild, serverBuild } from "./server.mjs";
 
 /** About five seconds at 60 frames a second: the bound of every wait inside the page. */
 const maxFrames = 300;
@@ -29,23 +30,44 @@ const listing = (report, entries) => {
     report.note(`${kb(entry.bytes).padStart(9)}  ${entry.type.padEnd(10)} ${entry.path}`, 6);
   }
 };
-const total = (entries) => entries.reduce((sum, entry) => sum + entry.bytes, 0);
+
+/**
+ * A cold load of `path` from a server of its own for `root`: the requests as the page saw them,
+ * and every byte the server sent, which also counts what the page's workers fetched.
+ */
+async function load(browser, root, path, ready) {
+  const { createNodeServer } = await import(serverBuild.href);
+  const server = createNodeServer({ root });
+  const sockets = new Set();
+  server.on("connection", (socket) => sockets.add(socket));
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  try {
+    const { port } = server.address();
+    const entries = await firstView(browser, `http://127.0.0.1:${port}${path}`, { ready });
+    const sent = [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0);
+    return { entries, sent };
+  } finally {
+    await new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+}
 
 /** A cold load of the reading page against the no-JavaScript page of the same reading. */
-export async function readingPageBytes(report, browser, app, reference) {
+export async function readingPageBytes(report, browser, roots) {
   const path = `/xem_que?que=${referenceQue}`;
   // The QR code is the last thing the app draws on the page's screen.
-  const page = await firstView(browser, `${app.origin}${path}`, {
-    ready: 'svg[aria-label="qr code"] path',
-  });
-  const floor = await firstView(browser, `${reference.origin}${reference.reading}`);
-  const ratio = total(page) / total(floor);
+  const page = await load(browser, roots.app, path, 'svg[aria-label="qr code"] path');
+  const floor = await load(browser, roots.reference, roots.reading, "body");
+  const ratio = page.sent / floor.sent;
   const most = budgets.readingPage.bytesRatio;
   report.budget(readingPageLabels[0], `${ratio.toFixed(2)}×`, `≤ ${most}×`, ratio <= most);
-  report.note(`${path}: ${kb(total(page))} in ${page.length} requests:`);
-  listing(report, page);
-  report.note(`its floor: ${kb(total(floor))} in ${floor.length} requests:`);
-  listing(report, floor);
+  report.note("bytes the server sent; then each response as the page saw it, headers included:");
+  report.note(`${path}: ${kb(page.sent)} in ${page.entries.length} requests`);
+  listing(report, page.entries);
+  report.note(`its floor: ${kb(floor.sent)} in ${floor.entries.length} requests`);
+  listing(report, floor.entries);
 }
 
 /** Resolves once nothing has been in flight on the page's network for `idleMs`. */
@@ -136,11 +158,17 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const app = await serveBuild(distRoot);
   const referenceServer = await serveBuild(reference.root);
   const browser = await launchBrowser();
+  const only = process.argv[2];
   try {
-    report.heading("A prebuilt reading page, cold (no service worker)");
-    await readingPageBytes(report, browser, app, { ...reference, origin: referenceServer.origin });
-    report.heading(`First cast at a ${cpuSlowdown}× CPU slowdown (no service worker)`);
-    await firstCasts(report, browser, app);
+    if (only !== "casts") {
+      report.heading("A prebuilt reading page, cold (no service worker)");
+      const roots = { app: distRoot, reference: reference.root, reading: reference.reading };
+      await readingPageBytes(report, browser, roots);
+    }
+    if (only !== "bytes") {
+      report.heading(`First cast at a ${cpuSlowdown}× CPU slowdown (no service worker)`);
+      await firstCasts(report, browser, app);
+    }
   } finally {
     await browser.close();
     await app.close();
