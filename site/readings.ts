@@ -24,3 +24,10 @@ export function previewPath(que: string): string {
 
 /** The title of every shared reading, in link previews and the long link alike. */
 export const socialTitle = "KAVELO ĐẠI CÁT, ĐẠI LỢI";
+
+/**
+ * The id of the data block (a script element of type "application/json") in which a reading's
+ * prebuilt page carries that reading: its number text, its entry of the data file, and its
+ * description as the page shows it, sanitised. The app takes the reading from there.
+ */
+export const pageReadingId = "kavelo-reading";

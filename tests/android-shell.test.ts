@@ -1,9 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { styleHashes } from "../tools/server-files/settings.mjs";
 import { asAndroidApp, type NativeCall } from "./fake-native";
 import { closeInterstitialIfShown, distRoot, linesWith, openApp, serveApp } from "./harness";
 
@@ -18,6 +19,9 @@ beforeAll(async () => {
   } finally {
     delete process.env.VITE_CAPACITOR;
   }
+  // The web view applies no content security policy; the server here allows the pages' styles.
+  const settings = { styleHashes: styleHashes(androidRoot) };
+  writeFileSync(join(androidRoot, "server-settings.json"), JSON.stringify(settings));
 });
 afterAll(() => rmSync(androidRoot, { recursive: true, force: true }));
 

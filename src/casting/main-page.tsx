@@ -1,18 +1,20 @@
+import { useEffect, useState } from "preact/hooks";
 import { readingCount, readingRoute } from "../../site/pages";
 import { AppBannerAd } from "../ads/app-banner-ad";
 import { useRoute } from "../platform/navigator/navigator";
 import { pulse } from "../platform/services/web/haptics";
 import { nextSecureInt } from "../platform/services/web/secure-random";
 import { ShakeDetector } from "../platform/services/web/shake-detector";
+import { logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { addPostFrameCallback } from "../platform/toolkit/frame";
+import { lazy } from "../platform/toolkit/lazy";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
 import { Timer } from "../platform/toolkit/timers";
 import { Assets } from "../shared/assets";
 import { audioPlayer } from "../shared/audio";
 import { type LifecycleProps, LifecycleState } from "../shared/lifecycle-state";
 import { _navigatorKey } from "../shared/route-observer";
-import { AnimatedQue } from "./animated-que";
 import "./main-page.css";
 
 export interface MainPageProps {
@@ -38,6 +40,28 @@ const shakingPeriodMs = 2000;
 const encouragementThreshold = 2;
 const shakingSound = Assets.sounds.lac;
 
+/** The shaking animation comes in a chunk of its own, which the screen asks for once it is drawn. */
+export const loadAnimatedQue = lazy(() =>
+  import("./animated-que").then((module) => module.AnimatedQue),
+);
+
+/**
+ * The shaking animation, or the still sticks until its chunk has come; a chunk that cannot come
+ * leaves them still, with a line in the developer log.
+ */
+function ShakingSticks({ height }: { readonly height: number }) {
+  const [, arrived] = useState(false);
+  const Animated = loadAnimatedQue.current;
+  useEffect(() => {
+    if (!Animated)
+      loadAnimatedQue().then(
+        () => arrived(true),
+        (error: unknown) => logFailure("AnimatedQue", error),
+      );
+  }, [Animated]);
+  return Animated ? <Animated height={height} /> : Assets.images.que2.image(height);
+}
+
 export class _MainPageState extends LifecycleState<Props> {
   /** Cast events since the last reset; it never decays with time. */
   shakeCount = 0;
@@ -53,16 +77,29 @@ export class _MainPageState extends LifecycleState<Props> {
     const player = audioPlayer();
     // Sounds are named by their full asset keys.
     player.audioCache.prefix = "";
-    void player.audioCache.load(shakingSound);
+    // Under the screen the app opened on, the sound can play only once this screen is shown.
+    if (!this.covered()) void player.audioCache.load(shakingSound);
     this.detector = new ShakeDetector(() => void this._onShake());
     this.detector.startListening();
-    addPostFrameCallback(() => void this._navigateDynamicLink());
+    addPostFrameCallback(() => {
+      void this._navigateDynamicLink();
+      loadAnimatedQue().catch(() => undefined);
+    });
   }
 
   override dispose(): void {
     this.shakeTimer?.cancel();
     super.dispose();
     this.detector?.stopListening();
+  }
+
+  /** Whether another screen covers this one. */
+  private covered(): boolean {
+    return _navigatorKey.currentState?.routes.at(-1) !== this.props.route;
+  }
+
+  override didPopNext(): void {
+    void audioPlayer().audioCache.load(shakingSound);
   }
 
   onPause(): void {
@@ -134,9 +171,10 @@ export class _MainPageState extends LifecycleState<Props> {
             onClick={this.onTapSticks}
           >
             {this.isShaking ? (
-              <AnimatedQue height={sticksHeight} />
+              <ShakingSticks height={sticksHeight} />
             ) : (
-              Assets.images.que2.image(sticksHeight)
+              // Nobody sees the sticks of a covered screen: the picture comes once it is shown.
+              Assets.images.que2.image(sticksHeight, undefined, this.covered())
             )}
           </button>
         </div>

@@ -2,12 +2,13 @@ import { Component } from "preact";
 import { webReadingUrl } from "../../site/readings";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { getOwn } from "../platform/formats/own-property";
-import { services } from "../platform/services";
+import { inAndroidApp, services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
 import { pulse } from "../platform/services/web/haptics";
+import { soundMayStart } from "../platform/services/web/sound-gate";
 import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/toolkit/after-take-over";
 import { rootBundle } from "../platform/toolkit/asset-bundle";
-import { logFailure } from "../platform/toolkit/developer-log";
+import { log, logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { addPostFrameCallback, nextTask } from "../platform/toolkit/frame";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
@@ -22,6 +23,7 @@ import { audioPlayer } from "../shared/audio";
 import { _navigatorKey } from "../shared/route-observer";
 import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
 import { shortLinkParameters } from "./long-link";
+import { pageReading } from "./page-reading";
 import { lookupQue } from "./que-lookup";
 import type { QueModel } from "./que-model";
 import { ReferenceApp } from "./reference-app";
@@ -90,12 +92,18 @@ const preloadLimitMs = 3000;
  * a failure shows later, in `_execute` or in the view that needed it.
  */
 export async function preloadXemQuePage(args: unknown): Promise<void> {
+  // The page holds its reading and shows its description: only the QR code is left to draw.
+  const fromPage = pageReading()?.soQue === soQueOf(args);
   let endWait = () => {};
   const limit = new Promise<void>((resolve) => {
     endWait = resolve;
   });
   const timer = Timer.oneShot(preloadLimitMs, endWait);
   const prepare = async () => {
+    if (fromPage) {
+      await loadEncoder();
+      return;
+    }
     await Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]);
     // The last of them may have come with a chunk's evaluation: the decoding is a task of its own.
     await nextTask();
@@ -130,9 +138,19 @@ export class _XemQuePageState extends Component<StateProps> {
   private disposed = false;
   /** The data file's text that the first build drew the reading from, if it drew one. */
   private drawnFrom: string | undefined;
+  /** Whether the reading is the one the page was prebuilt for, taken from the page. */
+  private readonly fromPage: boolean;
 
   constructor(props: StateProps) {
     super(props);
+    // A page prebuilt for this reading holds it: the screen is loaded from its first build, and
+    // needs no data file.
+    const held = pageReading();
+    this.fromPage = held?.soQue === this.soQue;
+    if (held && this.fromPage) {
+      this.reading = held.reading;
+      return;
+    }
     // With the data file already in memory the first build shows the reading: the state it comes
     // to once loaded, drawn at once. Any failure is `_execute`'s to report.
     if (dataText === undefined) return;
@@ -161,9 +179,16 @@ export class _XemQuePageState extends Component<StateProps> {
 
   private setUp(): void {
     void this._execute();
-    void audioPlayer().audioCache.load(Assets.sounds.success);
+    // A sound that the browser would refuse is not fetched: a page opened from a link has had
+    // no tap yet.
+    const sound = soundMayStart(inAndroidApp());
+    if (sound) void audioPlayer().audioCache.load(Assets.sounds.success);
+    else
+      log(`Sound "${Assets.sounds.success}" left unfetched until the first tap`, {
+        name: "AudioPlayer",
+      });
     addPostFrameCallback(() => {
-      void audioPlayer().play(Assets.sounds.success);
+      if (sound) void audioPlayer().play(Assets.sounds.success);
       pulse("long");
     });
     interstitialAd().show();
@@ -177,6 +202,7 @@ export class _XemQuePageState extends Component<StateProps> {
 
   /** Loads the reading; a failure is left to the guarded context and the texts stay empty. */
   async _execute(): Promise<void> {
+    if (this.fromPage) return;
     const text = await loadData();
     // A first build that drew the reading from this very text has decoded it and shows it.
     if (text === this.drawnFrom) return;

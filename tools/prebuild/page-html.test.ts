@@ -36,6 +36,7 @@ const reading = (values: Partial<RenderedReading> = {}): RenderedReading => ({
   fullName: "Cây non\nlá xanh",
   descriptionText: "Lời một",
   body: '<div class="navigator">…</div>',
+  data: { que: "7", entry: { qid: 7, qname: "Tiểu cát" }, html: "<p>Lời một</p>" },
   ...values,
 });
 
@@ -77,6 +78,26 @@ describe("a reading's page", () => {
     expect(page.named("description")).toBe(`a ${token}. ${token}.`);
     expect(page.document.querySelector("p")?.outerHTML).toBe(`<p title="${token}">${token}</p>`);
     expect(page.og("og:url")).toBe("https://kavelo.example/xem_que?que=7");
+  });
+
+  it("carries the reading for the app in a data block that no text in it can leave", () => {
+    const token = "__KAVELO_ORIGIN__";
+    const hostile = `</script><script>alert(1)</script><!-- ${token} </SCRIPT >\u2028`;
+    const data = {
+      que: "7",
+      entry: { qid: 7, qname: hostile, qdescription: `<p>${hostile}</p>` },
+      html: `<p>${hostile}</p>`,
+    };
+    const html = readingPage(template, reading({ data }), values);
+    // The server fills in every origin token of a page: the data keeps its texts whole.
+    const page = parse(html.replaceAll(token, "https://kavelo.example"));
+    const scripts = [...page.document.querySelectorAll("script")];
+    expect(scripts.map((script) => script.getAttribute("type"))).toEqual([
+      "module",
+      "application/json",
+    ]);
+    expect(scripts[1]?.id).toBe("kavelo-reading");
+    expect(JSON.parse(scripts[1]?.textContent ?? "")).toEqual(data);
   });
 
   it("carries the reading's title, description and previews from the serving origin", () => {
@@ -131,7 +152,8 @@ describe("a reading's page", () => {
       values,
     );
     const page = parse(html);
-    expect(page.document.querySelectorAll("script")).toHaveLength(1);
+    // The page's one script, and its data block, which the browser never runs.
+    expect(page.document.querySelectorAll('script:not([type="application/json"])')).toHaveLength(1);
     expect(page.title).toBe(`${text} · ${text} · Kavelo`);
     expect(page.og("og:description")).toBe(text);
     expect(page.named("twitter:description")).toBe(text);

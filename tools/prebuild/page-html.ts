@@ -3,7 +3,7 @@
 
 import { escapeHtml } from "../../server/origin.ts";
 import { originToken } from "../../site/pages.ts";
-import { previewPath, readingPath, socialTitle } from "../../site/readings.ts";
+import { pageReadingId, previewPath, readingPath, socialTitle } from "../../site/readings.ts";
 import type { RenderedReading } from "./render";
 
 /** Where the rendered app goes in the template's body. */
@@ -178,6 +178,23 @@ export function genericReadingPage(template: Template, assets: PageAssets): stri
 const fromReading = (html: string) =>
   html.replaceAll(originToken, `&#${originToken.charCodeAt(0)};${originToken.slice(1)}`);
 
+/**
+ * A value as JSON in a script element's text: "<" is escaped, so no text can end the element or
+ * open a comment in it, and the origin token too, which the server would fill in.
+ */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replaceAll("<", "\\u003c")
+    .replaceAll(
+      originToken,
+      `\\u${originToken.charCodeAt(0).toString(16).padStart(4, "0")}${originToken.slice(1)}`,
+    );
+}
+
+/** The data block that gives the app the page's reading. */
+const readingData = (reading: RenderedReading) =>
+  `<script type="application/json" id="${pageReadingId}">${scriptJson(reading.data)}</script>`;
+
 export function readingPage(
   template: Template,
   reading: RenderedReading,
@@ -201,5 +218,8 @@ export function readingPage(
     socialTags({ title: socialTitle, description: reading.fullName, url, image }, fromReading),
     readingPreloads(values.assets),
   ].join("");
-  return fill(template, `${head}\n    `, fromReading(reading.body));
+  const html = fill(template, `${head}\n    `, fromReading(reading.body));
+  // The template's own end of the body: the last, whatever the reading's texts hold.
+  const end = html.lastIndexOf("</body>");
+  return `${html.slice(0, end)}  ${readingData(reading)}\n  ${html.slice(end)}`;
 }

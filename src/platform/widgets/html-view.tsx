@@ -97,6 +97,18 @@ export async function prepareHtml(html: string): Promise<void> {
   sanitize(html);
 }
 
+/** Markup taken from prebuilt pages, by the fragment it is the sanitised form of. */
+const adopted = new Map<string, string>();
+
+/**
+ * Takes `markup` as the sanitised form of `html`: what a page that the app's build rendered shows
+ * for it, made there by this sanitiser. A view of `html` then draws it without the sanitiser's
+ * chunk. Only for markup of the app's own pages: nothing here checks it.
+ */
+export function adoptSanitized(html: string, markup: string): void {
+  adopted.set(html, markup);
+}
+
 /** The style of "p" elements; every other element keeps the renderer's default. */
 export interface ParagraphStyle {
   readonly color: string;
@@ -164,8 +176,22 @@ function fragmentOf(markup: string): ComponentChild[] {
 }
 
 function SanitizedHtml({ html, paragraphStyle }: Props) {
+  const markup = adopted.get(html);
+  return markup === undefined ? (
+    <FreshHtml html={html} paragraphStyle={paragraphStyle} />
+  ) : (
+    <HtmlBox markup={markup} paragraphStyle={paragraphStyle} />
+  );
+}
+
+/** A fragment that the sanitiser makes safe, once its chunk has come. */
+function FreshHtml({ html, paragraphStyle }: Props) {
   const sanitize = useLazy(loadSanitizer);
-  const children = useMemo(() => (sanitize ? fragmentOf(sanitize(html)) : []), [sanitize, html]);
+  return <HtmlBox markup={sanitize ? sanitize(html) : ""} paragraphStyle={paragraphStyle} />;
+}
+
+function HtmlBox({ markup, paragraphStyle }: { markup: string; paragraphStyle: ParagraphStyle }) {
+  const children = useMemo(() => fragmentOf(markup), [markup]);
   return (
     <div
       class="html-view"
