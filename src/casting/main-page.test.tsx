@@ -6,7 +6,7 @@ import type { PlayerState } from "../platform/services/web/audio-player";
 import { pulse } from "../platform/services/web/haptics";
 import { nextSecureInt } from "../platform/services/web/secure-random";
 import { _navigatorKey, routeObserver } from "../shared/route-observer";
-import { _MainPageState, loadAnimatedQue } from "./main-page";
+import { _MainPageState, castAhead } from "./main-page";
 
 const player = vi.hoisted(() => ({
   state: "stopped" as PlayerState,
@@ -72,7 +72,7 @@ async function popReading(): Promise<void> {
 describe("_MainPageState", () => {
   // The animation's chunk, which the app asks for once the screen is drawn, is here before a cast.
   beforeAll(async () => {
-    await loadAnimatedQue();
+    await castAhead();
   });
 
   beforeEach(() => {

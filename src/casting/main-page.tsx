@@ -40,10 +40,11 @@ const shakingPeriodMs = 2000;
 const encouragementThreshold = 2;
 const shakingSound = Assets.sounds.lac;
 
-/** The shaking animation comes in a chunk of its own, which the screen asks for once it is drawn. */
-export const loadAnimatedQue = lazy(() =>
-  import("./animated-que").then((module) => module.AnimatedQue),
-);
+/**
+ * The shaking animation comes in a chunk of its own, with what gets the first cast ready, which
+ * the screen asks for once it is shown.
+ */
+export const castAhead = lazy(() => import("./cast-ahead"));
 
 /**
  * The shaking animation, or the still sticks until its chunk has come; a chunk that cannot come
@@ -51,10 +52,10 @@ export const loadAnimatedQue = lazy(() =>
  */
 function ShakingSticks({ height }: { readonly height: number }) {
   const [, arrived] = useState(false);
-  const Animated = loadAnimatedQue.current;
+  const Animated = castAhead.current?.AnimatedQue;
   useEffect(() => {
     if (!Animated)
-      loadAnimatedQue().then(
+      castAhead().then(
         () => arrived(true),
         (error: unknown) => logFailure("AnimatedQue", error),
       );
@@ -77,14 +78,12 @@ export class _MainPageState extends LifecycleState<Props> {
     const player = audioPlayer();
     // Sounds are named by their full asset keys.
     player.audioCache.prefix = "";
-    // Under the screen the app opened on, the sound can play only once this screen is shown.
-    if (!this.covered()) void player.audioCache.load(shakingSound);
+    // Under the screen the app opened on, the sound can play, and a cast come, only once this
+    // screen is shown.
+    if (!this.covered()) this.getReady();
     this.detector = new ShakeDetector(() => void this._onShake());
     this.detector.startListening();
-    addPostFrameCallback(() => {
-      void this._navigateDynamicLink();
-      loadAnimatedQue().catch(() => undefined);
-    });
+    addPostFrameCallback(() => void this._navigateDynamicLink());
   }
 
   override dispose(): void {
@@ -99,7 +98,18 @@ export class _MainPageState extends LifecycleState<Props> {
   }
 
   override didPopNext(): void {
+    this.getReady();
+  }
+
+  /** The shaking sound, and, after the next frame, what the first cast needs. */
+  private getReady(): void {
     void audioPlayer().audioCache.load(shakingSound);
+    addPostFrameCallback(() => {
+      castAhead().then(
+        (ahead) => ahead.prepareFirstCast(),
+        () => undefined,
+      );
+    });
   }
 
   onPause(): void {

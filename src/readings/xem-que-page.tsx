@@ -116,6 +116,31 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
   timer.cancel();
 }
 
+/**
+ * The data file as decoded ahead of a cast, with the text it came from: the first build of the
+ * reading that the cast draws looks its reading up here, and the render that opens it decodes
+ * nothing.
+ */
+let decodedAhead: { readonly text: string; readonly data: unknown } | null = null;
+
+/**
+ * Gets a cast's reading screen ready while the user casts: fetches the sanitiser, the QR library
+ * and the data file, and decodes the file in a task of its own as soon as it is there. Failures
+ * show later, in `_execute` or in the view that needed it.
+ */
+export async function prepareCast(): Promise<void> {
+  loadSanitizer().catch(() => undefined);
+  loadEncoder().catch(() => undefined);
+  await loadData().catch(() => undefined);
+  await nextTask();
+  if (dataText === undefined || decodedAhead?.text === dataText) return;
+  try {
+    decodedAhead = { text: dataText, data: JSON.parse(dataText) };
+  } catch {
+    // Not JSON: `_execute` reports it.
+  }
+}
+
 /** The reading screen, rebuilt when the screen's width changes. */
 export function XemQuePage(props: Props) {
   const { width } = useScreenMetrics();
@@ -123,6 +148,7 @@ export function XemQuePage(props: Props) {
 }
 
 XemQuePage.preload = preloadXemQuePage;
+XemQuePage.prepareCast = prepareCast;
 
 interface StateProps {
   readonly arguments: unknown;
@@ -156,11 +182,14 @@ export class _XemQuePageState extends Component<StateProps> {
     if (dataText === undefined) return;
     const ahead = preloaded;
     preloaded = null;
+    // Taken once: the next cast decodes the file afresh, and nothing holds it in between.
+    const decoded = decodedAhead?.text === dataText ? decodedAhead.data : undefined;
+    decodedAhead = null;
     try {
       this.reading =
         ahead?.text === dataText && ahead.soQue === this.soQue
           ? ahead.reading
-          : lookupQue(JSON.parse(dataText), this.soQue);
+          : lookupQue(decoded ?? JSON.parse(dataText), this.soQue);
       this.drawnFrom = dataText;
     } catch {
       this.reading = null;

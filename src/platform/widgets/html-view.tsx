@@ -7,6 +7,7 @@ import { log } from "../toolkit/developer-log";
 import { nextTask } from "../toolkit/frame";
 import { lazy, useLazy } from "../toolkit/lazy";
 import { withErrorBoundary } from "./error-boundary";
+import { sanitizerCode } from "./sanitizer-code";
 import "./html-view.css";
 
 // The markup a description can hold. Everything else is dropped: scripts, frames, forms, media,
@@ -84,7 +85,7 @@ const sanitizedKept = 8;
  * screen that wants its first build to draw the HTML.
  */
 export const loadSanitizer = lazy(() =>
-  import("dompurify").then(({ default: purify }) => createSanitizer(purify(window))),
+  sanitizerCode().then(({ default: purify }) => createSanitizer(purify(window))),
 );
 
 /**
