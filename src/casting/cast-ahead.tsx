@@ -2,7 +2,12 @@
 // the first cast's reading screen draws with, so that the cast opens on its texts at once.
 import { assetUrl, rootBundle } from "../platform/toolkit/asset-bundle";
 import { logFailure } from "../platform/toolkit/developer-log";
-import { prefetchFont, prefetchImage, whenIdleAfter } from "../platform/toolkit/prefetch";
+import {
+  afterWorkerInstall,
+  prefetchFont,
+  prefetchImage,
+  whenIdleAfter,
+} from "../platform/toolkit/prefetch";
 import { Assets, queFrameKey } from "../shared/assets";
 
 export { AnimatedQue } from "./animated-que";
@@ -12,6 +17,8 @@ const readingFace = '"Androgyne Reading"';
 const bothSubsets = "aả";
 /** How long the first screen has the network to itself before anything is fetched ahead. */
 const firstScreenMs = 1000;
+/** How long what is fetched ahead waits at most for a service worker that installs meanwhile. */
+const precacheLimitMs = 20_000;
 
 let asked = false;
 
@@ -24,7 +31,9 @@ let asked = false;
 export function prepareFirstCast(): void {
   if (asked) return;
   asked = true;
-  whenIdleAfter(firstScreenMs, () => {
+  whenIdleAfter(firstScreenMs, async () => {
+    // On a first visit the service worker's precache is fetching all of it already.
+    await afterWorkerInstall(precacheLimitMs);
     rootBundle
       .loadString(Assets.data)
       .catch((error: unknown) => logFailure("prepareFirstCast", error));

@@ -213,7 +213,7 @@ export class _XemQuePageState extends Component<StateProps> {
     const sound = soundMayStart(inAndroidApp());
     if (sound) void audioPlayer().audioCache.load(Assets.sounds.success);
     else
-      log(`Sound "${Assets.sounds.success}" left unfetched until the first tap`, {
+      log(`Sound "${Assets.sounds.success}" not fetched: no tap yet, the browser would refuse it`, {
         name: "AudioPlayer",
       });
     addPostFrameCallback(() => {

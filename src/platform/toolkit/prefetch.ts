@@ -12,6 +12,26 @@ export function whenIdleAfter(delayMs: number, callback: () => void): void {
   }, delayMs);
 }
 
+/**
+ * Resolves once a service worker that is installing for the page has taken charge of it, so that
+ * what is then fetched ahead comes from its precache instead of a second time from the network:
+ * at once when none is installing, and after `limitMs` at most.
+ */
+export async function afterWorkerInstall(limitMs: number): Promise<void> {
+  const container = navigator.serviceWorker;
+  if (!container || container.controller) return;
+  const registration = await container.getRegistration().catch(() => undefined);
+  if (!registration?.installing && !registration?.waiting) return;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    container.addEventListener("controllerchange", done, { once: true });
+  });
+}
+
 /** Fetches and decodes a picture; a failure is the later view's to report. */
 export function prefetchImage(url: string): Promise<void> {
   const image = new Image();
