@@ -17,6 +17,8 @@ export declare const budgets: {
     readonly cls: number;
   };
   readonly castToPaintFrames: number;
+  readonly coldCastFrames: number;
+  readonly readingPage: { readonly bytesRatio: number };
   readonly readingCyclesHeapGrowthBytes: number;
   readonly handOverMs: number;
   readonly serverThroughputRatio: number;

@@ -1,3 +1,4 @@
+import { useEffect, useState } from "preact/hooks";
 import { readingCount, readingRoute } from "../../site/pages";
 import { AppBannerAd } from "../ads/app-banner-ad";
 import { PrivacyOptionsEntry } from "../ads/privacy-options";
@@ -5,15 +6,16 @@ import { useRoute } from "../platform/navigator/navigator";
 import { pulse } from "../platform/services/web/haptics";
 import { nextSecureInt } from "../platform/services/web/secure-random";
 import { ShakeDetector } from "../platform/services/web/shake-detector";
+import { logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { addPostFrameCallback } from "../platform/toolkit/frame";
+import { lazy } from "../platform/toolkit/lazy";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
 import { Timer } from "../platform/toolkit/timers";
 import { Assets } from "../shared/assets";
 import { audioPlayer } from "../shared/audio";
 import { type LifecycleProps, LifecycleState } from "../shared/lifecycle-state";
 import { _navigatorKey } from "../shared/route-observer";
-import { AnimatedQue } from "./animated-que";
 import "./main-page.css";
 
 export interface MainPageProps {
@@ -39,6 +41,29 @@ const shakingPeriodMs = 2000;
 const encouragementThreshold = 2;
 const shakingSound = Assets.sounds.lac;
 
+/**
+ * The shaking animation comes in a chunk of its own, with what gets the first cast ready, which
+ * the screen asks for once it is shown.
+ */
+export const castAhead = lazy(() => import("./cast-ahead"));
+
+/**
+ * The shaking animation, or the still sticks until its chunk has come; a chunk that cannot come
+ * leaves them still, with a line in the developer log.
+ */
+function ShakingSticks({ height }: { readonly height: number }) {
+  const [, arrived] = useState(false);
+  const Animated = castAhead.current?.AnimatedQue;
+  useEffect(() => {
+    if (!Animated)
+      castAhead().then(
+        () => arrived(true),
+        (error: unknown) => logFailure("AnimatedQue", error),
+      );
+  }, [Animated]);
+  return Animated ? <Animated height={height} /> : Assets.images.que2.image(height);
+}
+
 export class _MainPageState extends LifecycleState<Props> {
   /** Cast events since the last reset; it never decays with time. */
   shakeCount = 0;
@@ -54,7 +79,9 @@ export class _MainPageState extends LifecycleState<Props> {
     const player = audioPlayer();
     // Sounds are named by their full asset keys.
     player.audioCache.prefix = "";
-    void player.audioCache.load(shakingSound);
+    // Under the screen the app opened on, the sound can play, and a cast come, only once this
+    // screen is shown.
+    if (!this.covered()) this.getReady();
     this.detector = new ShakeDetector(() => void this._onShake());
     this.detector.startListening();
     addPostFrameCallback(() => void this._navigateDynamicLink());
@@ -64,6 +91,26 @@ export class _MainPageState extends LifecycleState<Props> {
     this.shakeTimer?.cancel();
     super.dispose();
     this.detector?.stopListening();
+  }
+
+  /** Whether another screen covers this one. */
+  private covered(): boolean {
+    return _navigatorKey.currentState?.routes.at(-1) !== this.props.route;
+  }
+
+  override didPopNext(): void {
+    this.getReady();
+  }
+
+  /** The shaking sound, and, after the next frame, what the first cast needs. */
+  private getReady(): void {
+    void audioPlayer().audioCache.load(shakingSound);
+    addPostFrameCallback(() => {
+      castAhead().then(
+        (ahead) => ahead.prepareFirstCast(),
+        () => undefined,
+      );
+    });
   }
 
   onPause(): void {
@@ -135,9 +182,10 @@ export class _MainPageState extends LifecycleState<Props> {
             onClick={this.onTapSticks}
           >
             {this.isShaking ? (
-              <AnimatedQue height={sticksHeight} />
+              <ShakingSticks height={sticksHeight} />
             ) : (
-              Assets.images.que2.image(sticksHeight)
+              // Nobody sees the sticks of a covered screen: the picture comes once it is shown.
+              Assets.images.que2.image(sticksHeight, undefined, this.covered())
             )}
           </button>
         </div>

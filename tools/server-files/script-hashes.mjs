@@ -1,24 +1,34 @@
-// The Content Security Policy's hashes of the pages' inline scripts, the one place that knows
-// them: read off the exact bytes of the built pages (the page's own tap keeper, written by the
-// prebuild), so that the policy allows what the pages hold and nothing else.
+// The Content Security Policy's hashes of the pages' inline scripts and style elements, the one
+// place that knows them: read off the exact bytes of the built pages (the page's own tap keeper
+// and stylesheet, written by the prebuild), so that the policy allows what the pages hold and
+// nothing else.
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
 /** An inline script: a script element without `src`, and its text. */
 const inlineScriptPattern = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+/** A style element and its text. */
+const stylePattern = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
 
-/** The policy's source for the script text `text`: its SHA-256, as CSP names it. */
+/** The policy's source for the inline text `text`: its SHA-256, as CSP names it. */
 export function scriptHashSource(text) {
   return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 }
 
+/** The hash sources of the texts of the elements `pattern` finds in `html`, in order, each once. */
+function hashesOf(html, pattern) {
+  return [...new Set([...html.matchAll(pattern)].map((match) => scriptHashSource(match[1])))];
+}
+
 /** The hash sources of the inline scripts of the page `html`, in order, each once. */
 export function inlineScriptHashes(html) {
-  const sources = [...html.matchAll(inlineScriptPattern)].map((match) =>
-    scriptHashSource(match[1]),
-  );
-  return [...new Set(sources)];
+  return hashesOf(html, inlineScriptPattern);
+}
+
+/** The hash sources of the style elements of the page `html`, in order, each once. */
+export function inlineStyleHashes(html) {
+  return hashesOf(html, stylePattern);
 }
 
 /** The pages of the build in `dist` that the server answers with: the casting page and pages/. */
@@ -33,10 +43,17 @@ function builtPages(dist) {
   return [join(dist, "index.html"), ...files].filter((file) => existsSync(file));
 }
 
+/** The hash sources that `ofPage` reads off every page of the build, each once. */
+function buildHashes(dist, ofPage) {
+  return [...new Set(builtPages(dist).flatMap((file) => ofPage(readFileSync(file, "utf8"))))];
+}
+
 /** The hash sources of every inline script of the build's pages, each once. */
 export function buildScriptHashes(dist) {
-  const sources = builtPages(dist).flatMap((file) =>
-    inlineScriptHashes(readFileSync(file, "utf8")),
-  );
-  return [...new Set(sources)];
+  return buildHashes(dist, inlineScriptHashes);
+}
+
+/** The hash sources of every style element of the build's pages, each once. */
+export function buildStyleHashes(dist) {
+  return buildHashes(dist, inlineStyleHashes);
 }
