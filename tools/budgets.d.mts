@@ -4,6 +4,7 @@ export declare const budgets: {
   readonly firstView: {
     readonly totalKb: number;
     readonly bootJsKb: number;
+    readonly mainModuleFreeBytes: number;
     readonly jsBeforeFirstCastKb: number;
   };
   readonly lighthouse: {

@@ -15,6 +15,8 @@ export const budgets = {
     totalKb: 80,
     /** The boot path, and the app's main module with its imports (see `bootPath`, `mainModule`), each gzipped. */
     bootJsKb: 20,
+    /** What the main module with its imports leaves free of `bootJsKb`, gzipped, in bytes. */
+    mainModuleFreeBytes: 1024,
     /** Every script fetched before the first cast, gzipped. */
     jsBeforeFirstCastKb: 30,
   },

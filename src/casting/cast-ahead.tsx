@@ -1,5 +1,6 @@
-// What the casting screen asks for once it is drawn: the shaking animation, and, at idle, what
-// the first cast's reading screen draws with, so that the cast opens on its texts at once.
+// What the casting screen asks for once it is drawn: the shaking animation, the shake detector,
+// and, at idle, what the first cast's reading screen draws with, so that the cast opens on its
+// texts at once.
 import { pageFacesFamily } from "../../site/readings";
 import { assetUrl, rootBundle } from "../platform/toolkit/asset-bundle";
 import { logFailure } from "../platform/toolkit/developer-log";
@@ -12,6 +13,7 @@ import {
 } from "../platform/toolkit/prefetch";
 import { Assets, queFrameKey } from "../shared/assets";
 
+export { ShakeDetector } from "../platform/services/web/shake-detector";
 export { AnimatedQue } from "./animated-que";
 
 /** The reading screen's face, as its stylesheet names it, and text in both of its subsets. */

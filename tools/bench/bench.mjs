@@ -277,7 +277,7 @@ async function firstViewSection(browser, app) {
     jsGzipped <= marks.jsBeforeFirstCastKb * 1024,
   );
   report.note(
-    `${kb(js)} on the wire with headers; of the gzipped JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${kb(mainJs)} the app's main module with the imports the entry did not bring, fetched after the first paint (each ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
+    `${kb(js)} on the wire with headers; of the gzipped JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${mainJs} B the app's main module with the imports the entry did not bring, fetched after the first paint (the one ≤ ${marks.bootJsKb} KB gzipped, the other ${marks.mainModuleFreeBytes} B under that, asserted by the budget test)`,
   );
   report.note("every response (bytes on the wire, headers included):");
   for (const entry of entries.toSorted((a, b) => b.bytes - a.bytes)) {
