@@ -4,12 +4,13 @@ import { interstitialAd } from "../ads/app-interstitial-ad";
 import { getOwn } from "../platform/formats/own-property";
 import { useRoute } from "../platform/navigator/navigator";
 import type { PageRoute } from "../platform/navigator/route";
-import { services } from "../platform/services";
+import { inAndroidApp, services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
 import { pulse } from "../platform/services/web/haptics";
+import { soundMayStart } from "../platform/services/web/sound-gate";
 import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/toolkit/after-take-over";
 import { rootBundle } from "../platform/toolkit/asset-bundle";
-import { logFailure } from "../platform/toolkit/developer-log";
+import { log, logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { addPostFrameCallback, nextTask } from "../platform/toolkit/frame";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
@@ -24,6 +25,7 @@ import { audioPlayer } from "../shared/audio";
 import { _navigatorKey } from "../shared/route-observer";
 import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
 import { shortLinkParameters } from "./long-link";
+import { pageReading } from "./page-reading";
 import { lookupQue } from "./que-lookup";
 import type { QueModel } from "./que-model";
 import { ReferenceApp } from "./reference-app";
@@ -92,12 +94,18 @@ const preloadLimitMs = 3000;
  * a failure shows later, in `_execute` or in the view that needed it.
  */
 export async function preloadXemQuePage(args: unknown): Promise<void> {
+  // The page holds its reading and shows its description: only the QR code is left to draw.
+  const fromPage = pageReading()?.soQue === soQueOf(args);
   let endWait = () => {};
   const limit = new Promise<void>((resolve) => {
     endWait = resolve;
   });
   const timer = Timer.oneShot(preloadLimitMs, endWait);
   const prepare = async () => {
+    if (fromPage) {
+      await loadEncoder();
+      return;
+    }
     await Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]);
     // The last of them may have come with a chunk's evaluation: the decoding is a task of its own.
     await nextTask();
@@ -110,6 +118,31 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
   timer.cancel();
 }
 
+/**
+ * The data file as decoded ahead of a cast, with the text it came from: the first build of the
+ * reading that the cast draws looks its reading up here, and the render that opens it decodes
+ * nothing.
+ */
+let decodedAhead: { readonly text: string; readonly data: unknown } | null = null;
+
+/**
+ * Gets a cast's reading screen ready while the user casts: fetches the sanitiser, the QR library
+ * and the data file, and decodes the file in a task of its own as soon as it is there. Failures
+ * show later, in `_execute` or in the view that needed it.
+ */
+export async function prepareCast(): Promise<void> {
+  loadSanitizer().catch(() => undefined);
+  loadEncoder().catch(() => undefined);
+  await loadData().catch(() => undefined);
+  await nextTask();
+  if (dataText === undefined || decodedAhead?.text === dataText) return;
+  try {
+    decodedAhead = { text: dataText, data: JSON.parse(dataText) };
+  } catch {
+    // Not JSON: `_execute` reports it.
+  }
+}
+
 /** The reading screen, rebuilt when the screen's width changes. */
 export function XemQuePage(props: Props) {
   const { width } = useScreenMetrics();
@@ -118,6 +151,7 @@ export function XemQuePage(props: Props) {
 }
 
 XemQuePage.preload = preloadXemQuePage;
+XemQuePage.prepareCast = prepareCast;
 
 interface StateProps {
   readonly arguments: unknown;
@@ -135,19 +169,32 @@ export class _XemQuePageState extends Component<StateProps> {
   private disposed = false;
   /** The data file's text that the first build drew the reading from, if it drew one. */
   private drawnFrom: string | undefined;
+  /** Whether the reading is the one the page was prebuilt for, taken from the page. */
+  private readonly fromPage: boolean;
 
   constructor(props: StateProps) {
     super(props);
+    // A page prebuilt for this reading holds it: the screen is loaded from its first build, and
+    // needs no data file.
+    const held = pageReading();
+    this.fromPage = held?.soQue === this.soQue;
+    if (held && this.fromPage) {
+      this.reading = held.reading;
+      return;
+    }
     // With the data file already in memory the first build shows the reading: the state it comes
     // to once loaded, drawn at once. Any failure is `_execute`'s to report.
     if (dataText === undefined) return;
     const ahead = preloaded;
     preloaded = null;
+    // Taken once: the next cast decodes the file afresh, and nothing holds it in between.
+    const decoded = decodedAhead?.text === dataText ? decodedAhead.data : undefined;
+    decodedAhead = null;
     try {
       this.reading =
         ahead?.text === dataText && ahead.soQue === this.soQue
           ? ahead.reading
-          : lookupQue(JSON.parse(dataText), this.soQue);
+          : lookupQue(decoded ?? JSON.parse(dataText), this.soQue);
       this.drawnFrom = dataText;
     } catch {
       this.reading = null;
@@ -179,9 +226,16 @@ export class _XemQuePageState extends Component<StateProps> {
 
   private setUp(): void {
     void this._execute();
-    void audioPlayer().audioCache.load(Assets.sounds.success);
+    // A sound that the browser would refuse is not fetched: a page opened from a link has had
+    // no tap yet.
+    const sound = soundMayStart(inAndroidApp());
+    if (sound) void audioPlayer().audioCache.load(Assets.sounds.success);
+    else
+      log(`Sound "${Assets.sounds.success}" not fetched: no tap yet, the browser would refuse it`, {
+        name: "AudioPlayer",
+      });
     addPostFrameCallback(() => {
-      void audioPlayer().play(Assets.sounds.success);
+      if (sound) void audioPlayer().play(Assets.sounds.success);
       pulse("long");
     });
     interstitialAd().show();
@@ -195,6 +249,7 @@ export class _XemQuePageState extends Component<StateProps> {
 
   /** Loads the reading; a failure is left to the guarded context and the texts stay empty. */
   async _execute(): Promise<void> {
+    if (this.fromPage) return;
     const text = await loadData();
     // A first build that drew the reading from this very text has decoded it and shows it.
     if (text === this.drawnFrom) return;
