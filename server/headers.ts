@@ -5,9 +5,10 @@ function contentSecurityPolicy(settings: ServerSettings): string {
   const directives: Record<string, readonly string[]> = {
     "default-src": ["'self'"],
     // Google Analytics for Firebase loads gtag.js from this host; the pages' inline scripts (the
-    // tap keeper) are allowed by the hashes of their bytes, which the build reads off the pages.
+    // tap keeper) and style elements (their first paint's stylesheet) are allowed by the hashes
+    // of their bytes, which the build reads off the pages.
     "script-src": ["'self'", "https://www.googletagmanager.com", ...settings.scriptHashes],
-    "style-src": ["'self'"],
+    "style-src": ["'self'", ...settings.styleHashes],
     "img-src": ["'self'", "data:", "https:"],
     "font-src": ["'self'"],
     "media-src": ["'self'"],

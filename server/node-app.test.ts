@@ -9,6 +9,7 @@ import {
   fingerprint,
   pageFiles,
   settingsFile,
+  styleHash,
   writeFixtureBuild,
 } from "../tests/support/fixture-build";
 import type { FileStore } from "./file-store";
@@ -520,6 +521,9 @@ describe("headers", () => {
       expect(csp).toContain("script-src 'self' https://www.googletagmanager.com;");
       expect(csp).not.toContain("*.googletagmanager.com");
       expect(csp).toMatch(/connect-src [^;]* https:\/\/links\.kavelo\.example(;|$)/);
+      // The pages' style elements by their hashes, nothing inline beside them.
+      expect(csp).toContain(`style-src 'self' ${styleHash};`);
+      expect(csp).not.toContain("unsafe-inline");
       expect(headers.get("cross-origin-opener-policy")).toBe("same-origin");
     },
   );

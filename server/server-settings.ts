@@ -21,6 +21,8 @@ export interface ServerSettings {
   readonly readingScreen: { readonly file: string; readonly css: readonly string[] } | null;
   /** The CSP sources ("'sha256-…'") of the pages' inline scripts, which the policy allows. */
   readonly scriptHashes: readonly string[];
+  /** The CSP sources ("'sha256-…'") of the pages' style elements, which the policy allows. */
+  readonly styleHashes: readonly string[];
 }
 
 export const defaultServerSettings: ServerSettings = {
@@ -31,6 +33,7 @@ export const defaultServerSettings: ServerSettings = {
   connectOrigins: [],
   readingScreen: null,
   scriptHashes: [],
+  styleHashes: [],
 };
 
 const hostPattern = /^[a-z0-9.-]+(?::[0-9]{1,5})?$/i;
@@ -39,7 +42,7 @@ const originPattern = /^https:\/\/[a-z0-9.-]+(?::[0-9]{1,5})?$/i;
 export const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const buildFilePattern = /^static\/[\w.-]+$/;
 /** A SHA-256 hash source of the policy: 32 bytes in base64. */
-const scriptHashPattern = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+const hashSourcePattern = /^'sha256-[A-Za-z0-9+/]{43}='$/;
 
 type Field<T> = (value: unknown) => T;
 
@@ -91,7 +94,12 @@ const readScreenCss = field(
 const readScriptHashes = field(
   "scriptHashes",
   "a list of script hashes",
-  listOf(matching(scriptHashPattern)),
+  listOf(matching(hashSourcePattern)),
+);
+const readStyleHashes = field(
+  "styleHashes",
+  "a list of style hashes",
+  listOf(matching(hashSourcePattern)),
 );
 
 /** Reads the build's settings file; anything in it that is not well formed breaks the build. */
@@ -112,6 +120,7 @@ export function parseServerSettings(json: string): ServerSettings {
       ? { file: readScreenFile(screen.file), css: readScreenCss(screen.css) }
       : null,
     scriptHashes: readScriptHashes(parsed.scriptHashes),
+    styleHashes: readStyleHashes(parsed.styleHashes),
   };
 }
 

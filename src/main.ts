@@ -1,5 +1,4 @@
 import { h, render } from "preact";
-import { interstitialAd } from "./ads/app-interstitial-ad";
 import { prepareXemQuePage, resolveRoute } from "./app/app-routes";
 import { initialRouteFor, MyApp, startNavigation } from "./app/my-app";
 import type { EarlyTaps } from "./boot/early-taps";
@@ -44,9 +43,13 @@ async function setupRemoteConfig(): Promise<void> {
   await new RCUtils().setupRemoteConfig();
 }
 
-/** The splash interstitial: its first use creates it and runs it once; then it runs again. */
-function startInterstitial(): void {
-  interstitialAd().run();
+/**
+ * The splash interstitial: its first use creates it and runs it once; then it runs again. Its
+ * code, which the reading screen shares, comes in a chunk of its own: the first screen has no use
+ * for it.
+ */
+function startInterstitial(): Promise<void> {
+  return import("./ads/app-interstitial-ad").then(({ interstitialAd }) => interstitialAd().run());
 }
 
 /** The ad network, in the background; a failure shows on the console only. */
@@ -113,7 +116,8 @@ export async function bootstrap(earlyTaps: EarlyTaps | null = null): Promise<voi
   const readingCode = prefetchReadingCode(initialRoute);
   await initializeFirebase().catch(keep);
   await setupRemoteConfig().catch(keep);
-  startInterstitial();
+  // Nothing waits for it: a failure to fetch its code is reported as it comes.
+  void startInterstitial().catch((error: unknown) => recordError(error));
   startAdNetwork();
   styleSystemBars();
   reportToolkitErrors();

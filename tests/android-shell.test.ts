@@ -1,10 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defaultServerSettings } from "../server/server-settings";
 import { removeWebOnly, webOnlyFolders } from "../tools/android-web-only.mjs";
+import { buildScriptHashes, buildStyleHashes } from "../tools/server-files/script-hashes.mjs";
 import { asAndroidApp, consentOutside, type NativeCall } from "./fake-native";
 import { closeInterstitialIfShown, distRoot, linesWith, openApp, serveApp } from "./harness";
 
@@ -20,6 +22,13 @@ beforeAll(async () => {
     delete process.env.VITE_CAPACITOR;
   }
   removeWebOnly(androidRoot);
+  // The web view applies no content security policy; the server here allows the page's own.
+  const settings = {
+    ...defaultServerSettings,
+    scriptHashes: buildScriptHashes(androidRoot),
+    styleHashes: buildStyleHashes(androidRoot),
+  };
+  writeFileSync(join(androidRoot, "server-settings.json"), JSON.stringify(settings));
 });
 afterAll(() => rmSync(androidRoot, { recursive: true, force: true }));
 

@@ -33,7 +33,7 @@ describe("first view of the casting screen", () => {
     expect(kb(js), scripts.join("\n")).toBeLessThanOrEqual(budgets.firstView.jsBeforeFirstCastKb);
   });
 
-  it(`has a boot path, and a main module, of at most ${budgets.firstView.bootJsKb} KB of JavaScript each, gzipped, without the lazy libraries`, () => {
+  it(`has a boot path, and a main module ${budgets.firstView.mainModuleFreeBytes} B under it, of at most ${budgets.firstView.bootJsKb} KB of JavaScript each, gzipped, without the lazy libraries`, () => {
     const html = readFileSync(join(distRoot, "index.html"), "utf8");
     const entry = html.match(/<script type="module"[^>]* src="\/(static\/[^"]+\.js)"/)?.[1];
     const boot = bootPath(distRoot);
@@ -43,11 +43,16 @@ describe("first view of the casting screen", () => {
     const later = main.filter((file) => !boot.includes(file));
     expect(later).toContain(main[0]);
     expect(later.filter((file) => html.includes(file))).toEqual([]);
-    // Each stage counts the files it adds: the preload helper comes with the entry.
-    for (const files of [boot, later]) {
+    // Each stage counts the files it adds, to the byte: the preload helper comes with the entry.
+    const limit = budgets.firstView.bootJsKb * 1024;
+    for (const [files, most] of [
+      [boot, limit],
+      [later, limit - budgets.firstView.mainModuleFreeBytes],
+    ] as const) {
       const code = files.map((file) => readFileSync(join(distRoot, file), "utf8"));
       const gzipped = code.reduce((sum, text) => sum + gzipSync(text).length, 0);
-      expect(kb(gzipped), files.join("\n")).toBeLessThanOrEqual(budgets.firstView.bootJsKb);
+      console.info(`${gzipped} B gzipped (at most ${most} B): ${files.join(" ")}`);
+      expect(gzipped, files.join("\n")).toBeLessThanOrEqual(most);
       for (const marker of [
         "DOMPurify",
         "firebaseremoteconfig.googleapis.com",

@@ -56,6 +56,27 @@ describe("casting by tapping", () => {
     await context.close();
   });
 
+  it("left idle, fetches what the first cast's reading draws with, and the cast then fetches none of it", async () => {
+    const fetched: string[] = [];
+    const { page, sticks, context } = await openCasting({
+      before: async (page) => {
+        page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+      },
+    });
+    // At idle: the data file, the reading screen's fonts (both subsets, both weights), the dragon.
+    const ahead = /^\/(?:assets\/data\.json|assets\/images\/rong\.webp|static\/androgyne-reading-)/;
+    await expect.poll(() => new Set(fetched.filter((path) => ahead.test(path))).size).toBe(6);
+    // Nothing of the reading screen's code: that comes with the cast.
+    expect(fetched.filter((path) => /xem-que-page|purify/.test(path))).toEqual([]);
+    const before = fetched.length;
+    for (let i = 0; i < 5; i++) await sticks.click();
+    await page.locator(".xem-que-page .html-view p").first().waitFor();
+    expect(fetched.slice(before).filter((path) => ahead.test(path))).toEqual([]);
+    // Each of them once.
+    expect(fetched.filter((path) => ahead.test(path))).toHaveLength(6);
+    await context.close();
+  });
+
   it("Enter and Space on the focused sticks cast like taps", async () => {
     const { page, sticks, context } = await openCasting();
     await sticks.focus();

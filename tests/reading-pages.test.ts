@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { firstView } from "../tools/budgets.mjs";
 import { closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
@@ -88,6 +89,17 @@ const viewports = [
 ];
 
 describe("a reading's prebuilt page", () => {
+  it("opened from a link, takes its reading from itself: no data file, sanitiser, sound or sticks", async () => {
+    // Asked without a gesture, as a link opened from elsewhere is: no sound could play.
+    const entries = await firstView(suite.browser, `${suite.server.origin}/xem_que?que=7`, {
+      ready: 'svg[aria-label="qr code"] path',
+    });
+    const paths = entries.map((entry) => entry.path);
+    expect(paths).toEqual(expect.arrayContaining(["/assets/images/rong.webp", "/xem_que"]));
+    const unusable = /^\/assets\/(?:data\.json|sounds\/|images\/que\d)|\/purify\./;
+    expect(paths.filter((path) => unusable.test(path))).toEqual([]);
+  });
+
   it("is taken over even when the data file never arrives", async () => {
     const { page, context } = await openApp(suite.browser, "about:blank");
     await page.route("**/assets/data.json", () => new Promise(() => {}));
@@ -96,6 +108,25 @@ describe("a reading's prebuilt page", () => {
     await closeInterstitialIfShown(page);
     await page.getByRole("button", { name: "Quay lại" }).click();
     await page.getByText("Lắc mạnh để kavelo may mắn").waitFor();
+    await context.close();
+  });
+
+  it("readies the casting screen under it with the page's own faces, fetching no font file", async () => {
+    const { page, context } = await openApp(suite.browser, "about:blank");
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(`${suite.server.origin}/xem_que?que=7`, { waitUntil: "commit" });
+    await page.locator(".xem-que-page__name[style]").waitFor();
+    await closeInterstitialIfShown(page);
+    await page.getByRole("button", { name: "Quay lại" }).click();
+    const sticks = page.getByRole("button", { name: "Gieo quẻ" });
+    await sticks.waitFor();
+    // The idle fetch has run once the data file has come.
+    await expect.poll(() => fetched.filter((path) => path === "/assets/data.json")).toHaveLength(1);
+    for (let i = 0; i < 5; i++) await sticks.click();
+    await page.locator(".xem-que-page .html-view p").first().waitFor();
+    expect(fetched.filter((path) => /^\/static\/androgyne-reading-/.test(path))).toEqual([]);
+    expect(fetched.filter((path) => /^\/static\/reading-faces-/.test(path))).toHaveLength(1);
     await context.close();
   });
 

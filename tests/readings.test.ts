@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jsQR from "jsqr";
@@ -63,6 +63,17 @@ beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), "kavelo-readings-"));
   cpSync(distRoot, root, { recursive: true });
   writeFileSync(join(root, "assets/data.json"), JSON.stringify(data));
+  // The pages carry the build's readings, which the app would take instead of the file's: these
+  // pages are left with their screens alone, so that the app reads the file.
+  const pages = join(root, "pages");
+  for (const file of readdirSync(pages).filter((name) => /^que-\d+\.html$/.test(name))) {
+    const html = readFileSync(join(pages, file), "utf8");
+    writeFileSync(
+      join(pages, file),
+      html.replace(/<script type="application\/json"[^>]*>.*?<\/script>/s, ""),
+    );
+    for (const encoded of [".br", ".gz"]) rmSync(join(pages, file + encoded), { force: true });
+  }
 });
 
 afterAll(() => {

@@ -4,6 +4,7 @@ export declare const budgets: {
   readonly firstView: {
     readonly totalKb: number;
     readonly bootJsKb: number;
+    readonly mainModuleFreeBytes: number;
     readonly jsBeforeFirstCastKb: number;
   };
   readonly lighthouse: {
@@ -17,6 +18,8 @@ export declare const budgets: {
     readonly cls: number;
   };
   readonly castToPaintFrames: number;
+  readonly coldCastFrames: number;
+  readonly readingPage: { readonly bytesRatio: number };
   readonly readingCyclesHeapGrowthBytes: number;
   readonly handOverMs: number;
   readonly serverThroughputRatio: number;

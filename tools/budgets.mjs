@@ -15,6 +15,8 @@ export const budgets = {
     totalKb: 80,
     /** The boot path, and the app's main module with its imports (see `bootPath`, `mainModule`), each gzipped. */
     bootJsKb: 20,
+    /** What the main module with its imports leaves free of `bootJsKb`, gzipped, in bytes. */
+    mainModuleFreeBytes: 1024,
     /** Every script fetched before the first cast, gzipped. */
     jsBeforeFirstCastKb: 30,
   },
@@ -32,6 +34,10 @@ export const budgets = {
   },
   /** Frames from the fifth cast event to the reading's painted texts, data file cached. */
   castToPaintFrames: 2,
+  /** The same on the first cast of a page left idle, at a 4× CPU slowdown. */
+  coldCastFrames: 4,
+  /** A prebuilt reading page's cold load over that of its no-JavaScript floor, in bytes. */
+  readingPage: { bytesRatio: 1.3 },
   /** Growth of the JavaScript heap over 100 openings and closings of a reading. */
   readingCyclesHeapGrowthBytes: 1024 * 1024,
   /** An update's hand-over on a reload: time with neither the old nor the new page on screen. */
@@ -119,10 +125,19 @@ export async function firstView(browser, url, { ready = "body", timeoutMs = 20_0
     });
     cdp.on("Network.loadingFailed", settle);
     await page.goto(url);
-    await page.locator(ready).first().waitFor({ state: "attached", timeout: timeoutMs });
-    last = Math.max(last, Date.now());
+    // Asked over the protocol without a user's gesture, which Playwright's own calls give the
+    // page: a page that no one has touched fetches no sound it could not play.
+    const expression = `document.querySelector(${JSON.stringify(ready)}) !== null`;
     const deadline = Date.now() + timeoutMs;
-    while ((inFlight.size > 0 || Date.now() - last < quietMs) && Date.now() < deadline) {
+    while (
+      !(await cdp.send("Runtime.evaluate", { expression, returnByValue: true })).result.value
+    ) {
+      if (Date.now() > deadline) throw new Error(`${url}: no ${ready} after ${timeoutMs} ms`);
+      await page.waitForTimeout(50);
+    }
+    last = Math.max(last, Date.now());
+    const quietBy = Date.now() + timeoutMs;
+    while ((inFlight.size > 0 || Date.now() - last < quietMs) && Date.now() < quietBy) {
       await page.waitForTimeout(50);
     }
     const byUrl = new Map();

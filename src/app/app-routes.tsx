@@ -5,6 +5,7 @@ import { SplashPage } from "../casting/splash-page";
 import { parseUri } from "../platform/formats/uri";
 import { PageRoute, type RouteSettings } from "../platform/navigator/route";
 import { logFailure } from "../platform/toolkit/developer-log";
+import { sanitizerCode } from "../platform/widgets/sanitizer-code";
 import type { XemQuePage } from "../readings/xem-que-page";
 import { lazyPage } from "./lazy-page";
 
@@ -28,9 +29,16 @@ export const xemQuePage = lazyPage(() =>
   import("../readings/xem-que-page").then((module) => module.XemQuePage),
 );
 
-/** The reading screen's code is fetched while the user casts, not before the first cast. */
+/**
+ * The reading screen's code is fetched, and made ready, while the user casts: not before. The
+ * sanitiser that its description needs comes beside it rather than after it.
+ */
 function prefetchXemQuePage(): void {
-  xemQuePage.load().catch((error: unknown) => logFailure("xemQuePage.load", error));
+  sanitizerCode().catch(() => undefined);
+  xemQuePage
+    .load()
+    .then((page) => (page as typeof XemQuePage).prepareCast())
+    .catch((error: unknown) => logFailure("xemQuePage.load", error));
 }
 
 /** For a launch on a reading: the screen's code and what its first build draws the reading with. */

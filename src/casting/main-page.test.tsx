@@ -1,12 +1,12 @@
 import { act, fireEvent, render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlayerState } from "../platform/device/audio-player";
 import { pulse } from "../platform/device/haptics";
 import { nextSecureInt } from "../platform/device/secure-random";
 import { NavigatorState } from "../platform/navigator/navigator-state";
 import { PageRoute } from "../platform/navigator/route";
 import { _navigatorKey, routeObserver } from "../shared/route-observer";
-import { _MainPageState } from "./main-page";
+import { _MainPageState, castAhead } from "./main-page";
 
 const player = vi.hoisted(() => ({
   state: "stopped" as PlayerState,
@@ -24,7 +24,7 @@ const g = 9.80665;
 
 let navigator: NavigatorState;
 
-function setUp(onCastStart?: () => void) {
+function setUp(onCastStart?: () => void, { covered = false } = {}) {
   navigator = new NavigatorState({
     home: () => new PageRoute({ name: "/" }, () => null),
     onGenerateRoute: (settings) => new PageRoute(settings, () => null),
@@ -32,6 +32,8 @@ function setUp(onCastStart?: () => void) {
     observers: [routeObserver],
   });
   navigator.start();
+  // The stack a launch on a reading starts with: the reading above the casting screen.
+  if (covered) void navigator.pushNamed("/xem_que", { arguments: { que: 7 } });
   _navigatorKey.currentState = navigator;
   const renders = vi.spyOn(_MainPageState.prototype, "render");
   const view = render(
@@ -68,6 +70,11 @@ async function popReading(): Promise<void> {
 }
 
 describe("_MainPageState", () => {
+  // The animation's chunk, which the app asks for once the screen is drawn, is here before a cast.
+  beforeAll(async () => {
+    await castAhead();
+  });
+
   beforeEach(() => {
     vi.useFakeTimers();
     player.state = "stopped";
@@ -86,6 +93,18 @@ describe("_MainPageState", () => {
     setUp();
     expect(player.audioCache.prefix).toBe("");
     expect(player.audioCache.load).toHaveBeenCalledWith("assets/sounds/lac.mp3");
+  });
+
+  it("under the screen the app opened on, fetches neither its sound nor its sticks until shown", async () => {
+    const { view } = setUp(undefined, { covered: true });
+    const sticks = () => view.getByRole("button", { name: "Gieo quẻ", hidden: true });
+    expect(player.audioCache.load).not.toHaveBeenCalled();
+    expect(sticks().querySelector("img")?.getAttribute("loading")).toBe("lazy");
+    await popReading();
+    expect(player.audioCache.load).toHaveBeenCalledWith("assets/sounds/lac.mp3");
+    // Shown from the start, the picture is fetched at once.
+    const shown = setUp().view.container.querySelectorAll("img");
+    expect(shown.item(shown.length - 1).hasAttribute("loading")).toBe(false);
   });
 
   it("counts every event, and counting alone does not redraw", () => {

@@ -1,19 +1,21 @@
+import { useEffect, useState } from "preact/hooks";
 import { readingCount, readingRoute } from "../../site/pages";
 import { AppBannerAd } from "../ads/app-banner-ad";
-import { PrivacyOptionsEntry } from "../ads/privacy-options";
 import { pulse } from "../platform/device/haptics";
 import { nextSecureInt } from "../platform/device/secure-random";
-import { ShakeDetector } from "../platform/device/shake-detector";
+import type { ShakeDetector } from "../platform/device/shake-detector";
 import { useRoute } from "../platform/navigator/navigator";
+import { services } from "../platform/services";
+import { logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { addPostFrameCallback } from "../platform/toolkit/frame";
+import { type Lazy, lazy } from "../platform/toolkit/lazy";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
 import { Timer } from "../platform/toolkit/timers";
 import { Assets } from "../shared/assets";
 import { audioPlayer } from "../shared/audio";
 import { type LifecycleProps, LifecycleState } from "../shared/lifecycle-state";
 import { _navigatorKey } from "../shared/route-observer";
-import { AnimatedQue } from "./animated-que";
 import "./main-page.css";
 
 export interface MainPageProps {
@@ -39,6 +41,43 @@ const shakingPeriodMs = 2000;
 const encouragementThreshold = 2;
 const shakingSound = Assets.sounds.lac;
 
+/**
+ * The shaking animation comes in a chunk of its own, with the shake detector and what gets the
+ * first cast ready, which the screen asks for once it is shown.
+ */
+export const castAhead = lazy(() => import("./cast-ahead"));
+
+/**
+ * A lazy chunk's value once it has come, drawn again then; a chunk that cannot come leaves
+ * nothing, with a line in the developer log under `name`.
+ */
+function useArrived<T>(source: Lazy<T>, name: string): T | undefined {
+  const [, arrived] = useState(false);
+  const value = source.current;
+  useEffect(() => {
+    if (value === undefined)
+      source().then(
+        () => arrived(true),
+        (error: unknown) => logFailure(name, error),
+      );
+  }, [source, value, name]);
+  return value;
+}
+
+/** The shaking animation, or the still sticks until its chunk has come. */
+function ShakingSticks({ height }: { readonly height: number }) {
+  const Animated = useArrived(castAhead, "AnimatedQue")?.AnimatedQue;
+  return Animated ? <Animated height={height} /> : Assets.images.que2.image(height);
+}
+
+/** The way back to the ads' consent choices: in a chunk of its own, as only the app offers it. */
+const privacyOptions = lazy(() => import("../ads/privacy-options"));
+
+function PrivacyOptions() {
+  const Entry = useArrived(privacyOptions, "PrivacyOptionsEntry")?.PrivacyOptionsEntry;
+  return Entry ? <Entry /> : null;
+}
+
 export class _MainPageState extends LifecycleState<Props> {
   /** Cast events since the last reset; it never decays with time. */
   shakeCount = 0;
@@ -48,22 +87,61 @@ export class _MainPageState extends LifecycleState<Props> {
   isShaking = false;
   shakeTimer: Timer | null = null;
   detector: ShakeDetector | null = null;
+  /** Set once the screen is gone, so that a detector arriving later never starts. */
+  private disposed = false;
 
   override initState(): void {
     super.initState();
     const player = audioPlayer();
     // Sounds are named by their full asset keys.
     player.audioCache.prefix = "";
-    void player.audioCache.load(shakingSound);
-    this.detector = new ShakeDetector(() => void this._onShake());
-    this.detector.startListening();
+    // Under the screen the app opened on, the sound can play, and a cast come, only once this
+    // screen is shown.
+    if (!this.covered()) this.getReady();
+    const ahead = castAhead.current;
+    if (ahead) this.listen(ahead);
+    else
+      castAhead().then(
+        (module) => {
+          if (!this.disposed) this.listen(module);
+        },
+        (error: unknown) => logFailure("ShakeDetector", error),
+      );
     addPostFrameCallback(() => void this._navigateDynamicLink());
   }
 
   override dispose(): void {
+    this.disposed = true;
     this.shakeTimer?.cancel();
     super.dispose();
     this.detector?.stopListening();
+  }
+
+  /** Listens for shakes, with the detector from the animation's chunk. */
+  private listen(ahead: { readonly ShakeDetector: typeof ShakeDetector }): void {
+    const detector = new ahead.ShakeDetector(() => void this._onShake());
+    detector.startListening();
+    this.detector = detector;
+  }
+
+  /** Whether another screen covers this one. */
+  private covered(): boolean {
+    return _navigatorKey.currentState?.routes.at(-1) !== this.props.route;
+  }
+
+  override didPopNext(): void {
+    this.getReady();
+  }
+
+  /** The shaking sound, and, after the next frame, what the first cast needs. */
+  private getReady(): void {
+    void audioPlayer().audioCache.load(shakingSound);
+    addPostFrameCallback(() => {
+      castAhead().then(
+        (ahead) => ahead.prepareFirstCast(),
+        () => undefined,
+      );
+    });
   }
 
   onPause(): void {
@@ -135,9 +213,10 @@ export class _MainPageState extends LifecycleState<Props> {
             onClick={this.onTapSticks}
           >
             {this.isShaking ? (
-              <AnimatedQue height={sticksHeight} />
+              <ShakingSticks height={sticksHeight} />
             ) : (
-              Assets.images.que2.image(sticksHeight)
+              // Nobody sees the sticks of a covered screen: the picture comes once it is shown.
+              Assets.images.que2.image(sticksHeight, undefined, this.covered())
             )}
           </button>
         </div>
@@ -147,7 +226,7 @@ export class _MainPageState extends LifecycleState<Props> {
           </p>
           <div class="main-page__banner-row">{AppBannerAd.fromKey()}</div>
         </div>
-        <PrivacyOptionsEntry />
+        {services().privacyOptions && <PrivacyOptions />}
       </main>
     );
   }

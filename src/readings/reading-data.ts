@@ -7,6 +7,7 @@ import { Timer } from "../platform/toolkit/timers";
 import { loadSanitizer, prepareHtml } from "../platform/widgets/html-view";
 import { loadEncoder } from "../platform/widgets/qr-view";
 import { Assets } from "../shared/assets";
+import { pageReading } from "./page-reading";
 import { lookupQue } from "./que-lookup";
 
 /**
@@ -39,15 +40,24 @@ export function loadedData(): string | undefined {
 }
 
 /**
- * A cache, the point of this module variable: the data file as JSON.parse decoded it, with the
- * text it came from, so that the render that takes the page over need not decode it again.
+ * A cache for one use, the point of this module variable: the data file as decoded ahead of the
+ * screen's first build (by a launch's preload, or while the user casts), with the text it came
+ * from. The first build takes it, so the render that opens the screen decodes nothing, and
+ * nothing holds it after: the next cast decodes the file afresh.
  */
-let decoded: { readonly text: string; readonly data: unknown } | null = null;
+let decodedAhead: { readonly text: string; readonly data: unknown } | null = null;
 
-/** The data file's text decoded, once per text. */
-export function decodedData(text: string): unknown {
-  if (decoded?.text !== text) decoded = { text, data: JSON.parse(text) };
-  return decoded.data;
+/** Decodes the data file's text ahead of the first build that will take it. */
+function decodeAhead(text: string): unknown {
+  if (decodedAhead?.text !== text) decodedAhead = { text, data: JSON.parse(text) };
+  return decodedAhead.data;
+}
+
+/** The data file's text decoded, for a first build: as decoded ahead, taken, or afresh. */
+export function takeDecoded(text: string): unknown {
+  const ahead = decodedAhead?.text === text ? decodedAhead : null;
+  decodedAhead = null;
+  return ahead ? ahead.data : JSON.parse(text);
 }
 
 /** How long a launch on a reading waits for what its first build draws with. */
@@ -61,20 +71,45 @@ const preloadLimitMs = 3000;
  * the app from starting; a failure shows later, in `_execute` or in the view that needed it.
  */
 export async function preloadXemQuePage(args: unknown): Promise<void> {
+  // The page holds its reading and shows its description: only the QR code is left to draw.
+  const fromPage = pageReading()?.soQue === soQueOf(args);
   let endWait = () => {};
   const limit = new Promise<void>((resolve) => {
     endWait = resolve;
   });
   const timer = Timer.oneShot(preloadLimitMs, endWait);
   const prepare = async () => {
+    if (fromPage) {
+      await loadEncoder();
+      return;
+    }
     await Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]);
     // The last of them may have come with a chunk's evaluation: the decoding is a task of its own.
     await nextTask();
     const text = loadedData();
     if (text === undefined) return;
-    const reading = lookupQue(decodedData(text), soQueOf(args));
+    const reading = lookupQue(decodeAhead(text), soQueOf(args));
     await prepareHtml(reading.qdescriptionHtml);
   };
   await Promise.race([prepare().catch(() => undefined), limit]);
   timer.cancel();
+}
+
+/**
+ * Gets a cast's reading screen ready while the user casts: fetches the sanitiser, the QR library
+ * and the data file, and decodes the file in a task of its own as soon as it is there. Failures
+ * show later, in `_execute` or in the view that needed it.
+ */
+export async function prepareCast(): Promise<void> {
+  loadSanitizer().catch(() => undefined);
+  loadEncoder().catch(() => undefined);
+  await loadData().catch(() => undefined);
+  await nextTask();
+  const text = loadedData();
+  if (text === undefined) return;
+  try {
+    decodeAhead(text);
+  } catch {
+    // Not JSON: `_execute` reports it.
+  }
 }

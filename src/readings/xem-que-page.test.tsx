@@ -162,6 +162,66 @@ describe("XemQuePage", () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [false, []],
+    [true, ["assets/sounds/success.mp3"]],
+  ])(
+    "with a tap on the page before: %s, fetches and plays the success sound, as the browser would let it play",
+    async (touched, sounds) => {
+      vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
+      Object.defineProperty(navigator, "userActivation", {
+        configurable: true,
+        value: { hasBeenActive: touched },
+      });
+      try {
+        const lines = captureLogLines();
+        const load = vi.spyOn(audioPlayer().audioCache, "load").mockResolvedValue();
+        const play = vi.spyOn(audioPlayer(), "play").mockResolvedValue();
+        open({ que: 7 });
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(100);
+        });
+        expect(load.mock.calls.flat()).toEqual(sounds);
+        expect(play.mock.calls.flat()).toEqual(sounds);
+        expect(vi.mocked(pulse).mock.calls).toEqual([["long"]]);
+        const unfetched = lines.filter((line) => line.log === "AudioPlayer");
+        expect(unfetched).toHaveLength(touched ? 0 : 1);
+      } finally {
+        Reflect.deleteProperty(navigator, "userActivation");
+      }
+    },
+  );
+
+  it("on the page prebuilt for its reading, shows the page's reading from the first build, with neither the data file nor the sanitiser", async () => {
+    const block = document.createElement("script");
+    block.type = "application/json";
+    block.id = "kavelo-reading";
+    block.textContent = JSON.stringify({
+      que: "7",
+      entry: { qid: 7, qname: "Trên trang", qdescription: "Lời của trang" },
+      html: "<p>Lời của trang</p>",
+    });
+    document.body.append(block);
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      fetched.push(url);
+      return new Response(JSON.stringify(data));
+    });
+    try {
+      const fresh = await withFreshBundle();
+      const view = render(<fresh.XemQuePage arguments={{ que: "7" }} />);
+      // Drawn by the first render, in modules loaded afresh: the sanitiser's chunk cannot be here.
+      expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Trên trang");
+      expect(view.container.querySelector(".html-view")?.innerHTML).toBe("<p>Lời của trang</p>");
+      // Another reading on the same page comes from the data file.
+      render(<fresh.XemQuePage arguments={{ que: 8 }} />);
+      await screen.findByText("Không tên đầy đủ");
+      expect(fetched.filter((url) => url.endsWith("/assets/data.json"))).toHaveLength(1);
+    } finally {
+      block.remove();
+    }
+  });
+
   it("shows empty texts until the data file has arrived, then the reading under the reading number text", async () => {
     const fresh = await withFreshBundle();
     render(<fresh.XemQuePage arguments={{ que: 7 }} />);

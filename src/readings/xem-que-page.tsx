@@ -2,12 +2,13 @@ import { Component } from "preact";
 import { readingTitle, webReadingUrl } from "../../site/readings";
 import { interstitialAd } from "../ads/app-interstitial-ad";
 import { pulse } from "../platform/device/haptics";
+import { soundMayStart } from "../platform/device/sound-gate";
 import { DrawnAfterTakeOver, setUpAfterTakeOver } from "../platform/later/after-take-over";
 import { useRoute } from "../platform/navigator/navigator";
 import type { PageRoute } from "../platform/navigator/route";
-import { services } from "../platform/services";
+import { inAndroidApp, services } from "../platform/services";
 import type { DynamicLinksPort } from "../platform/services/ports";
-import { logFailure } from "../platform/toolkit/developer-log";
+import { log, logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { addPostFrameCallback } from "../platform/toolkit/frame";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
@@ -21,9 +22,17 @@ import { audioPlayer } from "../shared/audio";
 import { _navigatorKey } from "../shared/route-observer";
 import { BackChevronIcon, ShareIcon } from "./app-bar-icons";
 import { shortLinkParameters } from "./long-link";
+import { pageReading } from "./page-reading";
 import { lookupQue } from "./que-lookup";
 import type { QueModel } from "./que-model";
-import { decodedData, loadData, loadedData, preloadXemQuePage, soQueOf } from "./reading-data";
+import {
+  loadData,
+  loadedData,
+  preloadXemQuePage,
+  prepareCast,
+  soQueOf,
+  takeDecoded,
+} from "./reading-data";
 import { ReferenceApp } from "./reference-app";
 import { decodeReferenceConfig, type ReferenceConfig } from "./reference-config";
 import { px, type Scaled, scaledFor } from "./scale-factor";
@@ -45,6 +54,7 @@ export function XemQuePage(props: Props) {
 }
 
 XemQuePage.preload = preloadXemQuePage;
+XemQuePage.prepareCast = prepareCast;
 
 interface StateProps {
   readonly arguments: unknown;
@@ -62,15 +72,25 @@ export class _XemQuePageState extends Component<StateProps> {
   private disposed = false;
   /** The data file's text that the first build drew the reading from, if it drew one. */
   private drawnFrom: string | undefined;
+  /** Whether the reading is the one the page was prebuilt for, taken from the page. */
+  private readonly fromPage: boolean;
 
   constructor(props: StateProps) {
     super(props);
+    // A page prebuilt for this reading holds it: the screen is loaded from its first build, and
+    // needs no data file.
+    const held = pageReading();
+    this.fromPage = held?.soQue === this.soQue;
+    if (held && this.fromPage) {
+      this.reading = held.reading;
+      return;
+    }
     // With the data file already in memory the first build shows the reading: the state it comes
     // to once loaded, drawn at once. Any failure is `_execute`'s to report.
     const text = loadedData();
     if (text === undefined) return;
     try {
-      this.reading = lookupQue(decodedData(text), this.soQue);
+      this.reading = lookupQue(takeDecoded(text), this.soQue);
       this.drawnFrom = text;
     } catch {
       this.reading = null;
@@ -102,9 +122,16 @@ export class _XemQuePageState extends Component<StateProps> {
 
   private setUp(): void {
     void this._execute();
-    void audioPlayer().audioCache.load(Assets.sounds.success);
+    // A sound that the browser would refuse is not fetched: a page opened from a link has had
+    // no tap yet.
+    const sound = soundMayStart(inAndroidApp());
+    if (sound) void audioPlayer().audioCache.load(Assets.sounds.success);
+    else
+      log(`Sound "${Assets.sounds.success}" not fetched: no tap yet, the browser would refuse it`, {
+        name: "AudioPlayer",
+      });
     addPostFrameCallback(() => {
-      void audioPlayer().play(Assets.sounds.success);
+      if (sound) void audioPlayer().play(Assets.sounds.success);
       pulse("long");
     });
     interstitialAd().show();
@@ -118,10 +145,11 @@ export class _XemQuePageState extends Component<StateProps> {
 
   /** Loads the reading; a failure is left to the guarded context and the texts stay empty. */
   async _execute(): Promise<void> {
+    if (this.fromPage) return;
     const text = await loadData();
     // A first build that drew the reading from this very text has decoded it and shows it.
     if (text === this.drawnFrom) return;
-    const data = decodedData(text);
+    const data: unknown = JSON.parse(text);
     if (this.disposed) return;
     this.reading = lookupQue(data, this.soQue);
     this.nameTitle();

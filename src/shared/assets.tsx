@@ -6,12 +6,16 @@ import { reportToolkitError } from "../platform/toolkit/error-hook";
 export class AssetGenImage {
   constructor(readonly path: string) {}
 
-  /** An image view of the picture at the given height and, if given, width (CSS pixels). */
-  image(height: number, width?: number): JSX.Element {
+  /**
+   * An image view of the picture at the given height and, if given, width (CSS pixels); `lazy`
+   * leaves its fetch to the browser until it comes into view.
+   */
+  image(height: number, width?: number, lazy = false): JSX.Element {
     return (
       <img
         src={assetUrl(this.path)}
         alt=""
+        loading={lazy ? "lazy" : undefined}
         draggable={false}
         style={{ height: `${height}px`, width: width === undefined ? "auto" : `${width}px` }}
         onError={() => reportToolkitError(new Error(`Unable to load "${this.path}"`), "image")}

@@ -30,6 +30,9 @@ export const fingerprint = Array.from({ length: 32 }, (_, i) =>
   (i * 7).toString(16).padStart(2, "0").toUpperCase(),
 ).join(":");
 
+/** A style element's hash source as the build writes it. */
+export const styleHash = `'sha256-${"A".repeat(43)}='`;
+
 /** The build's settings for the server, as the build step writes them. */
 export function settingsFile(
   webHost: string,
@@ -44,6 +47,7 @@ export function settingsFile(
       connectOrigins: ["https://links.kavelo.example"],
       readingScreen: { file: "static/xem-que-page-abc.js", css: ["static/xem-que-page-abc.css"] },
       scriptHashes: [],
+      styleHashes: [styleHash],
     }),
   };
 }

@@ -21,11 +21,17 @@ import { referenceQue, writeReferenceBuild } from "./reference-pages.mjs";
 import { kb, mb, Report, seconds } from "./report.mjs";
 import { serveBuild, serverBuild } from "./server.mjs";
 import { serverThroughput, throughputLabels } from "./server-throughput.mjs";
+import {
+  firstCastLabels,
+  firstCasts,
+  readingPageBytes,
+  readingPageLabels,
+} from "./shared-reading.mjs";
 import { mainTasks } from "./trace-facts.mjs";
 
 const distRoot = fileURLToPath(new URL("../../dist", import.meta.url));
 /** The sections' time, and the taps from the first paint's (two slow profiles, 40 cold loads). */
-const timeLimitMs = 390_000 + 240_000;
+const timeLimitMs = 480_000 + 240_000;
 /** Lighthouse runs per page; its figures vary from run to run, so the median run counts. */
 const lighthouseRuns = 3;
 const casts = 10;
@@ -213,14 +219,14 @@ async function lighthousePages(lighthouse, app, reference) {
       kind: "casting",
       reference: reference.casting,
       withoutScripts: reference.castingPage,
-      pictures: "bg_1.png + que2.png",
+      pictures: "the screen's markup, stylesheet inline, que2.png, bg_1.png and fonts preloaded",
     },
     {
       path: `/xem_que?que=${referenceQue}`,
       kind: "reading",
       reference: reference.reading,
       withoutScripts: reference.readingPage,
-      pictures: `bg_1.png blurred + rong.webp, reading ${referenceQue}'s texts`,
+      pictures: "the screen's markup, stylesheet inline, rong.webp, bg_1.png and fonts preloaded",
     },
   ];
   const errored = new Set();
@@ -271,7 +277,7 @@ async function firstViewSection(browser, app) {
     jsGzipped <= marks.jsBeforeFirstCastKb * 1024,
   );
   report.note(
-    `${kb(js)} on the wire with headers; of the gzipped JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${kb(mainJs)} the app's main module with the imports the entry did not bring, fetched after the first paint (each ≤ ${marks.bootJsKb} KB gzipped, asserted by the budget test)`,
+    `${kb(js)} on the wire with headers; of the gzipped JavaScript, ${kb(bootJs)} is the boot path (the entry and its imports) and ${mainJs} B the app's main module with the imports the entry did not bring, fetched after the first paint (the one ≤ ${marks.bootJsKb} KB gzipped, the other ${marks.mainModuleFreeBytes} B under that, asserted by the budget test)`,
   );
   report.note("every response (bytes on the wire, headers included):");
   for (const entry of entries.toSorted((a, b) => b.bytes - a.bytes)) {
@@ -386,6 +392,16 @@ async function main() {
     "First view of the casting screen (until 500 ms of network quiet, no service worker)",
     ["transferred in all", "JavaScript before the first cast, gzipped"],
     () => firstViewSection(browser, app),
+  );
+  await section("A prebuilt reading page, cold (no service worker)", readingPageLabels, () =>
+    readingPageBytes(report, browser, {
+      app: distRoot,
+      reference: reference.root,
+      reading: reference.reading,
+    }),
+  );
+  await section("First cast at a 4× CPU slowdown (no service worker)", firstCastLabels, () =>
+    firstCasts(report, browser, app),
   );
   await section(
     "Fifth cast event → reading texts painted (data file cached)",

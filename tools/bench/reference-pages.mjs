@@ -1,90 +1,82 @@
-// No-JavaScript pages in a copy of the build, to hold the app's own LCP against: pages with the
-// same pictures as the app's screens (the LCP that the pictures alone allow), and the built pages
-// with their scripts taken out (the LCP that the page's HTML, fonts and pictures allow).
+// No-JavaScript pages in a copy of the build, to hold the app's own pages against. The floors: each
+// built page's screen (its markup, so the same texts in the same layout) with its stylesheet in the
+// page and its pictures and fonts preloaded, the screen's largest picture first: the same page
+// delivered as a browser finds it fastest, with nothing to run. And the built pages with their
+// scripts taken out: the LCP that the page's own HTML, stylesheet, fonts and pictures allow.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { encodedSuffixes } from "../../server/build-layout.ts";
+import { encodeBytes } from "../../server/node-encodings.ts";
+import { scriptHashSource } from "../server-files/script-hashes.mjs";
 
 export const referenceQue = "7";
 
-const escapeHtml = (text) =>
-  text.replace(
-    /[&<>"']/g,
-    (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[char],
-  );
+/** What each screen's first paint draws with, the largest picture first. */
+const screens = {
+  casting: {
+    pictures: ["/assets/images/que2.png", "/assets/images/bg_1.png"],
+    family: "Androgyne Casting",
+  },
+  reading: {
+    pictures: ["/assets/images/rong.webp", "/assets/images/bg_1.png"],
+    family: "Androgyne Reading",
+  },
+};
 
-/** A reading's text as plain lines: markup dropped, line breaks kept. */
-const plainLines = (text) =>
-  escapeHtml((text ?? "").replace(/<[^>]*>/g, " ")).replaceAll("\n", "<br>");
+/** The font files of one family's faces in a stylesheet. */
+export function fontFiles(css, family) {
+  const files = [];
+  for (const face of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const body = face[1] ?? "";
+    const named = body.match(/font-family:\s*(["']?)([^;"'}]+)\1/)?.[2]?.trim();
+    if (named !== family) continue;
+    for (const url of body.matchAll(/url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g)) {
+      if (url[1]) files.push(url[1]);
+    }
+  }
+  return files;
+}
 
-const page = (title, body) => `<!doctype html>
+/** The page's stylesheets as one text: the files it links, then its own style elements. */
+function stylesOf(html, root) {
+  const linked = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((tag) => {
+    const href = tag[0].match(/\bhref="\/?([^"]+)"/)?.[1];
+    return href ? readFileSync(join(root, href), "utf8") : "";
+  });
+  const own = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((style) => style[1] ?? "");
+  return [...linked, ...own].join("\n");
+}
+
+/** The floor of a built page: its screen, with its stylesheet, pictures and fonts. */
+export function floorPage(html, root, screen) {
+  const css = stylesOf(html, root);
+  const app = html.match(/<div id="app">[\s\S]*<\/div>(?=\s*<noscript>)/)?.[0];
+  if (!app) throw new Error('The built page has no screen in its <div id="app">');
+  const title = html.match(/<title>[\s\S]*?<\/title>/)?.[0] ?? "<title>Kavelo</title>";
+  const icons = html.match(/<link rel="(?:icon|apple-touch-icon)"[^>]*>/g) ?? [];
+  const [largest, ...pictures] = screen.pictures;
+  const preloads = [
+    `<link rel="preload" as="image" href="${largest}" fetchpriority="high" />`,
+    ...pictures.map((href) => `<link rel="preload" as="image" href="${href}" />`),
+    ...fontFiles(css, screen.family).map(
+      (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
+    ),
+  ];
+  const text = `<!doctype html>
 <html lang="vi">
   <head>
     <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>${title}</title>
-    <link rel="stylesheet" href="/bench-reference/reference.css" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    ${[title, ...icons, ...preloads].join("\n    ")}
+    <style>${css}</style>
   </head>
   <body>
-${body}
+    ${app}
   </body>
 </html>
 `;
-
-// The screens' layouts at a phone's width, scaled as the reading screen scales (× 0.8).
-const css = `html, body { margin: 0; height: 100%; background: #950300; color: #fff;
-  font-family: system-ui, sans-serif; }
-.casting { position: absolute; inset: 0; display: flex; flex-direction: column;
-  justify-content: space-evenly; text-align: center;
-  background: #950300 url("/assets/images/bg_1.png") center / cover no-repeat; }
-.casting h1 { margin: 0; padding: 0 16px; font-size: 20px; font-weight: normal; line-height: 1.3; }
-.casting .gap { height: 10px; }
-.casting .sticks { height: 20vh; }
-.casting .footer { height: 110px; }
-.reading { position: absolute; inset: 0; overflow: hidden; }
-.reading .background { position: absolute; inset: -12px; filter: blur(4px);
-  background: #950300 url("/assets/images/bg_1.png") center / cover no-repeat; }
-.reading .content { position: absolute; inset: 0; display: flex; flex-direction: column;
-  align-items: center; overflow-y: auto; }
-.reading .bar { flex: none; height: 45px; line-height: 45px; font-size: 16px; text-align: center;
-  align-self: stretch; }
-.reading .box { flex: none; align-self: stretch; margin: 13px; padding: 6px; border-radius: 13px;
-  background: rgb(0 0 0 / 26%); text-align: center; }
-.reading h2 { margin: 0; font-size: 17.6px; font-weight: 400; }
-.reading .full-name { margin: 6px 0 0; font-size: 11.2px; }
-.reading .description { font-size: 14.4px; text-align: left; }
-.reading .dragon { flex: none; width: min(400px, 100%); aspect-ratio: 1;
-  background: url("/assets/images/rong.webp") center / contain no-repeat; }
-`;
-
-function castingPage() {
-  return page(
-    "Reference: casting screen",
-    `    <main class="casting">
-      <div class="gap"></div>
-      <h1>Lắc mạnh để kavelo may mắn</h1>
-      <div><img class="sticks" src="/assets/images/que2.png" alt="" /></div>
-      <div class="footer"></div>
-    </main>`,
-  );
-}
-
-function readingPage(entry) {
-  return page(
-    "Reference: reading screen",
-    `    <div class="reading">
-      <div class="background"></div>
-      <main class="content">
-        <div class="bar">Quẻ ${escapeHtml(String(entry.qid ?? ""))}</div>
-        <section class="box">
-          <h2>${plainLines(entry.qname)}</h2>
-          <p class="full-name">${plainLines(entry.qfull_name)}</p>
-        </section>
-        <section class="box"><p class="description">${plainLines(entry.qdescription)}</p></section>
-        <div class="dragon"></div>
-      </main>
-    </div>`,
-  );
+  return { html: text, css };
 }
 
 /**
@@ -97,22 +89,39 @@ export function withoutScripts(html) {
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/g, "");
 }
 
+/** Writes a page with its stored encodings, as the build stores its own. */
+function writePage(path, text) {
+  const bytes = Buffer.from(text);
+  writeFileSync(path, bytes);
+  for (const [coding, encoded] of Object.entries(encodeBytes(bytes, "best"))) {
+    writeFileSync(path + encodedSuffixes[coding], encoded);
+  }
+}
+
 /**
- * Copies the build to a temporary folder and adds the reference pages under /bench-reference/.
- * Returns the folder, its pages' paths, and `remove()`.
+ * Copies the build to a temporary folder and adds the reference pages under /bench-reference/,
+ * with the floors' style elements allowed by the server's settings. Returns the folder, its
+ * pages' paths, and `remove()`.
  */
 export function writeReferenceBuild(distRoot) {
   const root = mkdtempSync(join(tmpdir(), "kavelo-bench-"));
   cpSync(distRoot, root, { recursive: true });
-  const data = JSON.parse(readFileSync(join(distRoot, "assets", "data.json"), "utf8"));
   const folder = join(root, "bench-reference");
   mkdirSync(folder);
-  writeFileSync(join(folder, "reference.css"), css);
-  writeFileSync(join(folder, "casting.html"), castingPage());
-  writeFileSync(join(folder, "reading.html"), readingPage(data[referenceQue] ?? {}));
-  const built = (path) => withoutScripts(readFileSync(join(distRoot, path), "utf8"));
-  writeFileSync(join(folder, "casting-page.html"), built("index.html"));
-  writeFileSync(join(folder, "reading-page.html"), built(`pages/que-${referenceQue}.html`));
+  const built = {
+    casting: readFileSync(join(distRoot, "index.html"), "utf8"),
+    reading: readFileSync(join(distRoot, `pages/que-${referenceQue}.html`), "utf8"),
+  };
+  const settingsPath = join(root, "server-settings.json");
+  const settings = JSON.parse(readFileSync(settingsPath, "utf8"));
+  const hashes = new Set(settings.styleHashes ?? []);
+  for (const [name, html] of Object.entries(built)) {
+    const floor = floorPage(html, distRoot, screens[name]);
+    hashes.add(scriptHashSource(floor.css));
+    writePage(join(folder, `${name}.html`), floor.html);
+    writePage(join(folder, `${name}-page.html`), withoutScripts(html));
+  }
+  writeFileSync(settingsPath, JSON.stringify({ ...settings, styleHashes: [...hashes] }));
   return {
     root,
     casting: "/bench-reference/casting.html",

@@ -5,6 +5,7 @@ import {
   castingPage,
   genericReadingPage,
   homeDescription,
+  inlineStylesheets,
   parseTemplate,
   readingPage,
   summary,
@@ -37,6 +38,7 @@ const reading = (values: Partial<RenderedReading> = {}): RenderedReading => ({
   fullName: "Cây non\nlá xanh",
   descriptionText: "Lời một",
   body: '<div class="navigator">…</div>',
+  data: { que: "7", entry: { qid: 7, qname: "Tiểu cát" }, html: "<p>Lời một</p>" },
   ...values,
 });
 
@@ -78,6 +80,28 @@ describe("a reading's page", () => {
     expect(page.named("description")).toBe(`a ${token}. ${token}.`);
     expect(page.document.querySelector("p")?.outerHTML).toBe(`<p title="${token}">${token}</p>`);
     expect(page.og("og:url")).toBe("https://kavelo.example/xem_que?que=7");
+  });
+
+  it("carries the reading for the app in a data block that no text in it can leave", () => {
+    const token = "__KAVELO_ORIGIN__";
+    const hostile = `</script><script>alert(1)</script><!-- ${token} </SCRIPT >\u2028`;
+    const data = {
+      que: "7",
+      entry: { qid: 7, qname: hostile, qdescription: `<p>${hostile}</p>` },
+      html: `<p>${hostile}</p>`,
+    };
+    const html = readingPage(template, reading({ data }), values);
+    // The server fills in every origin token of a page: the data keeps its texts whole.
+    const page = parse(html.replaceAll(token, "https://kavelo.example"));
+    const scripts = [...page.document.querySelectorAll("script")];
+    // The tap keeper, the entry, and the data block, the last of the page.
+    expect(scripts.map((script) => script.getAttribute("type"))).toEqual([
+      null,
+      "module",
+      "application/json",
+    ]);
+    expect(scripts[2]?.id).toBe("kavelo-reading");
+    expect(JSON.parse(scripts[2]?.textContent ?? "")).toEqual(data);
   });
 
   it("carries the reading's title, description and previews from the serving origin", () => {
@@ -147,8 +171,9 @@ describe("a reading's page", () => {
       values,
     );
     const page = parse(html);
-    // The entry and the page's own tap keeper, no other.
-    expect(page.document.querySelectorAll("script")).toHaveLength(2);
+    // The entry and the page's own tap keeper, no other, and its data block, which the browser
+    // never runs.
+    expect(page.document.querySelectorAll('script:not([type="application/json"])')).toHaveLength(2);
     expect(page.title).toBe(`${text} · ${text} · Kavelo`);
     expect(page.og("og:description")).toBe(text);
     expect(page.named("twitter:description")).toBe(text);
@@ -236,6 +261,31 @@ describe("the other pages", () => {
 
   it("a template without its markers is refused", () => {
     expect(() => parseTemplate("<html><head></head><body></body></html>")).toThrow(/marker/);
+  });
+});
+
+describe("inlineStylesheets", () => {
+  const head = (links: string) => `<head>${links}<link rel="icon" href="/favicon.svg" /></head>`;
+
+  it("writes each build stylesheet the page links into the page, and leaves other links", () => {
+    const files: Record<string, string> = { "static/style-a.css": "main{color:#fff}" };
+    const html = inlineStylesheets(
+      head('<link rel="stylesheet" crossorigin href="/static/style-a.css">'),
+      (file) => files[file] ?? "",
+    );
+    expect(html).toBe(head("<style>main{color:#fff}</style>"));
+  });
+
+  it.each([
+    ["</style>", "p{}</style><script>alert(1)</script>"],
+    ["</STYLE >", "p{}</STYLE >"],
+  ])("refuses a stylesheet that holds %s", (_, css) => {
+    expect(() =>
+      inlineStylesheets(
+        head('<link rel="stylesheet" crossorigin href="/static/style-a.css">'),
+        () => css,
+      ),
+    ).toThrow(/static\/style-a\.css/);
   });
 });
 

@@ -3,7 +3,13 @@
 
 import { escapeHtml } from "../../server/origin.ts";
 import { originToken, siteTitle } from "../../site/pages.ts";
-import { previewPath, readingPath, readingTitle, socialTitle } from "../../site/readings.ts";
+import {
+  pageReadingId,
+  previewPath,
+  readingPath,
+  readingTitle,
+  socialTitle,
+} from "../../site/readings.ts";
 import { pageTapKeeperScript } from "../../src/boot/page-tap-keeper.ts";
 import type { RenderedReading } from "./render";
 
@@ -50,6 +56,23 @@ export interface Template {
   readonly html: string;
   /** The casting page's own head lines. */
   readonly castingHead: string;
+}
+
+/**
+ * The page with each stylesheet it links from the build written into it instead: the first paint
+ * then waits for no request but the page's own. `readCss` gives a build file's text.
+ */
+export function inlineStylesheets(html: string, readCss: (file: string) => string): string {
+  return html.replace(
+    /<link rel="stylesheet" crossorigin href="\/(static\/[\w.-]+\.css)">/g,
+    (_, file) => {
+      const css = readCss(file);
+      // The text would end the element early.
+      if (/<\/style/i.test(css))
+        throw new Error(`${file} holds "</style", which ends a style element`);
+      return `<style>${css}</style>`;
+    },
+  );
 }
 
 export function parseTemplate(html: string): Template {
@@ -181,6 +204,23 @@ export function genericReadingPage(template: Template, assets: PageAssets): stri
 const fromReading = (html: string) =>
   html.replaceAll(originToken, `&#${originToken.charCodeAt(0)};${originToken.slice(1)}`);
 
+/**
+ * A value as JSON in a script element's text: "<" is escaped, so no text can end the element or
+ * open a comment in it, and the origin token too, which the server would fill in.
+ */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replaceAll("<", "\\u003c")
+    .replaceAll(
+      originToken,
+      `\\u${originToken.charCodeAt(0).toString(16).padStart(4, "0")}${originToken.slice(1)}`,
+    );
+}
+
+/** The data block that gives the app the page's reading. */
+const readingData = (reading: RenderedReading) =>
+  `<script type="application/json" id="${pageReadingId}">${scriptJson(reading.data)}</script>`;
+
 export function readingPage(
   template: Template,
   reading: RenderedReading,
@@ -204,5 +244,8 @@ export function readingPage(
     socialTags({ title: socialTitle, description: reading.fullName, url, image }, fromReading),
     readingPreloads(values.assets),
   ].join("");
-  return fill(template, `${head}\n    `, fromReading(reading.body));
+  const html = fill(template, `${head}\n    `, fromReading(reading.body));
+  // The template's own end of the body: the last, whatever the reading's texts hold.
+  const end = html.lastIndexOf("</body>");
+  return `${html.slice(0, end)}  ${readingData(reading)}\n  ${html.slice(end)}`;
 }

@@ -11,6 +11,7 @@ import { installDom, prebuildOrigin } from "./dom.ts";
 import {
   castingPage,
   genericReadingPage,
+  inlineStylesheets,
   type PageAssets,
   parseTemplate,
   readingPage,
@@ -112,9 +113,10 @@ async function render(config: ResolvedConfig, outDir: string) {
 
 export async function writePrebuiltPages(config: ResolvedConfig): Promise<void> {
   const outDir = resolve(config.root, config.build.outDir);
-  const template = parseTemplate(readFileSync(join(outDir, "index.html"), "utf8"));
+  const readBuilt = (file: string) => readFileSync(join(outDir, file), "utf8");
+  const template = parseTemplate(inlineStylesheets(readBuilt("index.html"), readBuilt));
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
-  const assets = readingAssets(manifest, (file) => readFileSync(join(outDir, file), "utf8"));
+  const assets = readingAssets(manifest, readBuilt);
   const faces = writeReadingFaces(outDir, manifest);
   const app = await render(config, outDir);
   const pages = join(outDir, "pages");

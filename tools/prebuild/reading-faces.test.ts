@@ -1,11 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import {
-  pageFacesFamily,
-  readingFaces,
-  readingFacesFile,
-  readingFacesScript,
-} from "./reading-faces";
+import { pageFacesFamily } from "../../site/readings";
+import { readingFaces, readingFacesFile, readingFacesScript } from "./reading-faces";
 
 const css = `@font-face{font-family:Androgyne Reading;font-style:normal;font-weight:400;font-display:swap;src:url(/static/a-1.woff2)format("woff2");unicode-range:U+102-103,U+1EA0-1EF9}
 @font-face{font-family:"Androgyne";font-weight:700;src:url(/static/whole-2.woff2)format("woff2")}

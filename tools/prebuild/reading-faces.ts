@@ -7,13 +7,7 @@
 // there (nor asks for the cut's files), the first paint lays the texts out as they stay, and the
 // controls below them are where they end up.
 import { createHash } from "node:crypto";
-
-/**
- * The family that the script's faces go by: the reading screen's stylesheet names it first, so a
- * page that has them draws with them and fetches nothing more, and one that has not (the app's
- * own readings, drawn over the casting page) falls through to the cut's files.
- */
-export const pageFacesFamily = "Androgyne Reading Page";
+import { pageFacesFamily } from "../../site/readings.ts";
 
 interface Face {
   readonly weight: string;

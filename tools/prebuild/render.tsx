@@ -20,6 +20,8 @@ export interface RenderedReading {
   readonly descriptionText: string;
   /** The app's markup for the page's body. */
   readonly body: string;
+  /** What the page carries for the app: the entry of the data file, its description sanitised. */
+  readonly data: { readonly que: string; readonly entry: unknown; readonly html: string };
 }
 
 export interface RenderedApp {
@@ -92,13 +94,15 @@ export function renderApp(buildOrigin: string): Promise<RenderedApp> {
     const data = readingData(dataText, Assets.data);
     const readings = Object.keys(data).map((key): RenderedReading => {
       const reading = lookupQue(data, key);
+      const html = sanitize(reading.qdescriptionHtml);
       return {
         key,
         titleQue: reading.titleQue,
         name: reading.qname ?? "",
         fullName: reading.qfullName ?? reading.qFullNameQue,
-        descriptionText: plainText(sanitize(reading.qdescriptionHtml)),
+        descriptionText: plainText(html),
         body: renderRoute(readingPath(key), buildOrigin),
+        data: { que: key, entry: (data as Record<string, unknown>)[key], html },
       };
     });
     return {

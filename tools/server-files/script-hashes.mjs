@@ -1,15 +1,18 @@
-// The Content Security Policy's hashes of the pages' inline scripts, the one place that knows
-// them: read off the exact bytes of the built pages (the page's own tap keeper, written by the
-// prebuild), so that the policy allows what the pages hold and nothing else.
+// The Content Security Policy's hashes of the pages' inline scripts and style elements, the one
+// place that knows them: read off the exact bytes of the built pages (the page's own tap keeper
+// and stylesheet, written by the prebuild), so that the policy allows what the pages hold and
+// nothing else.
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
 /** An inline script: a script element without `src`, and its text. */
 const inlineScriptPattern = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+/** A style element and its text. */
+const stylePattern = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
 
 /**
- * The policy's source for the script text `text`: its SHA-256, as CSP names it.
+ * The policy's source for the inline text `text`: its SHA-256, as CSP names it.
  * @param {string} text
  * @returns {string}
  */
@@ -18,15 +21,31 @@ export function scriptHashSource(text) {
 }
 
 /**
+ * The hash sources of the texts of the elements `pattern` finds in `html`, in order, each once.
+ * @param {string} html
+ * @param {RegExp} pattern
+ * @returns {string[]}
+ */
+function hashesOf(html, pattern) {
+  return [...new Set([...html.matchAll(pattern)].map((match) => scriptHashSource(match[1] ?? "")))];
+}
+
+/**
  * The hash sources of the inline scripts of the page `html`, in order, each once.
  * @param {string} html
  * @returns {string[]}
  */
 export function inlineScriptHashes(html) {
-  const sources = [...html.matchAll(inlineScriptPattern)].map((match) =>
-    scriptHashSource(match[1] ?? ""),
-  );
-  return [...new Set(sources)];
+  return hashesOf(html, inlineScriptPattern);
+}
+
+/**
+ * The hash sources of the style elements of the page `html`, in order, each once.
+ * @param {string} html
+ * @returns {string[]}
+ */
+export function inlineStyleHashes(html) {
+  return hashesOf(html, stylePattern);
 }
 
 /**
@@ -46,13 +65,29 @@ function builtPages(dist) {
 }
 
 /**
+ * The hash sources that `ofPage` reads off every page of the build, each once.
+ * @param {string} dist
+ * @param {(html: string) => string[]} ofPage
+ * @returns {string[]}
+ */
+function buildHashes(dist, ofPage) {
+  return [...new Set(builtPages(dist).flatMap((file) => ofPage(readFileSync(file, "utf8"))))];
+}
+
+/**
  * The hash sources of every inline script of the build's pages, each once.
  * @param {string} dist
  * @returns {string[]}
  */
 export function buildScriptHashes(dist) {
-  const sources = builtPages(dist).flatMap((file) =>
-    inlineScriptHashes(readFileSync(file, "utf8")),
-  );
-  return [...new Set(sources)];
+  return buildHashes(dist, inlineScriptHashes);
+}
+
+/**
+ * The hash sources of every style element of the build's pages, each once.
+ * @param {string} dist
+ * @returns {string[]}
+ */
+export function buildStyleHashes(dist) {
+  return buildHashes(dist, inlineStyleHashes);
 }

@@ -7,7 +7,12 @@ import { securityHeaders } from "../../server/headers";
 import { readServerSettings } from "../../server/server-settings";
 import { writeFixtureBuild } from "../../tests/support/fixture-build";
 import { compressBuild } from "./compress.mjs";
-import { buildScriptHashes, inlineScriptHashes, scriptHashSource } from "./script-hashes.mjs";
+import {
+  buildScriptHashes,
+  buildStyleHashes,
+  inlineScriptHashes,
+  scriptHashSource,
+} from "./script-hashes.mjs";
 import { fingerprints, serverSettings, trustForwardedProto } from "./settings.mjs";
 
 const script = `export const x = "${"kavelo ".repeat(200)}";`;
@@ -183,6 +188,40 @@ describe("the inline scripts' hashes", () => {
       expect(() => readServerSettings(forged)).toThrow(
         "scriptHashes is not a list of script hashes",
       );
+    } finally {
+      build.remove();
+    }
+  });
+});
+
+describe("the style elements' hashes", () => {
+  const css = "main{color:#fff}";
+  const other = "p{margin:0}";
+
+  it("are each distinct style element's of the pages once, and reach the policy's style-src", async () => {
+    const build = writeFixtureBuild({
+      "index.html": `<!doctype html><style>${css}</style><main></main>`,
+      "pages/que-7.html": `<style>${css}</style><style>${other}</style>`,
+      "pages/xem_que.html": "<p>no style</p>",
+      "static/a.html": "<style>h1{}</style>",
+    });
+    try {
+      const hashes = buildStyleHashes(build.root);
+      expect(hashes).toEqual([scriptHashSource(css), scriptHashSource(other)]);
+      expect(buildStyleHashes("/nonexistent")).toEqual([]);
+      const root = fileURLToPath(new URL("../..", import.meta.url));
+      const settings = await serverSettings(root, build.root);
+      expect(settings.styleHashes).toEqual(hashes);
+      const csp = securityHeaders(readServerSettings(JSON.stringify(settings))).document.http[
+        "Content-Security-Policy"
+      ];
+      expect(csp).toContain(`style-src 'self' ${hashes.join(" ")};`);
+      // A value made to break out of the policy, or another digest, is refused with the build.
+      for (const forged of [`${hashes[0]} 'unsafe-inline'; script-src *`, "'sha384-abc'"]) {
+        expect(() =>
+          readServerSettings(JSON.stringify({ ...settings, styleHashes: [forged] })),
+        ).toThrow("styleHashes is not a list of style hashes");
+      }
     } finally {
       build.remove();
     }

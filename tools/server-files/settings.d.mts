@@ -13,4 +13,5 @@ export function serverSettings(
   connectOrigins: string[];
   readingScreen: { file: string; css: string[] } | null;
   scriptHashes: string[];
+  styleHashes: string[];
 }>;

@@ -1,12 +1,12 @@
 // The build-time settings the server needs, written into the build as `server-settings.json`:
 // the app's own settings, read from the environment Vite's build gives the app (its .env files,
 // mode and precedence, from the project's Vite config), the two that only the server uses, and
-// the hashes of the pages' inline scripts (script-hashes.mjs).
+// the hashes of the pages' inline scripts and style elements (script-hashes.mjs).
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { loadEnv, resolveConfig, runnerImport } from "vite";
 import { fingerprintPattern } from "../../server/server-settings.ts";
-import { buildScriptHashes } from "./script-hashes.mjs";
+import { buildScriptHashes, buildStyleHashes } from "./script-hashes.mjs";
 
 /** The reading screen's module, as the build's manifest names it. */
 export const readingScreenSource = "src/readings/xem-que-page.tsx";
@@ -68,5 +68,6 @@ export async function serverSettings(root, dist, mode = "production") {
     connectOrigins,
     readingScreen: readingScreen(dist),
     scriptHashes: buildScriptHashes(dist),
+    styleHashes: buildStyleHashes(dist),
   };
 }

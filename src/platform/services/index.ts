@@ -49,6 +49,11 @@ export function isNativePlatform(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
+/** Whether the app runs as the Android app: its build, inside Capacitor's shell. */
+export function inAndroidApp(): boolean {
+  return androidBuild && isNativePlatform();
+}
+
 /**
  * Chooses the adapters from the platform and the deployment settings, once, before the first
  * service call. Inside Capacitor (in the Android app's build), or with a Firebase project
@@ -56,6 +61,7 @@ export function isNativePlatform(): boolean {
  * never pays for them.
  */
 export async function selectServices(settings: ServiceSettings): Promise<void> {
+  // The condition itself, not a call: the web's build then drops the Android adapters' chunk.
   if (androidBuild && isNativePlatform()) {
     const { startCapacitor } = await import("./capacitor");
     current = startCapacitor(current, settings.firebaseOptions !== null);

@@ -7,6 +7,7 @@ import { log } from "../toolkit/developer-log";
 import { nextTask } from "../toolkit/frame";
 import { lazy, useLazy } from "../toolkit/lazy";
 import { withErrorBoundary } from "./error-boundary";
+import { sanitizerCode } from "./sanitizer-code";
 import "./html-view.css";
 
 // The markup a description can hold. Everything else is dropped: scripts, frames, forms, media,
@@ -84,7 +85,7 @@ const sanitizedKept = 8;
  * screen that wants its first build to draw the HTML.
  */
 export const loadSanitizer = lazy(() =>
-  import("dompurify").then(({ default: purify }) => createSanitizer(purify(window))),
+  sanitizerCode().then(({ default: purify }) => createSanitizer(purify(window))),
 );
 
 /**
@@ -95,6 +96,18 @@ export async function prepareHtml(html: string): Promise<void> {
   const sanitize = await loadSanitizer();
   await nextTask();
   sanitize(html);
+}
+
+/** Markup taken from prebuilt pages, by the fragment it is the sanitised form of. */
+const adopted = new Map<string, string>();
+
+/**
+ * Takes `markup` as the sanitised form of `html`: what a page that the app's build rendered shows
+ * for it, made there by this sanitiser. A view of `html` then draws it without the sanitiser's
+ * chunk. Only for markup of the app's own pages: nothing here checks it.
+ */
+export function adoptSanitized(html: string, markup: string): void {
+  adopted.set(html, markup);
 }
 
 /** The style of "p" elements; every other element keeps the renderer's default. */
@@ -164,8 +177,22 @@ function fragmentOf(markup: string): ComponentChild[] {
 }
 
 function SanitizedHtml({ html, paragraphStyle }: Props) {
+  const markup = adopted.get(html);
+  return markup === undefined ? (
+    <FreshHtml html={html} paragraphStyle={paragraphStyle} />
+  ) : (
+    <HtmlBox markup={markup} paragraphStyle={paragraphStyle} />
+  );
+}
+
+/** A fragment that the sanitiser makes safe, once its chunk has come. */
+function FreshHtml({ html, paragraphStyle }: Props) {
   const sanitize = useLazy(loadSanitizer);
-  const children = useMemo(() => (sanitize ? fragmentOf(sanitize(html)) : []), [sanitize, html]);
+  return <HtmlBox markup={sanitize ? sanitize(html) : ""} paragraphStyle={paragraphStyle} />;
+}
+
+function HtmlBox({ markup, paragraphStyle }: { markup: string; paragraphStyle: ParagraphStyle }) {
+  const children = useMemo(() => fragmentOf(markup), [markup]);
   return (
     <div
       class="html-view"

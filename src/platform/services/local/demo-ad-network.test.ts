@@ -146,10 +146,12 @@ describe("DemoAdNetwork interstitials", () => {
   it("shows a full-screen test ad that covers the app until its close button is pressed", async () => {
     const { ad, events } = await loaded();
     network.showInterstitial(ad);
+    // Drawn in a task of its own, after the one that asked for it.
+    expect(dialog()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
     expect(dialog()?.open).toBe(true);
     expect(dialog()?.textContent).toContain("Test Ad");
     expect(covered).toEqual([true]);
-    await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(["showed", "impression"]);
     dialog()?.querySelector<HTMLButtonElement>("button[aria-label='Close']")?.click();
     expect(dialog()).toBeNull();
@@ -160,6 +162,7 @@ describe("DemoAdNetwork interstitials", () => {
   it("refuses to show an interstitial twice", async () => {
     const { ad, events } = await loaded();
     network.showInterstitial(ad);
+    await vi.advanceTimersByTimeAsync(0);
     dialog()?.querySelector<HTMLButtonElement>("button")?.click();
     network.showInterstitial(ad);
     await vi.advanceTimersByTimeAsync(0);
@@ -170,9 +173,20 @@ describe("DemoAdNetwork interstitials", () => {
   it("uncovers the app when an interstitial on screen is disposed", async () => {
     const { ad } = await loaded();
     network.showInterstitial(ad);
+    await vi.advanceTimersByTimeAsync(0);
     network.disposeInterstitial(ad);
     expect(dialog()).toBeNull();
     expect(covered).toEqual([true, false]);
+  });
+
+  it("draws nothing of an interstitial disposed before its task came", async () => {
+    const { ad, events } = await loaded();
+    network.showInterstitial(ad);
+    network.disposeInterstitial(ad);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog()).toBeNull();
+    expect(covered).toEqual([]);
+    expect(events).toEqual([]);
   });
 
   it('fails loads for an ad unit id ending in "/fail"', async () => {

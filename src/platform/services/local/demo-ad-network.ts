@@ -195,9 +195,12 @@ export class DemoAdNetwork implements AdMobPort {
       return;
     }
     state.shown = true;
-    state.dialog = this.openDialog(ad);
-    this.setCovered(true);
+    // Drawn in a task of its own: the request to show comes with the render that opens a screen,
+    // and a modal dialog lays the page out anew.
     setTimeout(() => {
+      if (this.interstitials.get(ad) !== state) return;
+      state.dialog = this.openDialog(ad);
+      this.setCovered(true);
       this.logEvent(ad, "onAdShowedFullScreenContent");
       state.callback?.onAdShowedFullScreenContent(ad);
       this.logEvent(ad, "onAdImpression");

@@ -1,0 +1,5 @@
+/**
+ * The HTML sanitiser's code, a chunk of its own: fetched for the first HTML view, or ahead of it
+ * by a screen about to open one. Either way the browser fetches and runs it once.
+ */
+export const sanitizerCode = () => import("dompurify");
