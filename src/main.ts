@@ -1,3 +1,4 @@
+// The app's main module: start-up, which the boot path loads after the first paint.
 import { h, render } from "preact";
 import { prepareXemQuePage, resolveRoute } from "./app/app-routes";
 import { initialRouteFor, MyApp, startNavigation } from "./app/my-app";
@@ -14,8 +15,8 @@ import { RCUtils } from "./remote-config/rc-utils";
 import { settings } from "./settings";
 import { _navigatorKey } from "./shared/route-observer";
 
-// On the boot path: everything imported here is in the first screen's bundle. The toolkit needs
-// no binding of its own: the DOM is ready, as this module runs deferred.
+// Everything imported here is in the first screen's bundle. The toolkit needs no binding of its
+// own: the DOM is ready, as this module runs deferred.
 
 /** `earlyTaps`: the taps that the page kept before the app's code came, to act on at take-over. */
 export function main(earlyTaps: EarlyTaps | null = null): Promise<void> {

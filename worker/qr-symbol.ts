@@ -1,3 +1,4 @@
+// Encodes a text as a QR code, drawn as one SVG path; runs in the QR worker.
 import { encode } from "uqr";
 
 /** A QR code as drawn: its side in modules and one SVG path of its dark modules. */

@@ -1,3 +1,4 @@
+// The casting screen's banner: its placement from remote configuration, its slot and its ad.
 import { Component, h, type VNode } from "preact";
 import { services, showsBanners } from "../platform/services";
 import type { AdSize, BannerAd } from "../platform/services/ports";

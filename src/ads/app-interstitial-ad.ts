@@ -1,3 +1,4 @@
+// The splash interstitial's pacer: when the interstitial loads and shows, and when it waits.
 import { services } from "../platform/services";
 import type { InterstitialAd } from "../platform/services/ports";
 import { log } from "../platform/toolkit/developer-log";

@@ -1,3 +1,4 @@
+// The banner placement's configuration, as remote configuration gives it.
 import {
   integerField,
   JsonRecord,

@@ -1,3 +1,4 @@
+// The fields that every ad placement's configuration has.
 import { booleanField, type RecordOf, stringField } from "../platform/formats/json-fields";
 
 /** The fields every ad placement has, first in each placement's table. */

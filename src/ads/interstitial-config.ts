@@ -1,3 +1,4 @@
+// The interstitial placement's configuration, as remote configuration gives it.
 import { integerField, JsonRecord, readFields } from "../platform/formats/json-fields";
 import type { JsonObject } from "../platform/formats/json-reader";
 import { type BaseConfig, baseFields } from "./base-config";

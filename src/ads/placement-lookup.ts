@@ -1,3 +1,4 @@
+// Reads an ad placement's configuration from remote configuration, with its fallback.
 import { type JsonObject, parseJson } from "../platform/formats/json-reader";
 import { services } from "../platform/services";
 import { logFailure } from "../platform/toolkit/developer-log";

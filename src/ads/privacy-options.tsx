@@ -1,3 +1,4 @@
+// The casting screen's entry to the consent SDK's privacy options.
 import { Component } from "preact";
 import { services } from "../platform/services";
 import "./privacy-options.css";

@@ -1,3 +1,4 @@
+// The navigator observer that reports each screen view to Analytics.
 import type { NavigatorObserver } from "../platform/navigator/observer";
 import type { PageRoute } from "../platform/navigator/route";
 import type { AnalyticsPort } from "../platform/services/ports";

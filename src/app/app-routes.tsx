@@ -1,3 +1,4 @@
+// The app's route table: which screen each route name opens.
 import { readingRoute } from "../../site/pages";
 import { queryParameters } from "../../site/query";
 import { MainPage } from "../casting/main-page";

@@ -1,3 +1,4 @@
+// A screen whose code is fetched apart from the first screen's bundle.
 import type { ComponentType } from "preact";
 import { type Lazy, lazy, useLazy } from "../platform/toolkit/lazy";
 

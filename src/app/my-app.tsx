@@ -1,3 +1,4 @@
+// The app's frame: the launch route, the navigation stack and the root of the screen tree.
 import { Component } from "preact";
 import { readingRoute } from "../../site/pages";
 import { buildQuery, queryParameters } from "../../site/query";

@@ -1,5 +1,6 @@
-// The page's entry: the page's static screen paints before any of the app's code is fetched, so
-// that the first paint needs nothing but the HTML, the stylesheet, the pictures and the fonts.
+// On the boot path: the page's entry.
+// The page's static screen paints before any of the app's code is fetched, so that the first
+// paint needs nothing but the HTML, the stylesheet, the pictures and the fonts.
 // Taps on the static screen meanwhile are kept, for the app to act on once it has taken over.
 // From the start, a chunk of the app that a deployment has removed brings the window to the new
 // version: the app's own import below is the first that can fail so.

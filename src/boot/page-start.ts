@@ -1,3 +1,4 @@
+// On the boot path: the page's start around the app's code.
 // What the page's entry does around the app's code, so that the first paint has the network and
 // the main thread to itself: the static screen paints, then the code and the web app manifest
 // follow.

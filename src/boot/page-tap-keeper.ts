@@ -1,3 +1,4 @@
+// On the boot path: the page's own tap keeper, inline in every prebuilt page's head.
 import { pageKeeperName, tapAttribute } from "./early-taps";
 
 /**

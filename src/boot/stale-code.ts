@@ -1,3 +1,4 @@
+// On the boot path: the watch for code that a deployment has removed.
 // After a deployment, a window that runs the old version may ask for a chunk of code the server
 // no longer has. When a newer service worker is waiting or has taken charge, the window loads
 // again into a version whose code is all there, rather than leave what the user asked for

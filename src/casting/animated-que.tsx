@@ -1,3 +1,4 @@
+// The shaken sticks of the casting screen, animated.
 import { Component, Fragment } from "preact";
 import { Timer } from "../platform/toolkit/timers";
 import { CrossFade } from "../platform/widgets/cross-fade";

@@ -1,3 +1,4 @@
+// The casting screen, home of the app: shake or tap to cast a reading.
 import { useEffect, useState } from "preact/hooks";
 import { readingCount, readingRoute } from "../../site/pages";
 import { AppBannerAd } from "../ads/app-banner-ad";

@@ -1,3 +1,4 @@
+// The splash screen, which hands over to the casting screen.
 import { useEffect } from "preact/hooks";
 import { useRoute } from "../platform/navigator/navigator";
 import { addPostFrameCallback } from "../platform/toolkit/frame";

@@ -1,3 +1,4 @@
+// Opens the launch link and the links that arrive while the app runs.
 import { services } from "../platform/services";
 import type { LinkSubscription } from "../platform/services/ports";
 import { LinkNavigator } from "./link-navigator";

@@ -1,3 +1,4 @@
+// Turns a link into the route it opens, and opens it.
 import { type QueryParameters, queryParameters } from "../../site/query";
 import { getOwn } from "../platform/formats/own-property";
 import { parseUri } from "../platform/formats/uri";

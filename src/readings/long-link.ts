@@ -1,3 +1,4 @@
+// The long dynamic link of a reading, and its short link's parameters.
 import { buildQuery } from "../../site/query";
 import { previewPath, socialTitle, webReadingUrl } from "../../site/readings";
 import type { DynamicLinkParameters } from "../platform/services/ports";

@@ -1,3 +1,4 @@
+// The reading that a page prebuilt for it carries.
 import { pageReadingId } from "../../site/readings";
 import { getOwn } from "../platform/formats/own-property";
 import { log } from "../platform/toolkit/developer-log";

@@ -1,3 +1,4 @@
+// Looks a reading up in the decoded data file.
 import { fromParsedJson } from "../platform/formats/json-parsed";
 import type { JsonValue } from "../platform/formats/json-reader";
 import { getOwn } from "../platform/formats/own-property";

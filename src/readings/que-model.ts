@@ -1,3 +1,4 @@
+// A reading as the data file holds it, read field by field.
 import {
   describe,
   type Field,

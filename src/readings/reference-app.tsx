@@ -1,3 +1,4 @@
+// The reading screen's cross-promotion card.
 import { services } from "../platform/services";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { NetworkImage } from "../platform/widgets/network-image";

@@ -1,3 +1,4 @@
+// The cross-promotion card's configuration, as remote configuration gives it.
 import { booleanField, JsonRecord, readFields, stringField } from "../platform/formats/json-fields";
 import { type JsonObject, parseJson } from "../platform/formats/json-reader";
 

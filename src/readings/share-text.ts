@@ -1,3 +1,4 @@
+// The texts a share sends: its title and the reading's link.
 import { type Field, readFields } from "../platform/formats/json-fields";
 import type { JsonNumber, JsonObject, JsonValue } from "../platform/formats/json-reader";
 import { parseJson } from "../platform/formats/json-reader";

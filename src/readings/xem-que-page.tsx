@@ -1,3 +1,4 @@
+// The reading screen: the reading, its QR code, sharing and the card.
 import { Component } from "preact";
 import { readingTitle, webReadingUrl } from "../../site/readings";
 import { interstitialAd } from "../ads/app-interstitial-ad";

@@ -1,3 +1,4 @@
+// The remote-configuration keys the app reads, and their in-app defaults.
 import { type Settings, settings } from "../settings";
 
 /** Every remote-configuration key the app reads. */

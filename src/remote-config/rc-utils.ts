@@ -1,3 +1,4 @@
+// Remote configuration at start-up: defaults, settings, fetch and activation.
 import { services } from "../platform/services";
 import type { RemoteConfigPort, RemoteConfigSettings } from "../platform/services/ports";
 import { inAppDefaults } from "./keys";

@@ -1,3 +1,4 @@
+// The asset catalogue: every picture, sound and data file under its asset key.
 import type { JSX } from "preact";
 import { assetUrl } from "../platform/toolkit/asset-bundle";
 import { reportToolkitError } from "../platform/toolkit/error-hook";

@@ -1,3 +1,4 @@
+// The app's one audio player, shared by the screens.
 import { AudioPlayer } from "../platform/device/audio-player";
 
 /** The app's one audio player, made on first use: kept, as every screen plays through it. */

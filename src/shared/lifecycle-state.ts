@@ -1,3 +1,4 @@
+// The lifecycle base of the screens: app lifecycle changes as methods.
 import { Component } from "preact";
 import type { RouteAware } from "../platform/navigator/observer";
 import type { PageRoute } from "../platform/navigator/route";

@@ -1,3 +1,4 @@
+// The app's route observer and the navigator's global key.
 import { NavigatorKey } from "../platform/navigator/navigator";
 import { RouteObserver } from "../platform/navigator/observer";
 

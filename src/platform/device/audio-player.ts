@@ -1,3 +1,4 @@
+// The audio player and its sound cache, over media elements.
 import { assetUrl } from "../toolkit/asset-bundle";
 import { log } from "../toolkit/developer-log";
 import { LoadCache } from "../toolkit/lazy";

@@ -1,3 +1,4 @@
+// Vibration pulses, where the device has them.
 import { log } from "../toolkit/developer-log";
 
 /** How long each kind of pulse vibrates, in milliseconds. */

@@ -1,3 +1,4 @@
+// Random integers from the platform's cryptographic source.
 /**
  * A uniformly drawn integer from 0 to `max` - 1 from the browser's cryptographic source.
  * Values above the largest multiple of `max` are redrawn, so no number is favoured.

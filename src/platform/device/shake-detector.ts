@@ -1,3 +1,4 @@
+// The shake detector, over the device's motion events.
 import { log, logFailure } from "../toolkit/developer-log";
 import { Timer } from "../toolkit/timers";
 

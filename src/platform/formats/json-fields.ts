@@ -1,3 +1,4 @@
+// Field tables: how a JSON object's fields are read into a typed record.
 import { JsonNumber, type JsonObject, type JsonValue } from "./json-reader";
 
 // A record read from JSON declares its fields once, in a table from field name to JSON key and

@@ -1,3 +1,4 @@
+// Values as JSON.parse gives them, converted from any value.
 import { JsonNumber, type JsonValue, maxJsonDepth } from "./json-reader";
 
 // The reader's form of a value that JSON.parse produced, for the field tables. JSON.parse is the

@@ -1,3 +1,4 @@
+// Acts on the taps that the page kept before the app took it over; loaded only when there are some.
 import type { EarlyTaps } from "../../boot/early-taps";
 import { log } from "../toolkit/developer-log";
 import { nextTask } from "../toolkit/frame";

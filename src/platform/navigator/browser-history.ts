@@ -1,3 +1,4 @@
+// The browser's history, kept in step with the navigation stack.
 import { buildQuery } from "../../../site/query";
 import { parseUri } from "../formats/uri";
 import type { StackMirror } from "./navigator-state";

@@ -1,3 +1,4 @@
+// The navigation stack: its routes, pushes, pops and observers.
 import type { NavigatorObserver } from "./observer";
 import type { PageRoute, RouteSettings } from "./route";
 

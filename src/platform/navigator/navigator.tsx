@@ -1,3 +1,4 @@
+// The navigator's view: every route of the stack mounted, the top one shown.
 import { Component, createContext } from "preact";
 import { useContext } from "preact/hooks";
 import { siteTitle } from "../../../site/pages";

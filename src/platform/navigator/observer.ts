@@ -1,3 +1,4 @@
+// Navigator observers and the route observer with its per-route listeners.
 import type { PageRoute } from "./route";
 
 export interface NavigatorObserver {

@@ -1,3 +1,4 @@
+// Routes: what a navigation request carries, and the page route that shows a screen.
 import type { ComponentChild } from "preact";
 
 /** What every navigation request carries: a name and arguments, either may be absent. */

@@ -1,3 +1,4 @@
+// The selection of the services' adapters, from the deployment settings.
 import { afterFirstPaint } from "../toolkit/frame";
 import { LocalAnalytics } from "./local/analytics";
 import { LocalCrashlytics } from "./local/crashlytics";

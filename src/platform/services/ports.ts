@@ -1,3 +1,4 @@
+// The services' ports: what the app asks of Firebase, AdMob and the device.
 import type { ToolkitErrorDetails } from "../toolkit/error-hook";
 
 // The ports of the outside services. Each has an embedded adapter (services/local) that works

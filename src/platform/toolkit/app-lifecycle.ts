@@ -1,3 +1,4 @@
+// The app lifecycle, derived from the page's visibility and focus.
 import { log } from "./developer-log";
 
 // The app's lifecycle as a phone reports it, derived on the web from page visibility, window

@@ -1,3 +1,4 @@
+// The asset bundle: assets by key, text kept in memory once loaded.
 import { LoadCache } from "./lazy";
 
 /** The URL of an asset key, resolved against the app's base URL, never the current route's. */

@@ -1,3 +1,4 @@
+// The toolkit's error hook: failures of building, input handlers and images.
 import { stackOf } from "./developer-log";
 
 // The toolkit's global error hook: every error the UI layer catches itself (a failing build, an

@@ -1,3 +1,4 @@
+// Frame callbacks: after the next painted frame, after the first paint, the next task.
 /**
  * Runs `callback` once after the browser has painted the next frame: requestAnimationFrame runs
  * before the paint, the task queued from it runs after.

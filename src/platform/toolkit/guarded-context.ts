@@ -1,3 +1,4 @@
+// The guarded context: the window's uncaught errors, handed to one handler.
 import { stackOf } from "./developer-log";
 
 // The guarded context: every error that nothing in the app caught — in a timer, an event

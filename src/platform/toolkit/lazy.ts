@@ -1,3 +1,4 @@
+// Lazy loading: values from chunks of their own, fetched on first use.
 import { useEffect, useState } from "preact/hooks";
 
 /** A value that comes from a chunk of its own, fetched on first use. */

@@ -1,3 +1,4 @@
+// Data that a prebuilt page carries in its markup for the app.
 import { log } from "./developer-log";
 
 /**

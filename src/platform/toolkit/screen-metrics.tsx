@@ -1,3 +1,4 @@
+// Screen metrics: the screen's size, as a context for the screens.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useState } from "preact/hooks";
 

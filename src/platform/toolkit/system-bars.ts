@@ -1,3 +1,4 @@
+// The system bars' colours: theme-color on the web, the bars on Android.
 export interface SystemUiOverlayStyle {
   /** ARGB, e.g. 0xff950300. */
   readonly systemNavigationBarColor: number;

@@ -1,3 +1,4 @@
+// One-shot and periodic timers that can be cancelled.
 /**
  * A one-shot or periodic timer. Whoever starts one owns it and cancels it when it is done with it;
  * a callback that throws reaches the guarded context like any other task.

@@ -1,3 +1,4 @@
+// A cross-fade between a child and the next.
 import { Component, type Key, type VNode } from "preact";
 import { Timer } from "../toolkit/timers";
 

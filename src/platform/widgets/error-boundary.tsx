@@ -1,3 +1,4 @@
+// Error boundaries: a part that fails becomes an empty box.
 import {
   Component,
   type ComponentChildren,

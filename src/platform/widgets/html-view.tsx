@@ -1,3 +1,4 @@
+// The HTML view: sanitised markup, drawn as the app's text.
 import type { DOMPurify } from "dompurify";
 import { type ComponentChild, h } from "preact";
 import { useMemo } from "preact/hooks";

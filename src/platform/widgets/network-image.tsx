@@ -1,3 +1,4 @@
+// A picture from the network, with its failure reported.
 import { useEffect, useState } from "preact/hooks";
 import { reportToolkitError } from "../toolkit/error-hook";
 import "./network-image.css";

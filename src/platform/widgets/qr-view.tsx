@@ -1,3 +1,4 @@
+// The QR view: a code drawn as SVG, encoded by the QR worker.
 import { useEffect, useState } from "preact/hooks";
 import type { DrawnCode } from "../../../worker/qr-symbol";
 import type { QrAnswer, QrRequest } from "../../../worker/qr-worker";

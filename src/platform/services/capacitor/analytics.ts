@@ -1,3 +1,4 @@
+// Android adapter: Analytics over the Firebase plugin.
 import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
 import type { AnalyticsPort, EventParameters } from "../ports";
 

@@ -1,3 +1,4 @@
+// Android adapter: the system back button, as a pop of the navigation stack.
 import type { AppPlugin } from "@capacitor/app";
 
 export type BackButtonApi = Pick<AppPlugin, "addListener" | "minimizeApp">;

@@ -1,3 +1,4 @@
+// Where the native banner belongs on the page: its slot's place, watched.
 /** Where the native banner belongs: over its slot, unless a page above covers the slot. */
 export interface SlotPlacement {
   /** Logical pixels from the slot's bottom edge to the web view's bottom edge. */

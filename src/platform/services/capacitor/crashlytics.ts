@@ -1,3 +1,4 @@
+// Android adapter: crash reports over the Crashlytics plugin.
 import type {
   FirebaseCrashlyticsPlugin,
   RecordExceptionOptions,

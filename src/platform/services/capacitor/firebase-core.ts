@@ -1,3 +1,4 @@
+// Android adapter: Firebase's default app, which the native SDK starts itself.
 import type { FirebaseCorePort, FirebaseOptions } from "../ports";
 
 /**

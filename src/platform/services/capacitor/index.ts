@@ -1,3 +1,4 @@
+// The Android adapters, chosen when the app runs in the Capacitor shell.
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Share } from "@capacitor/share";

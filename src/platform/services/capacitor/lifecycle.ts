@@ -1,3 +1,4 @@
+// Android adapter: the activity's pause and resume, as app lifecycle signals.
 import type { AppPlugin } from "@capacitor/app";
 import type { AppLifecycle } from "../../toolkit/app-lifecycle";
 

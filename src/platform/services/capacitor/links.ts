@@ -1,3 +1,4 @@
+// Android adapter: the app's links, over the App plugin.
 import type { AppPlugin } from "@capacitor/app";
 import type { LinkSubscription, LinksPort } from "../ports";
 

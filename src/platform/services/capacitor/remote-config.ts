@@ -1,3 +1,4 @@
+// Android adapter: Remote Config over the Firebase plugin.
 import { type FirebaseRemoteConfigPlugin, GetValueSource } from "@capacitor-firebase/remote-config";
 import type { RemoteConfigPort, RemoteConfigSettings } from "../ports";
 

@@ -1,3 +1,4 @@
+// Android adapter: the system share sheet, over the Share plugin.
 import type { SharePlugin } from "@capacitor/share";
 import type { ShareSheetPort } from "../ports";
 import { logCancelledShare } from "../share-outcomes";

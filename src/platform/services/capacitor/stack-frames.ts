@@ -1,3 +1,4 @@
+// The frames of a JavaScript stack trace, for native crash reports.
 import type { StackFrame } from "@capacitor-firebase/crashlytics";
 
 // A report stays small, and reading a stack stays linear: lines past the first ones, and lines

@@ -1,3 +1,4 @@
+// Android adapter: opens URLs in their app, over the App Launcher plugin.
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import type { UrlLauncherPort } from "../ports";
 import { assertOpenable, storeAppLink, storeLinkKind, storeLinkTarget } from "../store-links";

@@ -1,3 +1,4 @@
+// Firebase adapter: Analytics over the JS SDK.
 import type { Analytics } from "firebase/analytics";
 import { log } from "../../toolkit/developer-log";
 import type { AnalyticsPort, EventParameters } from "../ports";

@@ -1,3 +1,4 @@
+// Firebase adapter: crash reports as Analytics events, as the web has no Crashlytics.
 import { errorText, log } from "../../toolkit/developer-log";
 import type { ToolkitErrorDetails } from "../../toolkit/error-hook";
 import type { AnalyticsPort, CrashlyticsPort } from "../ports";

@@ -1,3 +1,4 @@
+// Firebase adapter: short links over the Dynamic Links REST API.
 import { encodeQueryComponent } from "../../../../site/query";
 import { getOwn } from "../../formats/own-property";
 import { isHttpsUrl } from "../../formats/uri";

@@ -1,3 +1,4 @@
+// Firebase adapter: the default app over the JS SDK.
 import type { FirebaseCorePort, FirebaseOptions } from "../ports";
 
 /** Firebase's default app, over the JS SDK, which is loaded only now that it is needed. */

@@ -1,3 +1,4 @@
+// The Firebase adapters, chosen when Firebase options are configured.
 import type { Services } from "../ports";
 import { FirebaseAnalytics } from "./analytics";
 import { AnalyticsCrashlytics } from "./crashlytics";

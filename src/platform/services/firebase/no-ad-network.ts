@@ -1,3 +1,4 @@
+// The ad network of a Firebase deployment on the web: none, every ad fails to load.
 import { log } from "../../toolkit/developer-log";
 import {
   AdError,

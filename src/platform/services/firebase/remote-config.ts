@@ -1,3 +1,4 @@
+// Firebase adapter: Remote Config over the JS SDK.
 import type { RemoteConfig } from "firebase/remote-config";
 import type { RemoteConfigPort, RemoteConfigSettings } from "../ports";
 

@@ -1,3 +1,4 @@
+// Embedded adapter: Analytics events written to the developer log.
 import { logServiceCall } from "../../toolkit/developer-log";
 import type { AnalyticsPort, EventParameters } from "../ports";
 

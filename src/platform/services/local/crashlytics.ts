@@ -1,3 +1,4 @@
+// Embedded adapter: crash reports written to the developer log.
 import { errorText, logServiceCall } from "../../toolkit/developer-log";
 import type { ToolkitErrorDetails } from "../../toolkit/error-hook";
 import type { CrashlyticsPort } from "../ports";

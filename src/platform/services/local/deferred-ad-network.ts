@@ -1,3 +1,4 @@
+// Embedded adapter: the test ad network, fetched with its first use.
 import { type Lazy, lazy } from "../../toolkit/lazy";
 import {
   AdError,

@@ -1,3 +1,4 @@
+// Embedded adapter: a test ad network that renders labelled test ads.
 import { appLifecycle } from "../../toolkit/app-lifecycle";
 import { logServiceCall } from "../../toolkit/developer-log";
 import {

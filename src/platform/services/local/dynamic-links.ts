@@ -1,3 +1,4 @@
+// Embedded adapter: a short link that is the long link's target.
 import { queryParameters } from "../../../../site/query";
 import { getOwn } from "../../formats/own-property";
 import { parseUri } from "../../formats/uri";

@@ -1,3 +1,4 @@
+// Embedded adapter: Firebase's default app, with no project to start.
 import { logServiceCall } from "../../toolkit/developer-log";
 import type { FirebaseCorePort, FirebaseOptions } from "../ports";
 

@@ -1,3 +1,4 @@
+// Embedded adapter: Remote Config from remote-config.json beside the app.
 import { parseJson } from "../../formats/json-reader";
 import { assetUrl } from "../../toolkit/asset-bundle";
 import { errorText, log, logServiceCall } from "../../toolkit/developer-log";

@@ -1,3 +1,4 @@
+// Web adapters: the browser's share sheet, URL launcher and links.
 import { lazy } from "../../toolkit/lazy";
 import type { Services } from "../ports";
 

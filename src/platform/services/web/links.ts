@@ -1,3 +1,4 @@
+// Web adapter: the page's own URL as the launch link.
 import { queryParameters } from "../../../../site/query";
 import { getOwn } from "../../formats/own-property";
 import { parseUri } from "../../formats/uri";

@@ -1,3 +1,4 @@
+// The web adapters made for a page URL.
 import { lazy } from "../../toolkit/lazy";
 import type { ShareSheetPort } from "../ports";
 import { WebLinks } from "./links";

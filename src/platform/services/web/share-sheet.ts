@@ -1,3 +1,4 @@
+// Web adapter: the share sheet over Web Share, or else the clipboard.
 import { Timer } from "../../toolkit/timers";
 import type { ShareSheetPort } from "../ports";
 import { logCancelledShare } from "../share-outcomes";

@@ -1,3 +1,4 @@
+// Web adapter: opens a URL in a new window.
 import type { UrlLauncherPort } from "../ports";
 import { assertOpenable, storeLinkKind, storeLinkTarget } from "../store-links";
 
