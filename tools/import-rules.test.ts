@@ -62,7 +62,7 @@ describe("platform's folders", () => {
     ["src/platform/navigator/browser-history.ts", "src/platform/formats/uri.ts", null],
     ["src/platform/widgets/html-view.tsx", "src/platform/toolkit/lazy.ts", null],
     ["src/platform/widgets/html-view.tsx", "src/platform/formats/markup-bounds.ts", null],
-    ["src/platform/widgets/qr-view.tsx", "src/platform/widgets/qr-symbol.ts", null],
+    ["src/platform/widgets/html-view.tsx", "src/platform/widgets/error-boundary.tsx", null],
     ["src/platform/later/early-tap-replay.ts", "src/platform/toolkit/frame.ts", null],
     ["src/platform/services/ports.ts", "src/platform/toolkit/error-hook.ts", null],
     ["src/platform/services/store-links.ts", "src/platform/formats/uri.ts", null],

@@ -2,15 +2,15 @@
 // and, at idle, what the first cast's reading screen draws with, so that the cast opens on its
 // texts at once.
 import { pageFacesFamily } from "../../site/readings";
-import { assetUrl, rootBundle } from "../platform/toolkit/asset-bundle";
-import { logFailure } from "../platform/toolkit/developer-log";
 import {
   afterWorkerInstall,
   hasFontFamily,
   prefetchFont,
   prefetchImage,
   whenIdleAfter,
-} from "../platform/toolkit/prefetch";
+} from "../platform/later/prefetch";
+import { assetUrl, rootBundle } from "../platform/toolkit/asset-bundle";
+import { logFailure } from "../platform/toolkit/developer-log";
 import { Assets, queFrameKey } from "../shared/assets";
 
 export { ShakeDetector } from "../platform/device/shake-detector";

@@ -1,8 +1,8 @@
 // The reading that a page prebuilt for it carries.
 import { pageReadingId } from "../../site/readings";
 import { getOwn } from "../platform/formats/own-property";
+import { pageData } from "../platform/later/page-data";
 import { log } from "../platform/toolkit/developer-log";
-import { pageData } from "../platform/toolkit/page-data";
 import { adoptSanitized } from "../platform/widgets/html-view";
 import { lookupQue } from "./que-lookup";
 import type { QueModel } from "./que-model";

@@ -1,5 +1,5 @@
 // Data that a prebuilt page carries in its markup for the app.
-import { log } from "./developer-log";
+import { log } from "../toolkit/developer-log";
 
 /**
  * The JSON value of the page's data block with the id given (a script element of type
