@@ -1,7 +1,8 @@
 // No-JavaScript pages in a copy of the build, to hold the app's own pages against. The floors: each
 // built page's screen (its markup, so the same texts in the same layout) with its stylesheet in the
 // page and its pictures and fonts preloaded, the screen's largest picture first: the same page
-// delivered as a browser finds it fastest, with nothing to run. And the built pages with their
+// delivered as a browser finds it fastest, with nothing to run but the faces a page holds its
+// first paint for. And the built pages with their
 // scripts taken out: the LCP that the page's own HTML, stylesheet, fonts and pictures allow.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -56,12 +57,20 @@ export function floorPage(html, root, screen) {
   const title = html.match(/<title>[\s\S]*?<\/title>/)?.[0] ?? "<title>Kavelo</title>";
   const icons = html.match(/<link rel="(?:icon|apple-touch-icon)"[^>]*>/g) ?? [];
   const [largest, ...pictures] = screen.pictures;
+  // A page that holds its first paint for its faces (a script that makes them from their bytes,
+  // so that its controls stay in place) is held against a floor that has the same faces at its
+  // first paint: no preload or stylesheet can wait for a font, so the floor carries the same
+  // script, which is the faces and nothing else.
+  const faces = html.match(/<script src="\/static\/reading-faces-[\w-]+\.js"><\/script>/)?.[0];
+  const fonts = faces
+    ? [faces]
+    : fontFiles(css, screen.family).map(
+        (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
+      );
   const preloads = [
     `<link rel="preload" as="image" href="${largest}" fetchpriority="high" />`,
     ...pictures.map((href) => `<link rel="preload" as="image" href="${href}" />`),
-    ...fontFiles(css, screen.family).map(
-      (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin />`,
-    ),
+    ...fonts,
   ];
   const text = `<!doctype html>
 <html lang="vi">
