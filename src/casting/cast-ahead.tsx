@@ -24,6 +24,7 @@ const firstScreenMs = 1000;
 /** How long what is fetched ahead waits at most for a service worker that installs meanwhile. */
 const precacheLimitMs = 20_000;
 
+/** Whether the fetch ahead has been asked for: once per run, whichever screen asks first. */
 let asked = false;
 
 /**

@@ -40,6 +40,7 @@ export function decodePageReading(data: unknown): PageReading | null {
   }
 }
 
+/** A cache, the point of this variable: the page's reading, read once; undefined until then. */
 let held: PageReading | null | undefined;
 
 /**
