@@ -86,6 +86,12 @@ describe("the initial route of a page URL", () => {
     ["/xem_que?%zz=1&que=7", "/xem_que?que=7"],
     ["/xem_que?que=7&x=%", "/xem_que?que=7"],
     ["/xem_que?x=1&que=7", "/xem_que?x=1&que=7"],
+    // Read as the site reads it, and written again: one name for the same reading.
+    ["/xem_que?%71ue=%37", "/xem_que?que=7"],
+    ["/xem_que?que=42&que=7", "/xem_que?que=7"],
+    ["/xem_que?que", "/xem_que?que"],
+    ["/xem_que?que=a+b%26c", "/xem_que?que=a+b%26c"],
+    ["/xem_que?x=1&x=%", "/xem_que"],
     ["/nothing?que=%", "/"],
   ])("%j starts with %j on top", (page, initial) => {
     expect(initialRouteFor(page)).toBe(initial);

@@ -18,7 +18,19 @@ describe("AssetBundle", () => {
       .mockResolvedValue(new Response("text"));
     const bundle = new AssetBundle(fetchText);
     await expect(bundle.loadString("assets/data.json")).rejects.toThrow(/HTTP 404/);
+    expect(bundle.loadedString("assets/data.json")).toBeUndefined();
     await expect(bundle.loadString("assets/data.json")).resolves.toBe("text");
+  });
+
+  it("gives a text at once only once it has arrived", async () => {
+    let answer = (_response: Response) => {};
+    const bundle = new AssetBundle(() => new Promise((resolve) => (answer = resolve)));
+    const loading = bundle.loadString("assets/data.json");
+    expect(bundle.loadedString("assets/data.json")).toBeUndefined();
+    answer(new Response("{}"));
+    await loading;
+    expect(bundle.loadedString("assets/data.json")).toBe("{}");
+    expect(bundle.loadedString("assets/other.json")).toBeUndefined();
   });
 
   it("resolves keys against the app's base, whatever the page's path", () => {
