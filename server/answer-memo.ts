@@ -8,17 +8,12 @@ export function memoKey(incoming: IncomingMessage): string | null {
   if (incoming.method !== "GET") return null;
   const h = incoming.headers;
   // "\n" cannot occur in a header value; "\u0000" stands for an absent header.
-  return [
-    incoming.url,
-    h.host,
-    h["accept-encoding"],
-    h["if-none-match"],
-    h.range,
-    h["if-range"],
-    h["x-forwarded-proto"],
-  ]
-    .map((part) => part ?? "\u0000")
-    .join("\n");
+  const none = "\u0000";
+  return (
+    `${incoming.url}\n${h.host ?? none}\n${h["accept-encoding"] ?? none}\n` +
+    `${h["if-none-match"] ?? none}\n${h.range ?? none}\n${h["if-range"] ?? none}\n` +
+    `${h["x-forwarded-proto"] ?? none}`
+  );
 }
 
 interface Kept {
