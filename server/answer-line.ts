@@ -67,6 +67,11 @@ export function answerInLine(answer: Answer, mostBytes: number, answered: () => 
     }
     const bytes = requestBytes(incoming);
     if (line.heldBytes + bytes + socket.writableLength > mostBytes) {
+      // Dropped with the connection, what waits is garbage at once: kept until the socket closes,
+      // the requests of many such clients would outlive the young generation, and stay in memory.
+      line.held.length = 0;
+      line.heldBytes = 0;
+      lines.delete(socket);
       socket.destroy();
       return;
     }

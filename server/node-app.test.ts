@@ -13,6 +13,7 @@ import {
   settingsFile,
   writeFixtureBuild,
 } from "../tests/support/fixture-build";
+import { heldRequestBytes } from "./answer-line";
 import type { FileStore } from "./file-store";
 import { createHandler, type Handler } from "./handler";
 import { createNodeApp, createNodeServer, limits, originForm } from "./node-app";
@@ -390,7 +391,12 @@ describe("answers the Node server makes", () => {
   });
 
   it.each([
-    ["pages", "/xem_que?que=7", 48, "reading 7"],
+    [
+      "as many pages as may wait",
+      "/xem_que?que=7",
+      limits.waitingBytes / heldRequestBytes,
+      "reading 7",
+    ],
     ["files larger than the bound together", "/assets/images/big.webp", 24, "image/webp"],
   ])(
     "answers a client that pipelines %s and reads every request",
