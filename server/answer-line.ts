@@ -76,8 +76,8 @@ export function answerInLine(answer: Answer, mostBytes: number, answered: () => 
     }
     const bytes = requestBytes(incoming);
     if (line.heldBytes + bytes + socket.writableLength > mostBytes) {
-      // Dropped with the connection, what waits is garbage at once: kept until the socket closes,
-      // the requests of many such clients would outlive the young generation, and stay in memory.
+      // What waits goes with the connection, at once: held until the socket has closed, the
+      // requests of many such clients would live on into the old generation, and its memory.
       line.held.length = 0;
       line.heldBytes = 0;
       lines.delete(socket);
