@@ -18,6 +18,8 @@ interface Line {
   /** What the held requests count for. */
   heldBytes: number;
   readonly held: [IncomingMessage, ServerResponse, number][];
+  /** Hears that the answer being sent has closed: it is out, or its connection was cut first. */
+  readonly closed: () => void;
 }
 
 /** The bytes a request's head took on the wire, at least what the server keeps for it. */
@@ -49,12 +51,8 @@ export function answerInLine(answer: Answer, mostBytes: number, answered: () => 
     const [incoming, outgoing, bytes] = request;
     line.heldBytes -= bytes;
     line.busy = true;
-    // A response closes once it is out, or when its connection is cut first.
-    outgoing.once("close", () => {
-      line.busy = false;
-      answered();
-      next(socket, line);
-    });
+    // One listener for the connection's life: none made per answer.
+    outgoing.on("close", line.closed);
     answer(incoming, outgoing);
   };
 
@@ -62,11 +60,27 @@ export function answerInLine(answer: Answer, mostBytes: number, answered: () => 
     const socket = incoming.socket;
     let line = lines.get(socket);
     if (!line) {
-      line = { busy: false, waitsForDrain: false, heldBytes: 0, held: [] };
+      const made: Line = {
+        busy: false,
+        waitsForDrain: false,
+        heldBytes: 0,
+        held: [],
+        closed: () => {
+          made.busy = false;
+          answered();
+          next(socket, made);
+        },
+      };
+      line = made;
       lines.set(socket, line);
     }
     const bytes = requestBytes(incoming);
     if (line.heldBytes + bytes + socket.writableLength > mostBytes) {
+      // What waits goes with the connection, at once: held until the socket has closed, the
+      // requests of many such clients would live on into the old generation, and its memory.
+      line.held.length = 0;
+      line.heldBytes = 0;
+      lines.delete(socket);
       socket.destroy();
       return;
     }

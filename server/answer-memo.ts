@@ -8,25 +8,34 @@ export function memoKey(incoming: IncomingMessage): string | null {
   if (incoming.method !== "GET") return null;
   const h = incoming.headers;
   // "\n" cannot occur in a header value; "\u0000" stands for an absent header.
-  return [
-    incoming.url,
-    h.host,
-    h["accept-encoding"],
-    h["if-none-match"],
-    h.range,
-    h["if-range"],
-    h["x-forwarded-proto"],
-  ]
-    .map((part) => part ?? "\u0000")
-    .join("\n");
+  const none = "\u0000";
+  return (
+    `${incoming.url}\n${h.host ?? none}\n${h["accept-encoding"] ?? none}\n` +
+    `${h["if-none-match"] ?? none}\n${h.range ?? none}\n${h["if-range"] ?? none}\n` +
+    `${h["x-forwarded-proto"] ?? none}`
+  );
 }
 
 interface Kept {
   readonly status: number;
   /** As sent, with the body's length. */
   readonly headers: OutgoingHttpHeaders;
+  /** A small body as a Latin-1 string of its bytes, which Node sends with the head in one write. */
   readonly body: Uint8Array | string | undefined;
   readonly size: number;
+}
+
+/**
+ * Up to this size a body goes out in the head's write (Node joins a string body to the head and
+ * writes it from the stack); a larger one is sent as it is, without a copy.
+ */
+const oneWriteBytes = 16 * 1024;
+
+function sentForm(body: Uint8Array | string | undefined): Uint8Array | string | undefined {
+  if (body === undefined) return body;
+  const bytes = typeof body === "string" ? Buffer.from(body) : body;
+  if (bytes.byteLength > oneWriteBytes) return bytes;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1");
 }
 
 export interface AnswerMemo {
@@ -55,7 +64,8 @@ export function answerMemo({ entries, bytes }: { entries: number; bytes: number 
       const answer = kept.get(key);
       if (!answer) return false;
       outgoing.writeHead(answer.status, answer.headers);
-      outgoing.end(answer.body);
+      if (typeof answer.body === "string") outgoing.end(answer.body, "latin1");
+      else outgoing.end(answer.body);
       return true;
     },
     record: (key, outgoing) => {
@@ -88,7 +98,8 @@ export function answerMemo({ entries, bytes }: { entries: number; bytes: number 
                 : body.byteLength;
           const { "Content-Length": _, "content-length": __, ...rest } = headers;
           const length = body === undefined ? {} : { "Content-Length": size };
-          keep(key, { status, headers: { ...rest, ...length }, body: body as Kept["body"], size });
+          const kept = { status, headers: { ...rest, ...length }, body: sentForm(body), size };
+          keep(key, kept);
         }
         return end.apply(this, args);
       } as typeof end;

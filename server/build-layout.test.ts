@@ -1,4 +1,5 @@
 // @vitest-environment node
+// The build's layout and validators as both entries use them: the Workers upload, the ETags.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeFixtureBuild } from "../tests/support/fixture-build.ts";
 import { isUnsent, workersAssetsIgnore } from "./build-layout.ts";

@@ -1,4 +1,6 @@
 // @vitest-environment node
+// The Node server and its handler over fixture builds: pages, files, headers, validators, ranges,
+// origins, pipelining and the answers Node makes itself.
 import { request as httpRequest, type Server } from "node:http";
 import { type AddressInfo, connect } from "node:net";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -12,6 +14,7 @@ import {
   styleHash,
   writeFixtureBuild,
 } from "../tests/support/fixture-build";
+import { heldRequestBytes } from "./answer-line";
 import type { FileStore } from "./file-store";
 import { createHandler, type Handler } from "./handler";
 import { createNodeApp, createNodeServer, limits, originForm } from "./node-app";
@@ -389,7 +392,12 @@ describe("answers the Node server makes", () => {
   });
 
   it.each([
-    ["pages", "/xem_que?que=7", 48, "reading 7"],
+    [
+      "as many pages as may wait",
+      "/xem_que?que=7",
+      limits.waitingBytes / heldRequestBytes,
+      "reading 7",
+    ],
     ["files larger than the bound together", "/assets/images/big.webp", 24, "image/webp"],
   ])(
     "answers a client that pipelines %s and reads every request",
@@ -737,7 +745,7 @@ describe("robots, sitemap and app links", () => {
 });
 
 describe("reading the build", () => {
-  it("reads it again after a failed read, instead of failing for good", async () => {
+  it("reads it again after a failed read, instead of failing for good, and says so with every answer's headers", async () => {
     const stored = nodeFileStore(fixtureRoot);
     let failures = 1;
     const flaky: FileStore = {
@@ -746,7 +754,10 @@ describe("reading the build", () => {
         failures-- > 0 ? Promise.reject(new Error("assets unavailable")) : stored.readText(file),
     };
     const handler = createHandler(flaky);
-    expect((await handler.request("/")).status).toBe(500);
+    const failed = await handler.request("/");
+    expect(failed.status).toBe(500);
+    expect(failed.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    expect(failed.headers.get("cache-control")).toBe("no-cache");
     const again = await handler.request("/");
     expect(again.status).toBe(200);
     expect(await again.text()).toContain(casting);

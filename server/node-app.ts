@@ -30,9 +30,11 @@ export const limits = {
   /**
    * What the server may hold for one client, in bytes: the answers waiting for it to read them
    * and its pipelined requests waiting to be answered. A client past it is not reading, and its
-   * connection is closed.
+   * connection is closed. Node parses a client's whole read before anything can act, and keeps a
+   * pipelined request until its turn: at 4 KB a request, 32 may wait at once, and 150 clients that
+   * never read cost tens of megabytes, not hundreds.
    */
-  waitingBytes: 256 * 1024,
+  waitingBytes: 128 * 1024,
   /** Whole answers kept for the same GET: the pages, files and headers of a few hundred URLs. */
   memo: { entries: 2048, bytes: 16 * 1024 * 1024 },
 } as const;
@@ -71,7 +73,8 @@ function clientErrorStatus(code: string | undefined): number | null {
 function repeatsHost(rawHeaders: readonly string[]): boolean {
   let seen = false;
   for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (rawHeaders[i]?.toLowerCase() !== "host") continue;
+    const name = rawHeaders[i];
+    if (name?.length !== 4 || name.toLowerCase() !== "host") continue;
     if (seen) return true;
     seen = true;
   }

@@ -1,3 +1,4 @@
+// The public origin's parts on their own: the scheme a request came over and the host it names.
 import { describe, expect, it } from "vitest";
 import { escapeHtml, hostOrigin, requestScheme } from "./origin";
 

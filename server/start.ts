@@ -1,3 +1,4 @@
+// The Node server's entry: `npm start` and `node build/server/start.js` serve the build in dist/.
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { serve } from "./serve.ts";

@@ -48,7 +48,12 @@ export const budgets = {
   serverPerCoreRatio: 0.75,
 };
 
-/** A chunk of the build's manifest and every chunk it imports, by output file. */
+/**
+ * A chunk of the build's manifest and every chunk it imports, by output file.
+ * @param {import("vite").Manifest} manifest
+ * @param {string} key
+ * @param {Set<string>} files
+ */
 function withImports(manifest, key, files) {
   const chunk = manifest[key];
   if (!chunk || files.has(chunk.file)) return;
@@ -56,14 +61,24 @@ function withImports(manifest, key, files) {
   for (const imported of chunk.imports ?? []) withImports(manifest, imported, files);
 }
 
+/**
+ * @param {string} root
+ * @param {string} key
+ * @returns {string[]}
+ */
 function chunksOf(root, key) {
+  /** @type {import("vite").Manifest} */
   const manifest = JSON.parse(readFileSync(join(root, ".vite/manifest.json"), "utf8"));
+  /** @type {Set<string>} */
   const files = new Set();
   withImports(manifest, key, files);
   return [...files];
 }
 
-/** The boot path of a build in `root`: the page's entry and what it imports. Files relative to `root`. */
+/**
+ * The boot path of a build in `root`: the page's entry and what it imports. Files relative to `root`.
+ * @param {string} root
+ */
 export function bootPath(root) {
   return chunksOf(root, "index.html");
 }
@@ -71,6 +86,7 @@ export function bootPath(root) {
 /**
  * The app's main module and what it imports, which the entry fetches once the static screen has
  * painted. Files relative to `root`.
+ * @param {string} root
  */
 export function mainModule(root) {
   return chunksOf(root, "src/main.ts");
@@ -79,7 +95,10 @@ export function mainModule(root) {
 /** The phone every test and measure emulates unless it says otherwise. */
 export const viewport = { width: 411, height: 823 };
 
-/** Headless Chromium, the machine's or the pinned one, with the flags that keep it local. */
+/**
+ * Headless Chromium, the machine's or the pinned one, with the flags that keep it local.
+ * @returns {Promise<import("playwright-core").Browser>}
+ */
 export async function launchBrowser() {
   return chromium.launch({
     executablePath: await findChromium(),
@@ -92,9 +111,26 @@ export async function launchBrowser() {
 const quietMs = 500;
 
 /**
+ * @typedef {object} FirstViewOptions
+ * @property {string} [ready] a CSS selector that must be in the page before the quiet period counts
+ * @property {number} [timeoutMs]
+ */
+
+/**
+ * @typedef {object} FirstViewEntry
+ * @property {string} path
+ * @property {string} type the resource type Chromium gives, e.g. "Script", "Image", "Document"
+ * @property {number} bytes
+ */
+
+/**
  * Everything the page at `url` fetches, with the service worker blocked, until `ready` (a CSS
  * selector) is in the page and the network has then been quiet for 500 ms: one entry per URL,
  * with the bytes on the wire, headers included.
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} url
+ * @param {FirstViewOptions} [options]
+ * @returns {Promise<FirstViewEntry[]>}
  */
 export async function firstView(browser, url, { ready = "body", timeoutMs = 20_000 } = {}) {
   const context = await browser.newContext({ viewport, serviceWorkers: "block" });
@@ -102,11 +138,16 @@ export async function firstView(browser, url, { ready = "body", timeoutMs = 20_0
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
+    /** @type {Map<string, { url: string, type: string, bytes: number }>} */
     const requests = new Map();
+    /** @type {Set<string>} */
     const inFlight = new Set();
     let last = Date.now();
     cdp.on("Network.requestWillBeSent", (event) => {
-      requests.set(event.requestId, { url: event.request.url, type: event.type, bytes: 0 });
+      // The protocol may leave a request's type out; its response gives it, and a request that
+      // fails before one keeps this.
+      const type = event.type ?? "Other";
+      requests.set(event.requestId, { url: event.request.url, type, bytes: 0 });
       inFlight.add(event.requestId);
       last = Date.now();
     });
@@ -114,6 +155,7 @@ export async function firstView(browser, url, { ready = "body", timeoutMs = 20_0
       const request = requests.get(event.requestId);
       if (request) request.type = event.type;
     });
+    /** @param {{ requestId: string }} event */
     const settle = (event) => {
       inFlight.delete(event.requestId);
       last = Date.now();
@@ -140,6 +182,7 @@ export async function firstView(browser, url, { ready = "body", timeoutMs = 20_0
     while ((inFlight.size > 0 || Date.now() - last < quietMs) && Date.now() < quietBy) {
       await page.waitForTimeout(50);
     }
+    /** @type {Map<string, FirstViewEntry>} */
     const byUrl = new Map();
     for (const { url: address, type, bytes } of requests.values()) {
       const entry = byUrl.get(address) ?? { path: new URL(address).pathname, type, bytes: 0 };

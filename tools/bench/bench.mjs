@@ -38,13 +38,30 @@ const casts = 10;
 const cycles = { warmUp: 10, count: 100, settleMs: 2500 };
 const handOvers = 3;
 
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("lighthouse").Result} Result */
+/** @typedef {Awaited<ReturnType<typeof startLighthouse>>} Lighthouse */
+/** @typedef {Awaited<ReturnType<typeof serveBuild>>} Served */
+/** @typedef {ReturnType<typeof writeReferenceBuild> & { origin: string }} Reference */
+
+/**
+ * A page that Lighthouse measures, with the no-JavaScript pages it is held against.
+ * @typedef {object} Target
+ * @property {string} path
+ * @property {keyof typeof budgets.lighthouse.tbtMs} kind
+ * @property {string} reference the path of its floor, on the reference build's server
+ * @property {string} withoutScripts the path of the page without its scripts, on that server
+ * @property {string} pictures what its floor carries, for the report
+ */
+
 const report = new Report();
+/** @type {Array<() => unknown>} */
 const cleanups = [];
 
 async function cleanUp() {
-  while (cleanups.length > 0) {
+  for (let cleanup = cleanups.pop(); cleanup; cleanup = cleanups.pop()) {
     try {
-      await cleanups.pop()();
+      await cleanup();
     } catch {
       // Stopping what is left goes on past one failure.
     }
@@ -57,7 +74,12 @@ const watchdog = setTimeout(async () => {
   process.exit(1);
 }, timeLimitMs);
 
-/** Runs one section; a failure is reported against its budgets and the bench goes on. */
+/**
+ * Runs one section; a failure is reported against its budgets and the bench goes on.
+ * @param {string} title
+ * @param {readonly string[]} labels
+ * @param {() => Promise<void>} body
+ */
 async function section(title, labels, body) {
   report.heading(title);
   try {
@@ -78,23 +100,32 @@ const categoryNames = {
   seo: "SEO",
 };
 
+/** @param {readonly number[]} values */
 function median(values) {
   const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error("no figures to take the median of");
+  return middle;
 }
 
+/** @param {Result} lhr */
 function lcpLine(lhr) {
   const lcp = lcpElement(lhr);
   return lcp ? `${lcp.element} (${lcp.parts})` : "none found";
 }
 
-/** Where the LCP, CLS and TBT of a run come from: Lighthouse's findings, and the trace's tasks. */
+/**
+ * Where the LCP, CLS and TBT of a run come from: Lighthouse's findings, and the trace's tasks.
+ * @param {Result} lhr
+ * @param {ReturnType<typeof mainTasks>} tasks
+ */
 function explainRun(lhr, tasks) {
   report.note(`LCP element: ${lcpLine(lhr)}`);
   const shifts = layoutShifts(lhr).filter((shift) => shift.score >= 0.001);
   if (shifts.length > 0) report.note("layout shifts that count:");
   for (const shift of shifts) report.note(`${shift.score.toFixed(4)} ${shift.element}`, 6);
   const slowdown = lhr.configSettings.throttling.cpuSlowdownMultiplier;
+  /** @param {NonNullable<typeof tasks.longest>} each */
   const task = (each) => `${each.ms.toFixed(1)} ms at ${Math.round(each.at)} ms: ${each.work}`;
   if (tasks.long.length === 0) {
     report.note(`no main-thread task long (≥ 50 ms) at a ${slowdown}× CPU slowdown`);
@@ -108,6 +139,10 @@ function explainRun(lhr, tasks) {
   }
 }
 
+/**
+ * @param {Served} app
+ * @param {Reference} reference
+ */
 async function lighthouseSection(app, reference) {
   const lighthouse = await startLighthouse();
   const stop = () => lighthouse.close();
@@ -120,11 +155,14 @@ async function lighthouseSection(app, reference) {
   }
 }
 
-/** The audits behind each category below 100, so that a developer knows what to fix. */
+/**
+ * The audits behind each category below 100, so that a developer knows what to fix.
+ * @param {Result} lhr
+ */
 function shortfalls(lhr) {
-  for (const id of Object.keys(categoryNames)) {
+  for (const [id, name] of Object.entries(categoryNames)) {
     if (score(lhr, id) === 100) continue;
-    report.note(`below 100 in ${categoryNames[id]}:`);
+    report.note(`below 100 in ${name}:`);
     const audits = failingAudits(lhr, id);
     if (audits.length === 0) report.note("(no single audit short of its mark)", 6);
     for (const audit of audits) {
@@ -139,6 +177,10 @@ function shortfalls(lhr) {
 /**
  * A no-JavaScript page's LCP over its runs, with the app page's `lcp` as a budgeted ratio to it;
  * gives the median run and a line of its figures.
+ * @param {Lighthouse} lighthouse
+ * @param {string} url
+ * @param {number} lcp
+ * @param {string} label
  */
 async function lcpAgainst(lighthouse, url, lcp, label) {
   const { runs, median: run } = await lighthouse.runMedian(url, lighthouseRuns, ["performance"]);
@@ -150,7 +192,13 @@ async function lcpAgainst(lighthouse, url, lcp, label) {
   return { run, summary };
 }
 
-/** The budgets of one page and of its no-JavaScript pages, with what lies behind a shortfall. */
+/**
+ * The budgets of one page and of its no-JavaScript pages, with what lies behind a shortfall.
+ * @param {Lighthouse} lighthouse
+ * @param {string} origin
+ * @param {string} referenceOrigin
+ * @param {Target} target
+ */
 async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   const url = `${origin}${target.path}`;
   const { runs, median: medianRun } = await lighthouse.runMedian(url, lighthouseRuns);
@@ -167,11 +215,13 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
     `≥ ${marks.performance}`,
     score(lhr, "performance") >= marks.performance,
   );
-  for (const [id, least] of [
+  /** @type {[keyof typeof categoryNames, number][]} */
+  const others = [
     ["accessibility", marks.accessibility],
     ["best-practices", marks.bestPractices],
     ["seo", marks.seo],
-  ]) {
+  ];
+  for (const [id, least] of others) {
     report.budget(categoryNames[id], score(lhr, id), `${least}`, score(lhr, id) >= least);
   }
   const lcp = metric(lhr, "largest-contentful-paint");
@@ -195,6 +245,10 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
     lcp,
     "LCP ratio to the page without scripts",
   );
+  /**
+   * @param {string} id
+   * @param {(value: number) => string} format
+   */
   const each = (id, format) => runs.map((run) => format(metric(run.lhr, id))).join(" ");
   report.note(
     `${lighthouseRuns} runs, the median one above: performance ${runs.map((run) => score(run.lhr, "performance")).join(" ")}; LCP ${each("largest-contentful-paint", seconds)}; TBT ${each("total-blocking-time", (ms) => `${Math.round(ms)} ms`)}; CLS ${each("cumulative-layout-shift", (value) => value.toFixed(3))}`,
@@ -212,7 +266,13 @@ async function lighthousePage(lighthouse, origin, referenceOrigin, target) {
   return { errored: erroredAudits(lhr), environment };
 }
 
+/**
+ * @param {Lighthouse} lighthouse
+ * @param {Served} app
+ * @param {Reference} reference
+ */
 async function lighthousePages(lighthouse, app, reference) {
+  /** @type {Target[]} */
   const pages = [
     {
       path: "/",
@@ -229,6 +289,7 @@ async function lighthousePages(lighthouse, app, reference) {
       pictures: "the screen's markup, stylesheet inline, rong.webp, bg_1.png and fonts preloaded",
     },
   ];
+  /** @type {Set<string>} */
   const errored = new Set();
   let environment = "";
   for (const target of pages) {
@@ -245,6 +306,10 @@ async function lighthousePages(lighthouse, app, reference) {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Served} app
+ */
 async function firstViewSection(browser, app) {
   const entries = await firstView(browser, `${app.origin}/`, {
     ready: ".main-page__sticks img[style]",
@@ -253,6 +318,7 @@ async function firstViewSection(browser, app) {
   const scripts = entries.filter((entry) => entry.type === "Script");
   const js = scripts.reduce((sum, entry) => sum + entry.bytes, 0);
   // The budget is of gzipped code; each response also carries about a kilobyte of headers.
+  /** @param {string[]} paths */
   const gzipped = (paths) =>
     paths.reduce((sum, path) => sum + gzipSync(readFileSync(`${distRoot}${path}`)).length, 0);
   const jsGzipped = gzipped(scripts.map((entry) => entry.path));
@@ -285,10 +351,15 @@ async function firstViewSection(browser, app) {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Served} app
+ */
 async function castSection(browser, app) {
   const { runs, errors } = await castToPaint(browser, app.origin, casts);
   const frames = runs.map((run) => run.name?.frame ?? Number.POSITIVE_INFINITY);
   const worst = Math.max(...frames);
+  /** @param {number} value */
   const shown = (value) => (Number.isFinite(value) ? String(value) : "never");
   const most = budgets.castToPaintFrames;
   report.budget(`worst of ${casts} casts`, `${shown(worst)} frames`, `≤ ${most}`, worst <= most);
@@ -308,6 +379,10 @@ async function castSection(browser, app) {
   for (const error of errors) report.note(`page error: ${error}`);
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Served} app
+ */
 async function heapSection(browser, app) {
   const result = await readingCycles(browser, app.origin, cycles);
   const growth = result.after.used - result.before.used;
@@ -330,6 +405,7 @@ async function heapSection(browser, app) {
   for (const error of result.errors) report.note(`page error: ${error}`);
 }
 
+/** @param {Browser} browser */
 async function handOverSection(browser) {
   const next = await buildNextDeployment();
   cleanups.push(() => next.remove());
@@ -337,6 +413,7 @@ async function handOverSection(browser) {
   const blanks = results.map((run) => run.blankMs);
   const worst = median(blanks);
   const most = budgets.handOverMs;
+  /** @param {number} value */
   const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : "never ended");
   report.budget(`median of ${handOvers} reloads`, ms(worst), `≤ ${most} ms`, worst <= most);
   report.note(`neither page on screen, per reload: ${blanks.map(ms).join(" ")}`);

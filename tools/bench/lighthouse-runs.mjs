@@ -72,7 +72,9 @@ export async function startLighthouse() {
       const runs = [];
       for (let i = 0; i < times; i++) runs.push(await this.run(url, onlyCategories));
       const median = computeMedianRun(runs.map((run) => run.lhr));
-      return { runs, median: runs.find((run) => run.lhr === median) ?? runs[0] };
+      const run = runs.find((each) => each.lhr === median) ?? runs[0];
+      if (!run) throw new Error(`no Lighthouse run of ${url} to take the median of`);
+      return { runs, median: run };
     },
     close: () => chrome.kill(),
   };

@@ -13,7 +13,17 @@ import { scriptHashSource } from "../server-files/script-hashes.mjs";
 
 export const referenceQue = "7";
 
-/** What each screen's first paint draws with, the largest picture first. */
+/**
+ * What a screen's first paint draws with.
+ * @typedef {object} Screen
+ * @property {[string, ...string[]]} pictures the largest first
+ * @property {string} family the font family of its faces
+ */
+
+/**
+ * What each screen's first paint draws with, the largest picture first.
+ * @type {{ casting: Screen, reading: Screen }}
+ */
 const screens = {
   casting: {
     pictures: ["/assets/images/que2.png", "/assets/images/bg_1.png"],
@@ -25,8 +35,13 @@ const screens = {
   },
 };
 
-/** The font files of one family's faces in a stylesheet. */
+/**
+ * The font files of one family's faces in a stylesheet.
+ * @param {string} css
+ * @param {string} family
+ */
 export function fontFiles(css, family) {
+  /** @type {string[]} */
   const files = [];
   for (const face of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const body = face[1] ?? "";
@@ -39,7 +54,11 @@ export function fontFiles(css, family) {
   return files;
 }
 
-/** The page's stylesheets as one text: the files it links, then its own style elements. */
+/**
+ * The page's stylesheets as one text: the files it links, then its own style elements.
+ * @param {string} html
+ * @param {string} root the build folder its links point into
+ */
 function stylesOf(html, root) {
   const linked = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((tag) => {
     const href = tag[0].match(/\bhref="\/?([^"]+)"/)?.[1];
@@ -49,7 +68,13 @@ function stylesOf(html, root) {
   return [...linked, ...own].join("\n");
 }
 
-/** The floor of a built page: its screen, with its stylesheet, pictures and fonts. */
+/**
+ * The floor of a built page: its screen, with its stylesheet, pictures and fonts.
+ * @param {string} html
+ * @param {string} root the build folder the page's links point into
+ * @param {Screen} screen
+ * @returns {{ html: string, css: string }}
+ */
 export function floorPage(html, root, screen) {
   const css = stylesOf(html, root);
   const app = html.match(/<div id="app">[\s\S]*<\/div>(?=\s*<noscript>)/)?.[0];
@@ -91,6 +116,7 @@ export function floorPage(html, root, screen) {
 /**
  * A built page with its scripts taken out: its HTML, stylesheet, fonts and pictures alone, to
  * hold against the page itself for what its JavaScript costs.
+ * @param {string} html
  */
 export function withoutScripts(html) {
   return html
@@ -98,19 +124,38 @@ export function withoutScripts(html) {
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/g, "");
 }
 
-/** Writes a page with its stored encodings, as the build stores its own. */
+/**
+ * Writes a page with its stored encodings, as the build stores its own.
+ * @param {string} path
+ * @param {string} text
+ */
 function writePage(path, text) {
   const bytes = Buffer.from(text);
   writeFileSync(path, bytes);
-  for (const [coding, encoded] of Object.entries(encodeBytes(bytes, "best"))) {
-    writeFileSync(path + encodedSuffixes[coding], encoded);
+  const encodings = encodeBytes(bytes, "best");
+  for (const coding of /** @type {const} */ (["br", "gzip"])) {
+    writeFileSync(path + encodedSuffixes[coding], encodings[coding]);
   }
 }
+
+/**
+ * A copy of the build with the reference pages in it: the folder, the pages' paths, and
+ * `remove()`, which deletes the folder.
+ * @typedef {object} ReferenceBuild
+ * @property {string} root
+ * @property {string} casting
+ * @property {string} reading
+ * @property {string} castingPage
+ * @property {string} readingPage
+ * @property {() => void} remove
+ */
 
 /**
  * Copies the build to a temporary folder and adds the reference pages under /bench-reference/,
  * with the floors' style elements allowed by the server's settings. Returns the folder, its
  * pages' paths, and `remove()`.
+ * @param {string} distRoot
+ * @returns {ReferenceBuild}
  */
 export function writeReferenceBuild(distRoot) {
   const root = mkdtempSync(join(tmpdir(), "kavelo-bench-"));
@@ -122,9 +167,12 @@ export function writeReferenceBuild(distRoot) {
     reading: readFileSync(join(distRoot, `pages/que-${referenceQue}.html`), "utf8"),
   };
   const settingsPath = join(root, "server-settings.json");
+  /** @type {import("../../server/server-settings.ts").ServerSettings} */
   const settings = JSON.parse(readFileSync(settingsPath, "utf8"));
+  /** @type {Set<string>} */
   const hashes = new Set(settings.styleHashes ?? []);
-  for (const [name, html] of Object.entries(built)) {
+  for (const name of /** @type {const} */ (["casting", "reading"])) {
+    const html = built[name];
     const floor = floorPage(html, distRoot, screens[name]);
     hashes.add(scriptHashSource(floor.css));
     writePage(join(folder, `${name}.html`), floor.html);

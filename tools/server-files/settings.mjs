@@ -11,7 +11,11 @@ import { buildScriptHashes, buildStyleHashes } from "./script-hashes.mjs";
 /** The reading screen's module, as the build's manifest names it. */
 export const readingScreenSource = "src/readings/xem-que-page.tsx";
 
-/** `ANDROID_CERT_FINGERPRINTS`: SHA-256 fingerprints separated by commas or white space. */
+/**
+ * `ANDROID_CERT_FINGERPRINTS`: SHA-256 fingerprints separated by commas or white space.
+ * @param {string | undefined} value
+ * @returns {string[]}
+ */
 export function fingerprints(value) {
   const list = (value ?? "").split(/[\s,]+/).filter((item) => item !== "");
   return list.map((item) => {
@@ -25,7 +29,10 @@ export function fingerprints(value) {
   });
 }
 
-/** `TRUST_FORWARDED_PROTO`: "true" or "1" when a proxy in front of the server sets the header. */
+/**
+ * `TRUST_FORWARDED_PROTO`: "true" or "1" when a proxy in front of the server sets the header.
+ * @param {string | undefined} value
+ */
 export function trustForwardedProto(value) {
   const text = (value ?? "").trim().toLowerCase();
   if (text === "" || text === "false" || text === "0") return false;
@@ -33,16 +40,32 @@ export function trustForwardedProto(value) {
   throw new Error(`TRUST_FORWARDED_PROTO: "${text.slice(0, 40)}" is neither true nor false`);
 }
 
+/**
+ * @param {string} dist
+ * @returns {ServerSettings["readingScreen"]}
+ */
 function readingScreen(dist) {
   const manifestPath = join(dist, ".vite/manifest.json");
   if (!existsSync(manifestPath)) return null;
-  const chunk = JSON.parse(readFileSync(manifestPath, "utf8"))[readingScreenSource];
+  /** @type {import("vite").Manifest} */
+  const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
+  const chunk = manifest[readingScreenSource];
   return chunk ? { file: chunk.file, css: chunk.css ?? [] } : null;
 }
 
-/** The server's settings for the build in `dist` of the project at `root`. */
+/**
+ * @typedef {import("../../server/server-settings.ts").ServerSettings} ServerSettings
+ */
+
+/**
+ * The server's settings for the build in `dist` of the project at `root`.
+ * @param {string} root
+ * @param {string} dist
+ * @returns {Promise<ServerSettings>}
+ */
 export async function serverSettings(root, dist, mode = "production") {
   const config = await resolveConfig({ root, mode, logLevel: "silent" }, "build", mode);
+  /** @type {{ module: typeof import("../../src/settings.ts") }} */
   const { module } = await runnerImport("/src/settings.ts", {
     root,
     mode,
@@ -52,6 +75,7 @@ export async function serverSettings(root, dist, mode = "production") {
   // The app's `import.meta.env` in this build, which the module's own import does not get.
   const settings = module.readSettings(config.env);
   const env = loadEnv(config.mode, config.envDir, ["ANDROID_", "TRUST_FORWARDED_PROTO"]);
+  /** @type {string[]} */
   const connectOrigins = [];
   if (String(config.env.VITE_DYNAMIC_LINKS_ENDPOINT ?? "").trim() !== "") {
     const endpoint = new URL(settings.dynamicLinksEndpoint);
