@@ -104,12 +104,20 @@ function supervise(options: ServeOptions): void {
   let announced = false;
   const restarts: number[] = [];
   const live = () => Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
-  const stopAll = (code: number) => {
+  // The primary's last line comes after every serving process has ended, so that it is the last
+  // word in a log that the processes share.
+  let lastLine = "";
+  const exit = () => {
+    if (lastLine) console.error(lastLine);
+    process.exit(exitCode);
+  };
+  const stopAll = (code: number, line = "") => {
     if (stopping) return;
     stopping = true;
     exitCode = code;
+    lastLine = line;
     for (const worker of live()) worker.process.kill("SIGTERM");
-    if (live().length === 0) process.exit(exitCode);
+    if (live().length === 0) exit();
     // A serving process stops within its own grace period; one that does not is ended.
     setTimeout(() => {
       for (const worker of live()) worker.process.kill("SIGKILL");
@@ -129,7 +137,7 @@ function supervise(options: ServeOptions): void {
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) {
       if (code !== 0 && code !== null) exitCode = exitCode || code;
-      if (live().length === 0) process.exit(exitCode);
+      if (live().length === 0) exit();
       return;
     }
     const how = signal ? `signal ${signal}` : `code ${code}`;
@@ -137,10 +145,10 @@ function supervise(options: ServeOptions): void {
     restarts.push(now);
     while ((restarts[0] ?? now) <= now - stopLimits.restartWindowMs) restarts.shift();
     if (restarts.length > stopLimits.restarts) {
-      console.error(
+      stopAll(
+        1,
         `Kavelo: serving processes ended ${restarts.length} times within ${stopLimits.restartWindowMs / 1000} s (the last with ${how}); stopping`,
       );
-      stopAll(1);
       return;
     }
     console.error(
