@@ -31,18 +31,23 @@ export function nginxMissing() {
   return null;
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
     probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
+      // Listening on a TCP port, the probe's address is never a pipe's name.
+      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
 }
 
-/** `add_header` lines for a set of headers, sent with every status as the server sends them. */
+/**
+ * `add_header` lines for a set of headers, sent with every status as the server sends them.
+ * @param {Readonly<Record<string, string>>} headers
+ */
 const addHeaders = (headers) =>
   Object.entries(headers)
     .map(([name, value]) => `      add_header ${name} "${value.replaceAll('"', '\\"')}" always;`)
@@ -51,6 +56,8 @@ const addHeaders = (headers) =>
 /**
  * A copy of the build for nginx: the pages' origin filled in for `origin` and compressed again,
  * as the production server fills and compresses them once for its own host.
+ * @param {string} root
+ * @param {string} origin
  */
 function siteCopy(root, origin) {
   const copy = mkdtempSync(join(tmpdir(), "kavelo-nginx-"));
@@ -61,7 +68,7 @@ function siteCopy(root, origin) {
     const filled = Buffer.from(text.replaceAll(originToken, origin));
     writeFileSync(join(copy, file), filled);
     const encoded = encodeBytes(filled, "best");
-    for (const coding of ["br", "gzip"]) {
+    for (const coding of /** @type {const} */ (["br", "gzip"])) {
       writeFileSync(join(copy, file + encodedSuffixes[coding]), encoded[coding]);
     }
   }
@@ -72,6 +79,12 @@ function siteCopy(root, origin) {
   return copy;
 }
 
+/**
+ * @param {string} prefix nginx's own folder: its config, pid file, log and temporary files.
+ * @param {string} site The copy of the build it serves.
+ * @param {number} port
+ * @param {string} root The build, for its server settings.
+ */
 function config(prefix, site, port, root) {
   const settings = parseServerSettings(readFileSync(join(root, "server-settings.json"), "utf8"));
   const { document, file } = securityHeaders(settings);
@@ -134,7 +147,11 @@ ${files}
 `;
 }
 
-/** nginx serving the build at `root`, or null with the reason it cannot run here. */
+/**
+ * nginx serving the build at `root`, or the reason it cannot run here.
+ * @param {string} root
+ * @returns {Promise<{ missing: string } | { url: string, stop(): Promise<void> }>}
+ */
 export async function startNginx(root) {
   const missing = nginxMissing();
   if (missing) return { missing };

@@ -9,11 +9,41 @@ import { budgets } from "../budgets.mjs";
 import { startNginx } from "./nginx.mjs";
 import { mb, Report } from "./report.mjs";
 
+/** @typedef {Readonly<Record<string, string>>} Headers */
+/** @typedef {{ readonly connections: number, readonly workers: number }} Shape */
+/** @typedef {{ readonly url: string }} Target */
+
+/**
+ * A server for the load, in a child process of its own.
+ * @typedef {object} ThroughputServer
+ * @property {string} url
+ * @property {() => Promise<number>} rss Its resident memory, in bytes.
+ * @property {() => Promise<number>} connections Its open connections.
+ * @property {() => Promise<void>} stop
+ */
+
+/**
+ * @typedef {object} ThroughputOptions
+ * @property {number} [slices] One-second loads of each server per case, taking turns.
+ * @property {number} [rounds]
+ */
+
+/**
+ * One server's totals over a case's loads.
+ * @typedef {object} Total
+ * @property {number} requests
+ * @property {number} bytes
+ * @property {number} seconds
+ * @property {number} errors
+ * @property {number[]} p99 Each load's 99th percentile latency, in milliseconds.
+ */
+
 const throughputBudget = budgets.serverThroughputRatio;
 /** Resident memory may move this much between the first run and the last. */
 export const rssGrowthBudget = 16 * 1024 * 1024;
 
 const perCorePaths = ["/", "/xem_que?que=7", "entry script"];
+/** @type {Array<[string, Headers]>} */
 const perCoreEncodings = [
   ["identity", {}],
   ["br", { "accept-encoding": "br" }],
@@ -35,6 +65,11 @@ const connections = 50;
 /** Client threads: one alone cannot read the larger files as fast as either server sends them. */
 const workers = 2;
 
+/**
+ * @param {"plain" | "app"} kind
+ * @param {string} root
+ * @returns {Promise<ThroughputServer>}
+ */
 export function startServer(kind, root) {
   const child = fork(
     fileURLToPath(new URL("throughput-server.mjs", import.meta.url)),
@@ -43,13 +78,19 @@ export function startServer(kind, root) {
       stdio: ["ignore", "ignore", "inherit", "ipc"],
     },
   );
-  /** The answers still awaited, by the key of their message. */
+  /**
+   * The answers still awaited, by the key of their message.
+   * @type {Map<string, { resolve: (value: number) => void, reject: (error: Error) => void }>}
+   */
   const waiting = new Map();
-  child.on("message", (message) => {
-    for (const [key, settle] of waiting) {
-      if (key in message) {
+  child.on("message", (serializable) => {
+    // throughput-server.mjs sends only objects of one number each.
+    const message = /** @type {Record<string, number>} */ (serializable);
+    for (const [key, value] of Object.entries(message)) {
+      const settle = waiting.get(key);
+      if (settle) {
         waiting.delete(key);
-        settle.resolve(message[key]);
+        settle.resolve(value);
       }
     }
   });
@@ -57,6 +98,10 @@ export function startServer(kind, root) {
     for (const settle of waiting.values()) settle.reject(new Error(`the ${kind} server stopped`));
     waiting.clear();
   });
+  /**
+   * @param {string} key
+   * @returns {Promise<number>}
+   */
   const reply = (key) => new Promise((resolve, reject) => waiting.set(key, { resolve, reject }));
   return reply("port").then((port) => ({
     url: `http://127.0.0.1:${port}`,
@@ -72,13 +117,21 @@ export function startServer(kind, root) {
     },
     stop: () => {
       if (child.exitCode !== null) return Promise.resolve();
-      const exited = new Promise((resolve) => child.once("exit", resolve));
+      /** @type {Promise<void>} */
+      const exited = new Promise((resolve) => child.once("exit", () => resolve()));
       child.send("stop");
       return exited;
     },
   }));
 }
 
+/**
+ * @param {string} url
+ * @param {Headers} headers
+ * @param {number} seconds
+ * @param {Shape} [shape]
+ * @returns {Promise<import("autocannon").Result>}
+ */
 function load(url, headers, seconds, shape = { connections, workers }) {
   return new Promise((resolve, reject) => {
     autocannon({ url, ...shape, duration: seconds, headers }, (error, result) =>
@@ -87,30 +140,40 @@ function load(url, headers, seconds, shape = { connections, workers }) {
   });
 }
 
-/** The entry script named in the build's index.html. */
+/**
+ * The entry script named in the build's index.html.
+ * @param {string} origin
+ */
 async function entryScript(origin) {
   const html = await (await fetch(`${origin}/`)).text();
-  const match = html.match(/<script type="module"[^>]*src="(\/static\/[^"]+\.js)"/);
-  if (!match) throw new Error("no entry script in index.html");
-  return match[1];
+  const entry = html.match(/<script type="module"[^>]*src="(\/static\/[^"]+\.js)"/)?.[1];
+  if (!entry) throw new Error("no entry script in index.html");
+  return entry;
 }
 
 /**
  * One case: `slices` one-second loads of each server, taking turns, so that a change in the
  * machine's load meets both; the totals of each.
+ * @param {Target} plain
+ * @param {Target} app
+ * @param {string} path
+ * @param {Headers} headers
+ * @param {number} slices
+ * @param {Shape} [shape]
  */
 async function alternate(plain, app, path, headers, slices, shape) {
-  const totals = [plain, app].map(() => ({
-    requests: 0,
-    bytes: 0,
-    seconds: 0,
-    errors: 0,
-    p99: [],
-  }));
+  /** @returns {Total} */
+  const empty = () => ({ requests: 0, bytes: 0, seconds: 0, errors: 0, p99: [] });
+  const reference = empty();
+  const measured = empty();
+  /** @type {Array<[Target, Total]>} */
+  const turns = [
+    [plain, reference],
+    [app, measured],
+  ];
   for (let slice = 0; slice < slices; slice++) {
-    for (const [index, server] of [plain, app].entries()) {
+    for (const [server, total] of turns) {
       const result = await load(`${server.url}${path}`, headers, 1, shape);
-      const total = totals[index];
       total.requests += result.requests.total;
       total.bytes += result.throughput.total;
       total.seconds += result.duration;
@@ -118,11 +181,15 @@ async function alternate(plain, app, path, headers, slices, shape) {
       total.p99.push(result.latency.p99);
     }
   }
-  const [reference, measured] = totals;
   return { reference, measured };
 }
 
-/** Measures each path and encoding `rounds` times. */
+/**
+ * Measures each path and encoding `rounds` times, then the server per core against nginx.
+ * @param {Report} report
+ * @param {string} root
+ * @param {ThroughputOptions} [options]
+ */
 export async function serverThroughput(report, root, { slices = 3, rounds = 1 } = {}) {
   const plain = await startServer("plain", root);
   const app = await startServer("app", root).catch(async (error) => {
@@ -131,6 +198,7 @@ export async function serverThroughput(report, root, { slices = 3, rounds = 1 } 
   });
   try {
     const paths = ["/", "/assets/data.json", await entryScript(app.url)];
+    /** @type {Array<[string, Headers]>} */
     const encodings = [
       ["identity", {}],
       ["br, gzip", { "accept-encoding": "gzip, deflate, br" }],
@@ -160,7 +228,8 @@ export async function serverThroughput(report, root, { slices = 3, rounds = 1 } 
         }
       }
     }
-    const growth = rss.at(-1) - rss[1];
+    // Every round pushes a figure after each of its cases.
+    const growth = /** @type {number} */ (rss.at(-1)) - /** @type {number} */ (rss[1]);
     report.budget(
       "server RSS growth",
       mb(growth),
@@ -183,6 +252,9 @@ const perCoreShape = { connections: 100, workers: 4 };
 /**
  * The production server in one process against nginx with one worker, on the same files with the
  * same headers, taking turns; or a note that nginx is not installed here.
+ * @param {Report} report
+ * @param {string} root
+ * @param {ThroughputOptions} [options]
  */
 export async function perCoreAgainstNginx(report, root, { slices = 3, rounds = 1 } = {}) {
   report.subheading("per core against nginx (one process, one worker)");
@@ -221,6 +293,7 @@ export async function perCoreAgainstNginx(report, root, { slices = 3, rounds = 1
             `≥ ${budgets.serverPerCoreRatio}×`,
             ratio >= budgets.serverPerCoreRatio && errors === 0,
           );
+          /** @param {Total} total */
           const p99 = (total) => `${Math.max(...total.p99)} ms`;
           report.note(
             `${Math.round(measured.requests / measured.seconds)} vs ${Math.round(reference.requests / reference.seconds)} requests/s; p99 ${p99(measured)} vs ${p99(reference)}${errors ? `; ${errors} errors or non-2xx answers` : ""}`,

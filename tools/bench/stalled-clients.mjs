@@ -19,6 +19,7 @@ const server = await startServer("app", root);
 const { port } = new URL(server.url);
 const rssBefore = await server.rss();
 const batch = `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`.repeat(requestsEach);
+/** @type {import("node:net").Socket[]} */
 const sockets = [];
 const started = performance.now();
 await Promise.all(
@@ -39,7 +40,9 @@ const sentAfter = performance.now() - started;
 
 let rssPeak = rssBefore;
 let held = connections;
+/** @type {number | null} */
 let halfClosedAt = null;
+/** @type {number | null} */
 let allClosedAt = null;
 while (performance.now() - started < limitMs) {
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -64,7 +67,8 @@ console.log(
   allClosedAt === null
     ? `held by the server after ${seconds(limitMs)}: ${held} of ${connections}` +
         (halfClosedAt === null ? "" : ` (half closed after ${seconds(halfClosedAt)})`)
-    : `closed by the server: half after ${seconds(halfClosedAt)}, all after ${seconds(allClosedAt)}`,
+    : // The look that finds none held notes half closed too, if no earlier one did.
+      `closed by the server: half after ${seconds(halfClosedAt ?? allClosedAt)}, all after ${seconds(allClosedAt)}`,
 );
 for (const socket of sockets) socket.destroy();
 await server.stop();

@@ -7,8 +7,23 @@ import { createServer } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { serverBuild } from "./server.mjs";
 
-const [kind, root] = process.argv.slice(2);
+/**
+ * @param {string[]} args
+ * @returns {{ kind: "plain" | "app", root: string }}
+ */
+function parseArgs([kind, root]) {
+  if ((kind !== "plain" && kind !== "app") || !root) {
+    throw new Error("usage: node throughput-server.mjs plain|app <build folder>");
+  }
+  return { kind, root };
+}
 
+const { kind, root } = parseArgs(process.argv.slice(2));
+// The channel to the parent, which fork() opens.
+const tell = process.send?.bind(process);
+if (!tell) throw new Error("run by fork(), with an IPC channel to its parent");
+
+/** @type {Readonly<Record<string, string>>} */
 const types = {
   ".html": "text/html; charset=UTF-8",
   ".js": "text/javascript; charset=UTF-8",
@@ -25,7 +40,9 @@ const types = {
 function plainServer() {
   const base = normalize(root) + sep;
   return createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url, "http://127.0.0.1").pathname);
+    // A request that an http.Server hands over always has its URL.
+    const url = /** @type {string} */ (request.url);
+    const path = decodeURIComponent(new URL(url, "http://127.0.0.1").pathname);
     const file = normalize(join(base, path === "/" ? "index.html" : path));
     if (!file.startsWith(base)) {
       response.writeHead(404).end();
@@ -46,17 +63,19 @@ function plainServer() {
 }
 
 async function appServer() {
+  /** @type {typeof import("../../server/node-app.ts")} */
   const { createNodeServer } = await import(serverBuild.href);
   return createNodeServer({ root });
 }
 
 const server = kind === "plain" ? plainServer() : await appServer();
-await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
 process.on("message", (message) => {
-  if (message === "rss") process.send({ rss: process.memoryUsage().rss });
+  if (message === "rss") tell({ rss: process.memoryUsage().rss });
   if (message === "connections") {
-    server.getConnections((error, count) => process.send({ connections: error ? -1 : count }));
+    server.getConnections((error, count) => tell({ connections: error ? -1 : count }));
   }
   if (message === "stop") server.close(() => process.exit(0));
 });
-process.send({ port: server.address().port });
+// Listening on a TCP port, the server's address is never a pipe's name.
+tell({ port: /** @type {import("node:net").AddressInfo} */ (server.address()).port });
