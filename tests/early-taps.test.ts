@@ -303,3 +303,77 @@ describe("every control of a prebuilt page", () => {
     },
   );
 });
+
+/**
+ * Makes the page's idle callbacks wait for `idle()`: until then, only an input takes the page
+ * over.
+ */
+async function holdIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const waiting: (() => void)[] = [];
+    Object.assign(window, {
+      requestIdleCallback: (callback: () => void) => waiting.push(callback),
+      __idle: () => {
+        for (const callback of waiting.splice(0)) callback();
+      },
+    });
+  });
+}
+
+/** The scripts the page has asked for that are the app's code: all but the page's own. */
+function appScriptsAskedFor(page: Page): string[] {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() !== "script" || path === entryScript) return;
+    if (/^\/(register-sw\.js|static\/reading-faces-[^/]*\.js)$/.test(path)) return;
+    asked.push(path);
+  });
+  return asked;
+}
+
+describe("a prebuilt reading page on a cold load", () => {
+  it("fetches none of the app's code before the first input; a tap right after load goes back once", async () => {
+    let asked: string[] = [];
+    const app = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`, {
+      before: async (page) => {
+        await holdIdle(page);
+        asked = appScriptsAskedFor(page);
+      },
+    });
+    const { page, context, logs, errors } = app;
+    await page.waitForFunction(() => document.readyState === "complete");
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(asked).toEqual([]);
+    expect(await appDrawn(page)).toBe(false);
+    await page.locator('.xem-que-page__action[aria-label="Quay lại"]').click();
+    await expect.poll(() => screens(page)).toEqual(["main-page"]);
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(asked.length).toBeGreaterThan(0);
+    expect(dropped(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("is taken over once the page is idle, with no input", async () => {
+    let asked: string[] = [];
+    const app = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`, {
+      before: async (page) => {
+        await holdIdle(page);
+        asked = appScriptsAskedFor(page);
+      },
+    });
+    const { page, context, errors } = app;
+    await page.waitForFunction(() => document.readyState === "complete");
+    await expect
+      .poll(() =>
+        page.evaluate(() => "__idle" in window && (window as { __idle(): void }).__idle()),
+      )
+      .toBeUndefined();
+    await page.locator('svg[aria-label="qr code"] path').waitFor({ state: "attached" });
+    expect(asked.length).toBeGreaterThan(0);
+    expect(await screens(page)).toEqual([expect.stringMatching(/xem-que/)]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
