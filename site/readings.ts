@@ -34,6 +34,13 @@ export function readingTitle(titleQue: string, name: string): string {
 }
 
 /**
+ * The id of the data block (a script element of type "application/json") in which a reading's
+ * prebuilt page carries that reading: its number text, its entry of the data file, and its
+ * description as the page shows it, sanitised. The app takes the reading from there.
+ */
+export const pageReadingId = "kavelo-reading";
+
+/**
  * The family of the reading faces that a reading's prebuilt page makes from their bytes before its
  * first paint: the reading screen's stylesheet names it first, so a page that has them draws with
  * them and fetches nothing more, and one that has not (the app's own readings, drawn over the

@@ -305,20 +305,36 @@ describe("every control of a prebuilt page", () => {
 });
 
 /**
- * Makes the page's idle callbacks wait for `idle()`: until then, only an input takes the page
- * over.
+ * Holds the page's idle callbacks until the test calls `__idle()` in the page, which runs those
+ * held and says how many: until then, only an input takes the page over.
  */
 async function holdIdle(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const idleCallback = window.requestIdleCallback.bind(window);
     const waiting: (() => void)[] = [];
+    let held = true;
     Object.assign(window, {
-      requestIdleCallback: (callback: () => void) => waiting.push(callback),
+      requestIdleCallback: (callback: IdleRequestCallback, options?: IdleRequestOptions) =>
+        held
+          ? waiting.push(() => idleCallback(callback, options))
+          : idleCallback(callback, options),
       __idle: () => {
-        for (const callback of waiting.splice(0)) callback();
+        const due = waiting.splice(0);
+        if (due.length > 0) held = false;
+        for (const callback of due) callback();
+        return due.length;
       },
     });
   });
 }
+
+const runIdle = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __idle(): number }).__idle());
+
+/** The modules that the entry imports statically, which come with it. */
+const entryImports = [
+  ...readFileSync(join(distRoot, entryScript), "utf8").matchAll(/from\s*"\.\/([^"]+)"/g),
+].map((match) => new URL(match[1] ?? "", `http://page${entryScript}`).pathname);
 
 /** The scripts the page has asked for that are the app's code: all but the page's own. */
 function appScriptsAskedFor(page: Page): string[] {
@@ -326,6 +342,7 @@ function appScriptsAskedFor(page: Page): string[] {
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;
     if (request.resourceType() !== "script" || path === entryScript) return;
+    if (entryImports.includes(path)) return;
     if (/^\/(register-sw\.js|static\/reading-faces-[^/]*\.js)$/.test(path)) return;
     asked.push(path);
   });
@@ -343,6 +360,8 @@ describe("a prebuilt reading page on a cold load", () => {
     });
     const { page, context, logs, errors } = app;
     await page.waitForFunction(() => document.readyState === "complete");
+    // The entry waits for the page's idle by then.
+    await expect.poll(() => page.evaluate(() => "kaveloEarlyTaps" in window)).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(asked).toEqual([]);
     expect(await appDrawn(page)).toBe(false);
@@ -364,15 +383,10 @@ describe("a prebuilt reading page on a cold load", () => {
       },
     });
     const { page, context, errors } = app;
-    await page.waitForFunction(() => document.readyState === "complete");
-    await expect
-      .poll(() =>
-        page.evaluate(() => "__idle" in window && (window as { __idle(): void }).__idle()),
-      )
-      .toBeUndefined();
+    await expect.poll(() => runIdle(page), { timeout: 10_000 }).toBeGreaterThan(0);
     await page.locator('svg[aria-label="qr code"] path').waitFor({ state: "attached" });
     expect(asked.length).toBeGreaterThan(0);
-    expect(await screens(page)).toEqual([expect.stringMatching(/xem-que/)]);
+    expect(await screens(page)).toEqual(["main-page", expect.stringMatching(/lazy-page|xem-que/)]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -9,7 +9,7 @@ import { keepEarlyTaps } from "./early-taps";
 import {
   firstInputOrIdle,
   linkWebAppManifest,
-  pageReadingId,
+  pageCarriesItsData,
   staticScreenPainted,
 } from "./page-start";
 import { reloadOnStaleCode } from "./stale-code";
@@ -19,8 +19,7 @@ reloadOnStaleCode();
 // A prebuilt reading page is whole at its first paint and its taps are kept: on the web, the app's
 // code comes only when the person acts, or once the page is idle. The Android app has its code on
 // the device and takes over at once.
-const readingPageOnWeb =
-  import.meta.env.VITE_CAPACITOR !== "true" && document.getElementById(pageReadingId) !== null;
+const readingPageOnWeb = import.meta.env.VITE_CAPACITOR !== "true" && pageCarriesItsData();
 const painted = staticScreenPainted();
 if (readingPageOnWeb) await firstInputOrIdle(painted);
 await painted;

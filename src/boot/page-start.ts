@@ -4,11 +4,11 @@
 // follow.
 
 /**
- * The id of the data block (a script element of type "application/json") in which a reading's
- * prebuilt page carries that reading: its number text, its entry of the data file, and its
- * description as the page shows it, sanitised. The app takes the reading from there.
+ * Whether the page carries its screen's data in a block of its own (a reading's prebuilt page): it
+ * is whole without the app's code.
  */
-export const pageReadingId = "kavelo-reading";
+export const pageCarriesItsData = () =>
+  document.querySelector('script[type="application/json"]') !== null;
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 

@@ -1,5 +1,5 @@
 // The reading that a page prebuilt for it carries.
-import { pageReadingId } from "../boot/page-start";
+import { pageReadingId } from "../../site/readings";
 import { getOwn } from "../platform/formats/own-property";
 import { pageData } from "../platform/later/page-data";
 import { log } from "../platform/toolkit/developer-log";

@@ -3,8 +3,13 @@
 
 import { escapeHtml } from "../../server/origin.ts";
 import { originToken, siteTitle } from "../../site/pages.ts";
-import { previewPath, readingPath, readingTitle, socialTitle } from "../../site/readings.ts";
-import { pageReadingId } from "../../src/boot/page-start.ts";
+import {
+  pageReadingId,
+  previewPath,
+  readingPath,
+  readingTitle,
+  socialTitle,
+} from "../../site/readings.ts";
 import { pageTapKeeperScript } from "../../src/boot/page-tap-keeper.ts";
 import type { RenderedReading } from "./render";
 
