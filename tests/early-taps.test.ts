@@ -303,3 +303,91 @@ describe("every control of a prebuilt page", () => {
     },
   );
 });
+
+/**
+ * Holds the page's idle callbacks until the test calls `__idle()` in the page, which runs those
+ * held and says how many: until then, only an input takes the page over.
+ */
+async function holdIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const idleCallback = window.requestIdleCallback.bind(window);
+    const waiting: (() => void)[] = [];
+    let held = true;
+    Object.assign(window, {
+      requestIdleCallback: (callback: IdleRequestCallback, options?: IdleRequestOptions) =>
+        held
+          ? waiting.push(() => idleCallback(callback, options))
+          : idleCallback(callback, options),
+      __idle: () => {
+        const due = waiting.splice(0);
+        if (due.length > 0) held = false;
+        for (const callback of due) callback();
+        return due.length;
+      },
+    });
+  });
+}
+
+const runIdle = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __idle(): number }).__idle());
+
+/** The modules that the entry imports statically, which come with it. */
+const entryImports = [
+  ...readFileSync(join(distRoot, entryScript), "utf8").matchAll(/from\s*"\.\/([^"]+)"/g),
+].map((match) => new URL(match[1] ?? "", `http://page${entryScript}`).pathname);
+
+/** The scripts the page has asked for that are the app's code: all but the page's own. */
+function appScriptsAskedFor(page: Page): string[] {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() !== "script" || path === entryScript) return;
+    if (entryImports.includes(path)) return;
+    if (/^\/(register-sw\.js|static\/reading-faces-[^/]*\.js)$/.test(path)) return;
+    asked.push(path);
+  });
+  return asked;
+}
+
+describe("a prebuilt reading page on a cold load", () => {
+  it("fetches none of the app's code before the first input; a tap right after load goes back once", async () => {
+    let asked: string[] = [];
+    const app = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`, {
+      before: async (page) => {
+        await holdIdle(page);
+        asked = appScriptsAskedFor(page);
+      },
+    });
+    const { page, context, logs, errors } = app;
+    await page.waitForFunction(() => document.readyState === "complete");
+    // The entry waits for the page's idle by then.
+    await expect.poll(() => page.evaluate(() => "kaveloEarlyTaps" in window)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(asked).toEqual([]);
+    expect(await appDrawn(page)).toBe(false);
+    await page.locator('.xem-que-page__action[aria-label="Quay lại"]').click();
+    await expect.poll(() => screens(page)).toEqual(["main-page"]);
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(asked.length).toBeGreaterThan(0);
+    expect(dropped(logs)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("is taken over once the page is idle, with no input", async () => {
+    let asked: string[] = [];
+    const app = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`, {
+      before: async (page) => {
+        await holdIdle(page);
+        asked = appScriptsAskedFor(page);
+      },
+    });
+    const { page, context, errors } = app;
+    await expect.poll(() => runIdle(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.locator('svg[aria-label="qr code"] path').waitFor({ state: "attached" });
+    expect(asked.length).toBeGreaterThan(0);
+    expect(await screens(page)).toEqual(["main-page", expect.stringMatching(/lazy-page|xem-que/)]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

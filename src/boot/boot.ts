@@ -4,13 +4,25 @@
 // Taps on the static screen meanwhile are kept, for the app to act on once it has taken over.
 // From the start, a chunk of the app that a deployment has removed brings the window to the new
 // version: the app's own import below is the first that can fail so.
+
 import { keepEarlyTaps } from "./early-taps";
-import { linkWebAppManifest, staticScreenPainted } from "./page-start";
+import {
+  firstInputOrIdle,
+  linkWebAppManifest,
+  pageCarriesItsData,
+  staticScreenPainted,
+} from "./page-start";
 import { reloadOnStaleCode } from "./stale-code";
 
 const earlyTaps = keepEarlyTaps();
 reloadOnStaleCode();
-await staticScreenPainted();
+// A prebuilt reading page is whole at its first paint and its taps are kept: on the web, the app's
+// code comes only when the person acts, or once the page is idle. The Android app has its code on
+// the device and takes over at once.
+const readingPageOnWeb = import.meta.env.VITE_CAPACITOR !== "true" && pageCarriesItsData();
+const painted = staticScreenPainted();
+if (readingPageOnWeb) await firstInputOrIdle(painted);
+await painted;
 // The Android app is no web app: its build has no manifest to link.
 if (import.meta.env.VITE_CAPACITOR !== "true") linkWebAppManifest("/manifest.webmanifest");
 const { main } = await import("../main");

@@ -3,6 +3,13 @@
 // the main thread to itself: the static screen paints, then the code and the web app manifest
 // follow.
 
+/**
+ * Whether the page carries its screen's data in a block of its own (a reading's prebuilt page): it
+ * is whole without the app's code.
+ */
+export const pageCarriesItsData = () =>
+  document.querySelector('script[type="application/json"]') !== null;
+
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** Resolves once the browser reports a paint of the given name as shown, or has no such report. */
@@ -42,4 +49,28 @@ export function linkWebAppManifest(href: string): void {
   link.rel = "manifest";
   link.href = href;
   document.head.append(link);
+}
+
+/** How long a page left alone waits for the browser to be idle before taking it over anyway. */
+const idleTimeoutMs = 2000;
+
+/**
+ * Resolves at the first input on the page (a touch, a pointer or a key), or once the browser is
+ * idle after the page's load, whichever comes first. The listeners start at once, so an input
+ * made before the page has loaded counts.
+ */
+export function firstInputOrIdle(loaded: Promise<void>): Promise<void> {
+  const inputs = ["pointerdown", "touchstart", "keydown"] as const;
+  return new Promise((resolve) => {
+    const done = () => {
+      for (const name of inputs) removeEventListener(name, done, true);
+      resolve();
+    };
+    for (const name of inputs) addEventListener(name, done, { capture: true, passive: true });
+    void loaded.then(() => {
+      if (typeof requestIdleCallback === "function") {
+        requestIdleCallback(done, { timeout: idleTimeoutMs });
+      } else setTimeout(done, 0);
+    });
+  });
 }

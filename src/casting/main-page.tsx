@@ -98,16 +98,8 @@ export class _MainPageState extends LifecycleState<Props> {
     player.audioCache.prefix = "";
     // Under the screen the app opened on, the sound can play, and a cast come, only once this
     // screen is shown.
+    // The shake detector's chunk comes once the screen is shown, too.
     if (!this.covered()) this.getReady();
-    const ahead = castAhead.current;
-    if (ahead) this.listen(ahead);
-    else
-      castAhead().then(
-        (module) => {
-          if (!this.disposed) this.listen(module);
-        },
-        (error: unknown) => logFailure("ShakeDetector", error),
-      );
     addPostFrameCallback(() => void this._navigateDynamicLink());
   }
 
@@ -134,8 +126,23 @@ export class _MainPageState extends LifecycleState<Props> {
     this.getReady();
   }
 
-  /** The shaking sound, and, after the next frame, what the first cast needs. */
+  /** Listens for shakes once the detector's chunk has come, unless the screen is gone by then. */
+  private listenWhenArrived(): void {
+    if (this.detector) return;
+    const ahead = castAhead.current;
+    if (ahead) this.listen(ahead);
+    else
+      castAhead().then(
+        (module) => {
+          if (!this.disposed && !this.detector) this.listen(module);
+        },
+        (error: unknown) => logFailure("ShakeDetector", error),
+      );
+  }
+
+  /** The shake detector, the shaking sound, and, after the next frame, what the first cast needs. */
   private getReady(): void {
+    this.listenWhenArrived();
     void audioPlayer().audioCache.load(shakingSound);
     addPostFrameCallback(() => {
       castAhead().then(
