@@ -2,7 +2,7 @@
 // the pages' manifest with a page for every reading a cast draws, and a data file with those
 // readings. The handler alone also serves partial builds (the tests' small fixtures); an entry
 // serves nothing else.
-import { readingCount } from "../site/pages.ts";
+import { drawnReadings, readingCount } from "../site/pages.ts";
 import { BrokenBuild, isRecord, parseBuildJson } from "./broken-build.ts";
 import type { FileStore } from "./file-store.ts";
 import { manifestFile, manifestReadings } from "./pages.ts";
@@ -10,8 +10,6 @@ import { parseServerSettings, serverSettingsFile } from "./server-settings.ts";
 
 export const dataFile = "assets/data.json";
 const genericPageFile = "pages/xem_que.html";
-
-const drawn = Array.from({ length: readingCount }, (_, index) => String(index + 1));
 
 async function text(store: FileStore, file: string): Promise<string> {
   const found = await store.readText(file);
@@ -21,7 +19,7 @@ async function text(store: FileStore, file: string): Promise<string> {
 
 function checkManifest(json: string): void {
   const readings = manifestReadings(json);
-  const missing = drawn.find((key) => !readings.has(key));
+  const missing = drawnReadings.find((key) => !readings.has(key));
   if (missing !== undefined) {
     throw new BrokenBuild(manifestFile, `has no page for reading ${missing}`);
   }
@@ -30,11 +28,11 @@ function checkManifest(json: string): void {
 function checkData(json: string): void {
   const data = parseBuildJson(dataFile, json);
   if (!isRecord(data)) throw new BrokenBuild(dataFile, "not a JSON object");
-  const missing = drawn.find((key) => !Object.hasOwn(data, key));
+  const missing = drawnReadings.find((key) => !Object.hasOwn(data, key));
   if (missing !== undefined) {
     throw new BrokenBuild(dataFile, `lacks reading ${missing} of 1 to ${readingCount}`);
   }
-  const wrong = drawn.find((key) => !isRecord(data[key]));
+  const wrong = drawnReadings.find((key) => !isRecord(data[key]));
   if (wrong !== undefined) throw new BrokenBuild(dataFile, `reading ${wrong} is not an object`);
 }
 

@@ -11,6 +11,12 @@ export const readingRoute = "/xem_que";
 /** A cast draws one of the readings 1 to this, each as likely. */
 export const readingCount = 99;
 
+/** The keys of the readings a cast draws, "1" to "99", as the data file and the pages name them. */
+export const drawnReadings: readonly string[] = /* @__PURE__ */ Array.from(
+  { length: readingCount },
+  (_, index) => String(index + 1),
+);
+
 /**
  * Stands for the serving origin in a prebuilt page built without a web host; the server puts the
  * public origin in its place.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { drawnReadings, readingData } from "./reading-data";
+import { drawnReadings } from "../../site/pages";
+import { readingData } from "./reading-data";
 
 const all = Object.fromEntries(drawnReadings.map((key) => [key, { qid: Number(key) }]));
 

@@ -1,9 +1,6 @@
 // The reading data file as the page prebuild takes it: JSON, an object, with every reading that a
 // cast can draw. Anything else fails the build, naming the file.
-import { readingCount } from "../../site/pages.ts";
-
-/** The reading numbers a cast draws. */
-export const drawnReadings = Array.from({ length: readingCount }, (_, index) => String(index + 1));
+import { drawnReadings, readingCount } from "../../site/pages.ts";
 
 export function readingData(text: string, file: string): object {
   let data: unknown;
