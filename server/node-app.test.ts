@@ -5,6 +5,8 @@ import { request as httpRequest, type Server } from "node:http";
 import { type AddressInfo, connect } from "node:net";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { qrCodeToken } from "../site/pages";
+import { readingCodeMarkup } from "../site/qr-code";
 import {
   baseFiles,
   entryScript,
@@ -148,6 +150,15 @@ describe("reading pages", () => {
     expect(secure).toContain('content="https://kavelo.example/xem_que?que=7"');
   });
 
+  it.each([
+    ["the host it is asked on, over http too", "http://kavelo.example", "kavelo.example"],
+    ["another host, with its port", "https://127.0.0.1:8443", "127.0.0.1:8443"],
+  ])("draws the reading's QR code for %s", async (_, origin, host) => {
+    const text = await (await app.request(`${origin}/xem_que?que=7`)).text();
+    expect(text).toContain(`<g>${readingCodeMarkup(host, "7")}</g>`);
+    expect(text).not.toContain(qrCodeToken);
+  });
+
   it("fills in the host of the request's URL, which the Node server takes from the Host", async () => {
     const text = await (await app.request("http://Kavelo.Example:8080/")).text();
     expect(text).toContain('<link rel="canonical" href="http://kavelo.example:8080/">');
@@ -196,7 +207,10 @@ describe("reading pages", () => {
   ])("over HTTP, a Host with %s never reaches the page", async (_, host) => {
     const { status, text } = await rawGet(host, "/xem_que?que=7");
     expect([200, 400]).toContain(status);
+    // Nor a QR code: the app draws it for its own host.
     if (status === 200) expect(text).toContain('content="/xem_que?que=7"');
+    if (status === 200) expect(text).toContain("<g></g>");
+    expect(text).not.toContain(qrCodeToken);
     expect(text).not.toContain(host);
     expect(text).not.toContain("evil");
   });

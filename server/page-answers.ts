@@ -1,11 +1,11 @@
-// Answers for pages. A page with no origin in it is served like any file (on Node from memory
+// Answers for pages. A page with nothing to fill in is served like any file (on Node from memory
 // with its build-time encodings); a page with one is filled in for the origin it is asked on.
 // The web host's pages are made once, with the best compression, and kept. Pages on any other
 // origin (another Host, where no web host is set) are compressed quickly and kept only up to a
 // bound, the least recently used going first: no Host header costs the web host's answers
 // anything, and every origin still gets compression and validators.
 import type { FileAnswer, FileQuery, FileStore } from "./file-store.ts";
-import { fillPage, type Page } from "./pages.ts";
+import { fillPage, type Page, servedAsStored } from "./pages.ts";
 import { answerFrom, contentEtag, type Representations } from "./representation.ts";
 
 const htmlType = "text/html; charset=UTF-8";
@@ -62,7 +62,7 @@ export function pageAnswers(store: FileStore, webOrigin: string): PageAnswers {
       ifNoneMatch: query.ifNoneMatch,
       whole: true,
     };
-    if (page.stored && page.parts.length === 1) {
+    if (servedAsStored(page)) {
       const stored = await store.answer(page.file, whole);
       if (stored) return stored;
     }

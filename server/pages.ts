@@ -1,6 +1,7 @@
 // The prebuilt pages: the casting page, one page per reading and the generic reading page.
 
-import { originToken } from "../site/pages.ts";
+import { originToken, qrCodeToken } from "../site/pages.ts";
+import { readingCodeMarkup } from "../site/qr-code.ts";
 import { BrokenBuild, isRecord, parseBuildJson } from "./broken-build.ts";
 import type { FileStore } from "./file-store.ts";
 
@@ -11,6 +12,8 @@ export interface Page {
   readonly parts: readonly string[];
   /** Whether the text is the file's as stored, so the file's own answer can serve it. */
   readonly stored: boolean;
+  /** The reading whose QR code the page leaves to the server to draw, if it leaves one. */
+  readonly code?: string;
 }
 
 export interface Pages {
@@ -25,12 +28,39 @@ export interface Pages {
   readonly keys: readonly string[];
 }
 
-function page(file: string, text: string, stored = true): Page {
-  return { file, parts: text.split(originToken), stored };
+function page(file: string, text: string, stored = true, key?: string): Page {
+  const parts = text.split(originToken);
+  return key !== undefined && text.includes(qrCodeToken)
+    ? { file, parts, stored, code: key }
+    : { file, parts, stored };
+}
+
+/** The page of reading `key` stored in build file `file` with the text `text`. */
+export const readingPageFile = (file: string, text: string, key: string): Page =>
+  page(file, text, true, key);
+
+/** Whether the page is served as it is stored, with nothing to fill in. */
+export const servedAsStored = (page: Page): boolean =>
+  page.stored && page.parts.length === 1 && page.code === undefined;
+
+/**
+ * The code of reading `key` for the origin `origin`: the app's code names the web version on the
+ * host that serves it. Without a plain origin (or for a host no code can hold) the group stays
+ * empty, and the app draws the code for its own host.
+ */
+function codeFor(key: string, origin: string): string {
+  if (!URL.canParse(origin)) return "";
+  try {
+    return readingCodeMarkup(new URL(origin).host, key);
+  } catch {
+    return "";
+  }
 }
 
 export function fillPage(page: Page, origin: string): string {
-  return page.parts.length === 1 ? (page.parts[0] ?? "") : page.parts.join(origin);
+  const text = page.parts.length === 1 ? (page.parts[0] ?? "") : page.parts.join(origin);
+  const { code } = page;
+  return code === undefined ? text : text.replace(qrCodeToken, () => codeFor(code, origin));
 }
 
 const pageFilePattern = /^pages\/[\w.-]+\.html$/;
@@ -82,10 +112,15 @@ export async function loadPages(store: FileStore): Promise<Pages | null> {
     [generic.file, Promise.resolve(generic)],
   ]);
   const pageFiles = new Set([home.file, generic.file, ...readingFiles.values()]);
+  const fileKeys = new Map([...readingFiles].map(([key, file]) => [file, key]));
   const load = (file: string): Promise<Page> => {
     let found = loaded.get(file);
     if (!found) {
-      found = store.readText(file).then((text) => (text === null ? generic : page(file, text)));
+      found = store.readText(file).then((text) => {
+        if (text === null) return generic;
+        const key = fileKeys.get(file);
+        return key === undefined ? page(file, text) : readingPageFile(file, text, key);
+      });
       loaded.set(file, found);
     }
     return found;

@@ -24,6 +24,12 @@ export const drawnReadings: readonly string[] = /* @__PURE__ */ Array.from(
 export const originToken = "__KAVELO_ORIGIN__";
 
 /**
+ * Stands for a reading's QR code in its prebuilt page built without a web host; the server puts
+ * the code of the reading's web reading URL on the public host in its place.
+ */
+export const qrCodeToken = "__KAVELO_QR__";
+
+/**
  * A path that names a file: one with an extension, or one under a folder of the build (in any
  * case, so "/ASSETS/…" is no page either). Any other path is a page, answered with the app.
  */

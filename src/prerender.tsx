@@ -5,10 +5,8 @@ import { xemQuePage } from "./app/app-routes";
 import { initialRouteFor, MyApp } from "./app/my-app";
 import { services, setServices } from "./platform/services";
 import { loadSanitizer } from "./platform/widgets/html-view";
-import { loadEncoder } from "./platform/widgets/qr-view";
 import { loadData } from "./readings/reading-data";
 import { inAppDefaults } from "./remote-config/keys";
-import { settings } from "./settings";
 
 export { lookupQue } from "./readings/que-lookup";
 export { settings } from "./settings";
@@ -32,8 +30,6 @@ export async function prepareScreens(): Promise<Drawn> {
     loadSanitizer(),
     loadData(),
   ]);
-  // The QR code holds the web host's URL: without one, only the browser knows it.
-  if (settings.webHost) await loadEncoder();
   return { dataText, sanitize };
 }
 

@@ -106,7 +106,7 @@ for (const file of roots.flatMap(modulesUnder)) {
   const targets = [];
   for (const { specifier, dynamic } of specifiersOf(program)) {
     if (!specifier.startsWith(".")) {
-      const broken = packageViolation(name(file));
+      const broken = packageViolation(name(file), specifier);
       if (broken) problems.push(`${name(file)} -> ${specifier}: ${broken}`);
       continue;
     }

@@ -18,8 +18,8 @@
 // loads main.ts with import(), and its other modules load nothing with import() but
 // platform/toolkit/ and platform/formats/. Nothing imports boot.ts.
 //
-// site/, the site's facts, imports nothing but its own modules and no package, and everyone may
-// import it. The service worker (sw/) imports its own modules and site/; so does the server
+// site/, the site's facts, imports nothing but its own modules and no package (the QR library
+// aside), and everyone may import it. The service worker (sw/) imports its own modules and site/; so does the server
 // (server/), and so do the Web Workers (worker/), which only platform/widgets/ starts and
 // imports. tools/ import their own modules, site/ and server/, and the prebuild (tools/prebuild/)
 // renders the app's screens through the entry the app has for it, src/prerender.tsx, and inlines
@@ -258,14 +258,26 @@ export function layerViolation(from, to, dynamic = false) {
 }
 
 /**
- * Why an import of a package by `from` breaks the rules, or null. site/ runs in the
- * browser, the service worker, Node and Workers alike, so it imports no package, not even Node's.
+ * The packages that a module of site/ may import: plain JavaScript that runs everywhere, each for
+ * the one module that needs it (the QR library draws a reading's code for the app's worker, the
+ * prebuild and the server alike).
+ * @type {Readonly<Record<string, string>>}
+ */
+const sitePackages = { "site/qr-code.ts": "uqr" };
+
+/**
+ * Why an import of the package `specifier` by `from` breaks the rules, or null. site/ runs in the
+ * browser, the service worker, Node and Workers alike, so it imports no package, not even Node's,
+ * but the few listed.
  * @param {string} from
+ * @param {string} specifier
  * @returns {string | null}
  */
-export function packageViolation(from) {
+export function packageViolation(from, specifier) {
   if (isTest(from) || placeOf(from)?.layer !== "site") return null;
-  return "site/ imports no package";
+  return Object.hasOwn(sitePackages, from) && sitePackages[from] === specifier
+    ? null
+    : "site/ imports no package";
 }
 
 /**

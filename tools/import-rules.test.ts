@@ -211,10 +211,10 @@ describe("the service worker, the server and the tools", () => {
     ["sw/sw.ts", "src/platform/toolkit/lazy.ts", worker],
     ["sw/page-urls.ts", "src/settings.ts", worker],
     ["src/app/my-app.tsx", "sw/page-urls.ts", "app imports nothing of the service worker"],
-    ["worker/qr-worker.ts", "worker/qr-symbol.ts", null],
+    ["worker/qr-worker.ts", "site/qr-code.ts", null],
     ["worker/qr-worker.ts", "src/platform/toolkit/developer-log.ts", qrWorker],
-    ["src/platform/widgets/qr-view.tsx", "worker/qr-symbol.ts", null],
-    ["src/readings/share-text.ts", "worker/qr-symbol.ts", "only platform/widgets/ imports worker/"],
+    ["src/platform/widgets/qr-view.tsx", "site/qr-markup.ts", null],
+    ["src/readings/share-text.ts", "worker/qr-worker.ts", "only platform/widgets/ imports worker/"],
     ["server/handler.ts", "server/pages.ts", null],
     ["server/site-files.ts", "src/readings/long-link.ts", server],
     ["server/handler.ts", "tools/server-files/settings.mjs", server],
@@ -261,10 +261,12 @@ describe("packages", () => {
     ["site/query.ts", "node:crypto", "site/ imports no package"],
     ["site/pages.ts", "preact", "site/ imports no package"],
     ["site/query.test.ts", "vitest", null],
-    ["src/platform/widgets/qr-view.tsx", "uqr", null],
+    ["site/qr-code.ts", "uqr", null],
+    ["site/qr-code.ts", "preact", "site/ imports no package"],
+    ["site/readings.ts", "uqr", "site/ imports no package"],
     ["server/node-app.ts", "node:http", null],
-  ])("%s -> %s: %s", (from, _specifier, expected) => {
-    expect(packageViolation(from)).toBe(expected);
+  ])("%s -> %s: %s", (from, specifier, expected) => {
+    expect(packageViolation(from, specifier)).toBe(expected);
   });
 });
 

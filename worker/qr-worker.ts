@@ -1,6 +1,7 @@
 // Encodes QR codes off the main thread: the library tries every mask pattern, which would be a
 // long task on a phone. One answer per request, with the request's id.
-import { type DrawnCode, drawCode } from "./qr-symbol";
+import { drawCode } from "../site/qr-code.ts";
+import type { DrawnCode } from "../site/qr-markup.ts";
 
 export interface QrRequest {
   readonly id: number;

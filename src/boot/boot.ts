@@ -6,22 +6,19 @@
 // version: the app's own import below is the first that can fail so.
 
 import { keepEarlyTaps } from "./early-taps";
-import {
-  firstInputOrIdle,
-  linkWebAppManifest,
-  pageCarriesItsData,
-  staticScreenPainted,
-} from "./page-start";
+import { firstInput, linkWebAppManifest, pageIsWhole, staticScreenPainted } from "./page-start";
 import { reloadOnStaleCode } from "./stale-code";
 
 const earlyTaps = keepEarlyTaps();
 reloadOnStaleCode();
-// A prebuilt reading page is whole at its first paint and its taps are kept: on the web, the app's
-// code comes only when the person acts, or once the page is idle. The Android app has its code on
-// the device and takes over at once.
-const readingPageOnWeb = import.meta.env.VITE_CAPACITOR !== "true" && pageCarriesItsData();
+// A prebuilt reading page is whole at its first paint, its QR code included, and its taps are
+// kept: on the web, the app's code comes only when the person acts, so that someone who only
+// reads a shared reading fetches and runs none of it. A touch that scrolls the reading counts, and
+// brings the code before a tap on a control mostly. The Android app has its code on the device and
+// takes over at once.
+const readingPageOnWeb = import.meta.env.VITE_CAPACITOR !== "true" && pageIsWhole();
 const painted = staticScreenPainted();
-if (readingPageOnWeb) await firstInputOrIdle(painted);
+if (readingPageOnWeb) await firstInput();
 await painted;
 // The Android app is no web app: its build has no manifest to link.
 if (import.meta.env.VITE_CAPACITOR !== "true") linkWebAppManifest("/manifest.webmanifest");

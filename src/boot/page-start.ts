@@ -4,11 +4,12 @@
 // follow.
 
 /**
- * Whether the page carries its screen's data in a block of its own (a reading's prebuilt page): it
- * is whole without the app's code.
+ * Whether the page is whole without the app's code: it carries its screen's data in a block of its
+ * own and shows its QR code (a reading's prebuilt page, as the server fills it in).
  */
-export const pageCarriesItsData = () =>
-  document.querySelector('script[type="application/json"]') !== null;
+export const pageIsWhole = () =>
+  document.querySelector('script[type="application/json"]') !== null &&
+  document.querySelector("#app svg.qr-view path") !== null;
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -51,15 +52,11 @@ export function linkWebAppManifest(href: string): void {
   document.head.append(link);
 }
 
-/** How long a page left alone waits for the browser to be idle before taking it over anyway. */
-const idleTimeoutMs = 2000;
-
 /**
- * Resolves at the first input on the page (a touch, a pointer or a key), or once the browser is
- * idle after the page's load, whichever comes first. The listeners start at once, so an input
- * made before the page has loaded counts.
+ * Resolves at the first input on the page: a touch, a pointer or a key. The listeners start at
+ * once, so an input made before the page has loaded counts.
  */
-export function firstInputOrIdle(loaded: Promise<void>): Promise<void> {
+export function firstInput(): Promise<void> {
   const inputs = ["pointerdown", "touchstart", "keydown"] as const;
   return new Promise((resolve) => {
     const done = () => {
@@ -67,10 +64,5 @@ export function firstInputOrIdle(loaded: Promise<void>): Promise<void> {
       resolve();
     };
     for (const name of inputs) addEventListener(name, done, { capture: true, passive: true });
-    void loaded.then(() => {
-      if (typeof requestIdleCallback === "function") {
-        requestIdleCallback(done, { timeout: idleTimeoutMs });
-      } else setTimeout(done, 0);
-    });
   });
 }

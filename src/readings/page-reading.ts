@@ -4,6 +4,7 @@ import { getOwn } from "../platform/formats/own-property";
 import { pageData } from "../platform/later/page-data";
 import { log } from "../platform/toolkit/developer-log";
 import { adoptSanitized } from "../platform/widgets/html-view";
+import { codeOnPage } from "../platform/widgets/qr-view";
 import { lookupQue } from "./que-lookup";
 import type { QueModel } from "./que-model";
 
@@ -14,10 +15,15 @@ export interface PageReading {
   readonly reading: QueModel;
   /** The description as the page shows it: the reading's description HTML, sanitised. */
   readonly descriptionMarkup: string;
+  /** The markup of the QR code the page shows, drawn for the reading's web reading URL. */
+  readonly code: string | null;
 }
 
-/** What a page's data block holds: the number text, the entry and the description's markup. */
-export function decodePageReading(data: unknown): PageReading | null {
+/**
+ * What a page's data block holds: the number text, the entry and the description's markup; `code`
+ * is the page's QR code.
+ */
+export function decodePageReading(data: unknown, code: string | null = null): PageReading | null {
   if (data === undefined) return null;
   try {
     if (data === null || typeof data !== "object") throw new TypeError("not an object");
@@ -29,7 +35,7 @@ export function decodePageReading(data: unknown): PageReading | null {
     // The entry is read as the data file's entry under the same key would be (a computed key is
     // the object's own, "__proto__" too).
     const reading = lookupQue({ [que]: getOwn(data, "entry") }, que);
-    return { soQue: que, reading, descriptionMarkup: markup };
+    return { soQue: que, reading, descriptionMarkup: markup, code };
   } catch (error) {
     // The data file still answers: the screen loads its reading from there.
     log("the page's reading is unreadable; the data file is read instead", {
@@ -44,12 +50,13 @@ export function decodePageReading(data: unknown): PageReading | null {
 let held: PageReading | null | undefined;
 
 /**
- * The reading this page was prebuilt for, or null on any other page; the page is read once, and
- * its description's markup is taken as the sanitised form of the reading's description.
+ * The reading this page was prebuilt for, or null on any other page; the page is read once, before
+ * the app renders over it, and its description's markup is taken as the sanitised form of the
+ * reading's description.
  */
 export function pageReading(): PageReading | null {
   if (held === undefined) {
-    held = decodePageReading(pageData(pageReadingId));
+    held = decodePageReading(pageData(pageReadingId), codeOnPage());
     if (held) adoptSanitized(held.reading.qdescriptionHtml, held.descriptionMarkup);
   }
   return held;

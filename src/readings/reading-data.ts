@@ -71,8 +71,9 @@ const preloadLimitMs = 3000;
  * the app from starting; a failure shows later, in `_execute` or in the view that needed it.
  */
 export async function preloadXemQuePage(args: unknown): Promise<void> {
-  // The page holds its reading and shows its description: only the QR code is left to draw.
-  const fromPage = pageReading()?.soQue === soQueOf(args);
+  // The page holds its reading and shows its description, and mostly its QR code too.
+  const held = pageReading();
+  const fromPage = held?.soQue === soQueOf(args);
   let endWait = () => {};
   const limit = new Promise<void>((resolve) => {
     endWait = resolve;
@@ -80,7 +81,7 @@ export async function preloadXemQuePage(args: unknown): Promise<void> {
   const timer = Timer.oneShot(preloadLimitMs, endWait);
   const prepare = async () => {
     if (fromPage) {
-      await loadEncoder();
+      if (!held.code) await loadEncoder();
       return;
     }
     await Promise.allSettled([loadData(), loadSanitizer(), loadEncoder()]);

@@ -75,6 +75,8 @@ export class _XemQuePageState extends Component<StateProps> {
   private drawnFrom: string | undefined;
   /** Whether the reading is the one the page was prebuilt for, taken from the page. */
   private readonly fromPage: boolean;
+  /** The QR code as the page prebuilt for the reading draws it. */
+  private readonly pageCode: string | null = null;
 
   constructor(props: StateProps) {
     super(props);
@@ -84,6 +86,7 @@ export class _XemQuePageState extends Component<StateProps> {
     this.fromPage = held?.soQue === this.soQue;
     if (held && this.fromPage) {
       this.reading = held.reading;
+      this.pageCode = held.code;
       return;
     }
     // With the data file already in memory the first build shows the reading: the state it comes
@@ -291,6 +294,7 @@ export class _XemQuePageState extends Component<StateProps> {
               padding={10}
               cornerRadius={scaled(16)}
               semanticsLabel="qr code"
+              drawn={this.pageCode}
             />
           </div>
           <div style={{ height: px(scaled(32)) }} />

@@ -59,7 +59,7 @@ export const pageFiles: FixtureFiles = {
   }),
   "pages/xem_que.html": '<!doctype html><title>Kavelo</title><div id="app"></div>',
   "pages/que-7.html":
-    '<!doctype html><title>Quẻ 7 · Tom &amp; &lt;Jerry&gt; · Kavelo</title><meta property="og:image" content="__KAVELO_ORIGIN__/preview/que_7.png"><meta property="og:url" content="__KAVELO_ORIGIN__/xem_que?que=7"><div id="app">reading 7</div>',
+    '<!doctype html><title>Quẻ 7 · Tom &amp; &lt;Jerry&gt; · Kavelo</title><meta property="og:image" content="__KAVELO_ORIGIN__/preview/que_7.png"><meta property="og:url" content="__KAVELO_ORIGIN__/xem_que?que=7"><div id="app">reading 7<svg class="qr-view"><g>__KAVELO_QR__</g></svg></div>',
   "pages/que-42.html":
     '<!doctype html><title>Quẻ 42 · Kavelo</title><div id="app">reading 42</div>',
 };

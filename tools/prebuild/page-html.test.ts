@@ -1,5 +1,8 @@
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
+import { fillPage, readingPageFile } from "../../server/pages";
+import { qrCodeToken } from "../../site/pages";
+import { readingCodeMarkup } from "../../site/qr-code";
 import { pageTapKeeperScript } from "../../src/boot/page-tap-keeper";
 import {
   castingPage,
@@ -31,18 +34,27 @@ const assets = {
   fonts: ["static/androgyne-d.woff2"],
 };
 
+/** The reading screen's QR view as the app's first render leaves it, before a code is drawn. */
+const qrView =
+  '<svg class="qr-view" role="img" aria-label="qr code" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" fill="#fff"></rect><g transform="translate(10 10) scale(100)" shape-rendering="crispEdges"></g></svg>';
+
 const reading = (values: Partial<RenderedReading> = {}): RenderedReading => ({
   key: "7",
   titleQue: "Quẻ 7",
   name: "Tiểu cát",
   fullName: "Cây non\nlá xanh",
   descriptionText: "Lời một",
-  body: '<div class="navigator">…</div>',
+  body: `<div class="navigator">…${qrView}</div>`,
   data: { que: "7", entry: { qid: 7, qname: "Tiểu cát" }, html: "<p>Lời một</p>" },
   ...values,
 });
 
-const values = { origin: "__KAVELO_ORIGIN__", previewBase: "__KAVELO_ORIGIN__/", assets };
+const values = {
+  origin: "__KAVELO_ORIGIN__",
+  webHost: "",
+  previewBase: "__KAVELO_ORIGIN__/",
+  assets,
+};
 
 /** The page as a browser parses it. */
 function parse(html: string) {
@@ -58,7 +70,7 @@ function parse(html: string) {
 }
 
 describe("a reading's page", () => {
-  it("keeps the origin token in a reading's texts as text: only the page's URLs are filled in", () => {
+  it("keeps the server's tokens in a reading's texts as text: only the page's own are filled in", () => {
     const token = "__KAVELO_ORIGIN__";
     const html = readingPage(
       template,
@@ -67,18 +79,26 @@ describe("a reading's page", () => {
         name: token,
         fullName: `a ${token}`,
         descriptionText: token,
-        body: `<p title="${token}">${token}</p>`,
+        body: `<p title="${token}">${token}${qrCodeToken}</p>${qrView}`,
+        data: { que: "7", entry: { qname: qrCodeToken }, html: `<p>${qrCodeToken}</p>` },
       }),
       values,
     );
-    // What the server fills in: the canonical link, og:url, og:image and twitter:image.
+    // What the server fills in: the canonical link, og:url, og:image and twitter:image; and the
+    // QR code, in the QR view alone.
     expect(html.split(token)).toHaveLength(5);
+    expect(html.split(qrCodeToken)).toHaveLength(2);
+    expect(html).toContain(
+      `<g transform="translate(10 10) scale(100)" shape-rendering="crispEdges">${qrCodeToken}</g>`,
+    );
     const page = parse(html.replaceAll(token, "https://kavelo.example"));
     expect(page.title).toBe(`Quẻ ${token} · ${token} · Kavelo`);
     expect(page.og("og:description")).toBe(`a ${token}`);
     expect(page.named("twitter:description")).toBe(`a ${token}`);
     expect(page.named("description")).toBe(`a ${token}. ${token}.`);
-    expect(page.document.querySelector("p")?.outerHTML).toBe(`<p title="${token}">${token}</p>`);
+    expect(page.document.querySelector("p")?.outerHTML).toBe(
+      `<p title="${token}">${token}${qrCodeToken}</p>`,
+    );
     expect(page.og("og:url")).toBe("https://kavelo.example/xem_que?que=7");
   });
 
@@ -102,6 +122,27 @@ describe("a reading's page", () => {
     ]);
     expect(scripts[2]?.id).toBe("kavelo-reading");
     expect(JSON.parse(scripts[2]?.textContent ?? "")).toEqual(data);
+  });
+
+  it("draws its QR code for the web host, as the server does for the host it serves", () => {
+    const hosted = {
+      ...values,
+      origin: "https://kavelo.example",
+      webHost: "kavelo.example",
+      previewBase: "https://kavelo.example/",
+    };
+    const drawn = readingPage(template, reading(), hosted);
+    expect(drawn).toContain(`${readingCodeMarkup("kavelo.example", "7")}</g></svg>`);
+    expect(drawn).not.toContain(qrCodeToken);
+    // A build without a web host leaves the code to the server: the same page on that host.
+    const filled = fillPage(
+      readingPageFile("pages/que-7.html", readingPage(template, reading(), values), "7"),
+      "https://kavelo.example",
+    );
+    expect(filled).toBe(drawn);
+    expect(() => readingPage(template, reading({ body: "<main>no code</main>" }), values)).toThrow(
+      "reading 7's screen has no QR view",
+    );
   });
 
   it("carries the reading's title, description and previews from the serving origin", () => {
@@ -130,7 +171,9 @@ describe("a reading's page", () => {
     expect(
       page.document.querySelectorAll('link[rel="modulepreload"], link[as="fetch"]'),
     ).toHaveLength(0);
-    expect(page.document.querySelector("#app")?.innerHTML).toBe('<div class="navigator">…</div>');
+    expect(page.document.querySelector("#app")?.innerHTML).toBe(
+      `<div class="navigator">…${qrView.replace("</g>", `${qrCodeToken}</g>`)}</div>`,
+    );
   });
 
   it("with the cut's faces as a script holds its text back until they are made, and asks for no font file", () => {

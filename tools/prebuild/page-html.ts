@@ -2,7 +2,8 @@
 // Pure text work, so that every value's escaping can be tested on its own.
 
 import { escapeHtml } from "../../server/origin.ts";
-import { originToken, siteTitle } from "../../site/pages.ts";
+import { originToken, qrCodeToken, siteTitle } from "../../site/pages.ts";
+import { readingCodeMarkup } from "../../site/qr-code.ts";
 import {
   pageReadingId,
   previewPath,
@@ -48,6 +49,8 @@ export interface PageAssets {
 
 export interface ReadingPageValues {
   readonly origin: string;
+  /** The web host, which the QR codes name; empty when only the server knows it. */
+  readonly webHost: string;
   readonly previewBase: string;
   readonly assets: PageAssets;
 }
@@ -197,24 +200,41 @@ export function genericReadingPage(template: Template, assets: PageAssets): stri
   return fill(template, `${head}\n    `, "");
 }
 
+/** The tokens that the server fills in; each begins with "_". */
+const serverTokens = [originToken, qrCodeToken];
+
+/** `text` with the "_" that begins each server token in it written as `underscore`. */
+const escapeTokens = (text: string, underscore: string) =>
+  serverTokens.reduce(
+    (escaped, token) => escaped.replaceAll(token, underscore + token.slice(1)),
+    text,
+  );
+
 /**
- * Markup made from a reading's texts, with the origin token in them written as a character
- * reference: it reads the same, and the server fills in only the page's own URLs.
+ * Markup made from a reading's texts, with the server's tokens in them written as character
+ * references: they read the same, and the server fills in only the page's own.
  */
-const fromReading = (html: string) =>
-  html.replaceAll(originToken, `&#${originToken.charCodeAt(0)};${originToken.slice(1)}`);
+const fromReading = (html: string) => escapeTokens(html, "&#95;");
 
 /**
  * A value as JSON in a script element's text: "<" is escaped, so no text can end the element or
- * open a comment in it, and the origin token too, which the server would fill in.
+ * open a comment in it, and the server's tokens too, which the server would fill in.
  */
 export function scriptJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replaceAll("<", "\\u003c")
-    .replaceAll(
-      originToken,
-      `\\u${originToken.charCodeAt(0).toString(16).padStart(4, "0")}${originToken.slice(1)}`,
-    );
+  return escapeTokens(JSON.stringify(value).replaceAll("<", "\\u003c"), "\\u005f");
+}
+
+/** The QR view's code group, empty as the app's first render leaves it before a code is drawn. */
+const emptyCodePattern = /(<svg class="qr-view"[^>]*>(?:(?!<\/svg>)[\s\S])*?<g\b[^>]*>)(<\/g>)/;
+
+/**
+ * The reading's screen with its QR code drawn, as the app's first render over the page keeps it:
+ * drawn for the web host, or the server's token where only the server knows the host.
+ */
+function withCode(body: string, key: string, webHost: string): string {
+  if (!emptyCodePattern.test(body)) throw new Error(`reading ${key}'s screen has no QR view`);
+  const code = webHost ? readingCodeMarkup(webHost, key) : qrCodeToken;
+  return body.replace(emptyCodePattern, (_, open: string, close: string) => open + code + close);
 }
 
 /** The data block that gives the app the page's reading. */
@@ -244,7 +264,8 @@ export function readingPage(
     socialTags({ title: socialTitle, description: reading.fullName, url, image }, fromReading),
     readingPreloads(values.assets),
   ].join("");
-  const html = fill(template, `${head}\n    `, fromReading(reading.body));
+  const body = withCode(fromReading(reading.body), reading.key, values.webHost);
+  const html = fill(template, `${head}\n    `, body);
   // The template's own end of the body: the last, whatever the reading's texts hold.
   const end = html.lastIndexOf("</body>");
   return `${html.slice(0, end)}  ${readingData(reading)}\n  ${html.slice(end)}`;

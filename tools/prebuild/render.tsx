@@ -30,6 +30,8 @@ export interface RenderedApp {
   readonly readings: readonly RenderedReading[];
   /** "https://" and the web host, or the origin token when the build has no web host. */
   readonly origin: string;
+  /** The build's web host; empty when it has none. */
+  readonly webHost: string;
   /** The preview image base URL, ending in "/". */
   readonly previewBase: string;
 }
@@ -109,6 +111,7 @@ export function renderApp(buildOrigin: string): Promise<RenderedApp> {
       casting: renderRoute("/", buildOrigin),
       readings,
       origin,
+      webHost: settings.webHost,
       previewBase: settings.previewImageBaseUrl || `${origin}/`,
     };
   });

@@ -6,8 +6,11 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
-/** An inline script: a script element without `src`, and its text. */
-const inlineScriptPattern = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+/** An inline script element, without `src`: its attributes and its text. */
+const inlineScriptPattern = /<script\b(?![^>]*\bsrc\s*=)([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+/** A `type` that the browser runs: none, empty, "module", or a JavaScript MIME type. */
+const runTypePattern =
+  /^(?:|module|(?:text|application)\/(?:x-)?(?:javascript|ecmascript)|text\/(?:jscript|livescript)|text\/javascript1\.[0-5])$/i;
 /** A style element and its text. */
 const stylePattern = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
 
@@ -21,22 +24,31 @@ export function scriptHashSource(text) {
 }
 
 /**
- * The hash sources of the texts of the elements `pattern` finds in `html`, in order, each once.
- * @param {string} html
- * @param {RegExp} pattern
+ * The hash sources of the texts `texts`, in order, each once.
+ * @param {Iterable<string>} texts
  * @returns {string[]}
  */
-function hashesOf(html, pattern) {
-  return [...new Set([...html.matchAll(pattern)].map((match) => scriptHashSource(match[1] ?? "")))];
+const hashesOf = (texts) => [...new Set(Array.from(texts, scriptHashSource))];
+
+/**
+ * Whether a script element with the attributes `attributes` runs: a data block (a JSON one, say)
+ * never does, and the policy need not name it; every page's data would otherwise be named in
+ * every page's header.
+ * @param {string} attributes
+ */
+function runs(attributes) {
+  const type = attributes.match(/\btype\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i);
+  return !type || runTypePattern.test((type[1] ?? type[2] ?? type[3] ?? "").trim());
 }
 
 /**
- * The hash sources of the inline scripts of the page `html`, in order, each once.
+ * The hash sources of the inline scripts that the page `html` runs, in order, each once.
  * @param {string} html
  * @returns {string[]}
  */
 export function inlineScriptHashes(html) {
-  return hashesOf(html, inlineScriptPattern);
+  const scripts = [...html.matchAll(inlineScriptPattern)].filter((match) => runs(match[1] ?? ""));
+  return hashesOf(scripts.map((match) => match[2] ?? ""));
 }
 
 /**
@@ -45,7 +57,7 @@ export function inlineScriptHashes(html) {
  * @returns {string[]}
  */
 export function inlineStyleHashes(html) {
-  return hashesOf(html, stylePattern);
+  return hashesOf(Array.from(html.matchAll(stylePattern), (match) => match[1] ?? ""));
 }
 
 /**

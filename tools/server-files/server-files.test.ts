@@ -164,6 +164,17 @@ describe("the inline scripts' hashes", () => {
     expect(inlineScriptHashes("<p>no script</p>")).toEqual([]);
   });
 
+  it.each([
+    ["a JSON data block", '<script type="application/json" id="d">{"a":1}</script>', []],
+    ["a data block of any other type", "<script type='text/plain'>x</script>", []],
+    ["an unquoted data type", "<script type=application/ld+json>{}</script>", []],
+    ["a module", '<script type="module">m()</script>', ["m()"]],
+    ["a JavaScript type, any case", '<script TYPE=" Text/JavaScript ">j()</script>', ["j()"]],
+    ["an empty type", '<script type="">e()</script>', ["e()"]],
+  ])("name %s only when the browser runs it", (_, html, run) => {
+    expect(inlineScriptHashes(html)).toEqual(run.map((text) => scriptHashSource(text)));
+  });
+
   it("of every page of the build reach the policy's script-src through the server's settings", async () => {
     const build = writeFixtureBuild({
       "index.html": `<head><script>${keeper}</script></head>`,

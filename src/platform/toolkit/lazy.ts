@@ -30,16 +30,17 @@ export function lazy<T>(load: () => Promise<T>): Lazy<T> {
 }
 
 /**
- * The lazy value in a component: null until it arrives. A failure is thrown while rendering, so
- * that the nearest error boundary reports it and leaves an empty box.
+ * The lazy value in a component: null until it arrives, and not fetched while `wanted` is false.
+ * A failure is thrown while rendering, so that the nearest error boundary reports it and leaves an
+ * empty box.
  */
-export function useLazy<T>(source: Lazy<T>): T | null {
+export function useLazy<T>(source: Lazy<T>, wanted = true): T | null {
   const [value, setValue] = useState<{ value: T } | null>(() =>
     source.current === undefined ? null : { value: source.current },
   );
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
-    if (value) return;
+    if (value || !wanted) return;
     let live = true;
     source().then(
       (loaded) => live && setValue({ value: loaded }),
@@ -48,7 +49,7 @@ export function useLazy<T>(source: Lazy<T>): T | null {
     return () => {
       live = false;
     };
-  }, [source, value]);
+  }, [source, value, wanted]);
   if (failure) throw failure.error;
   return value ? value.value : null;
 }

@@ -1,16 +1,18 @@
 import { render, waitFor } from "@testing-library/preact";
 import jsQR from "jsqr";
+import { renderToString } from "preact-render-to-string";
 import { describe, expect, it } from "vitest";
+import { readingCodeMarkup } from "../../../site/qr-code";
 import { setToolkitErrorHandler } from "../toolkit/error-hook";
 import { QrView } from "./qr-view";
 
 /** Draws the code's path as pixels (4 per module, 4 white modules around) and decodes it. */
 function decode(svg: SVGSVGElement): { modules: number; text: string | null } {
-  const symbol = svg.querySelector("g");
-  const path = symbol?.querySelector("path")?.getAttribute("d") ?? "";
-  // The symbol is scaled from module units to the 100 pixels inside the margins.
-  const scaleMatch = /scale\(([\d.]+)\)/.exec(symbol?.getAttribute("transform") ?? "");
-  const modules = Math.round(100 / Number(scaleMatch?.[1]));
+  const symbol = svg.querySelector("g path");
+  const path = symbol?.getAttribute("d") ?? "";
+  // The path is scaled from module units to a square of side 1.
+  const scaleMatch = /scale\(([\d.e-]+)\)/.exec(symbol?.getAttribute("transform") ?? "");
+  const modules = Math.round(1 / Number(scaleMatch?.[1]));
   const scale = 4;
   const side = (modules + 8) * scale;
   const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
@@ -56,10 +58,41 @@ describe("QrView", () => {
     expect(svg.querySelector("rect")?.getAttribute("fill")).toBe("#fff");
     const symbol = svg.querySelector("g");
     // Version 3: 29 modules drawn over the 100 pixels inside the 10-pixel margins.
-    expect(symbol?.getAttribute("transform")).toBe(`translate(10 10) scale(${100 / 29})`);
+    expect(symbol?.getAttribute("transform")).toBe("translate(10 10) scale(100)");
+    expect(symbol?.querySelector("path")?.getAttribute("transform")).toBe(`scale(${1 / 29})`);
     expect(symbol?.querySelector("path")?.getAttribute("fill")).toBe("#000");
     expect(svg.style.borderRadius).toBe("12.8px");
     expect(svg.style.overflow).toBe("hidden");
+  });
+
+  it("keeps the code a page drew for its text, as the page shows it", async () => {
+    const data = "https://kavelo.example/xem_que?que=7";
+    const drawn = readingCodeMarkup("kavelo.example", "7");
+    // The page's markup as the prebuild writes it, then the app's first render over it.
+    const page = document.createElement("div");
+    page.innerHTML = renderToString(
+      <QrView data={data} size={120} padding={10} cornerRadius={0} semanticsLabel="qr code" />,
+    ).replace("</g>", `${drawn}</g>`);
+    document.body.append(page);
+    const pageCode = page.querySelector("g")?.outerHTML;
+    render(
+      <QrView
+        data={data}
+        size={120}
+        padding={10}
+        cornerRadius={0}
+        semanticsLabel="qr code"
+        drawn={drawn}
+      />,
+      { container: page },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(page.querySelectorAll("g path")).toHaveLength(1);
+    expect(page.querySelector("g")?.outerHTML).toBe(pageCode);
+    const svg = page.querySelector<SVGSVGElement>("svg");
+    if (!svg) throw new Error("no QR code");
+    expect(decode(svg)).toEqual({ modules: 29, text: data });
+    page.remove();
   });
 
   it("leaves an empty box and reports the error when the text is too long for any code", async () => {

@@ -1,6 +1,6 @@
-// The QR view: a code drawn as SVG, encoded by the QR worker.
+// The QR view: a code drawn as SVG, encoded by the QR worker, or kept as the page drew it.
 import { useEffect, useState } from "preact/hooks";
-import type { DrawnCode } from "../../../worker/qr-symbol";
+import { codeMarkup, type DrawnCode } from "../../../site/qr-markup";
 import type { QrAnswer, QrRequest } from "../../../worker/qr-worker";
 import { nextTask } from "../toolkit/frame";
 import { lazy, useLazy } from "../toolkit/lazy";
@@ -61,9 +61,19 @@ function workerEncoder(): Encoder {
  */
 export const loadEncoder = lazy<Encoder>(async () => {
   if (typeof Worker === "function") return workerEncoder();
-  const { drawCode } = await import("../../../worker/qr-symbol");
+  const { drawCode } = await import("../../../site/qr-code");
   return (data) => nextTask().then(() => drawCode(data));
 });
+
+/**
+ * The markup of the code that the page's own QR view shows (a prebuilt page's), read before the
+ * app renders over it; null when it shows none, or anything but a drawn code.
+ */
+export function codeOnPage(): string | null {
+  const group = document.querySelector("#app svg.qr-view > g");
+  const drawn = group?.children.length === 1 && group.firstElementChild?.localName === "path";
+  return drawn && group.textContent === "" ? group.innerHTML : null;
+}
 
 interface Props {
   /** The text to encode, as UTF-8 bytes. */
@@ -74,6 +84,11 @@ interface Props {
   readonly padding: number;
   readonly cornerRadius: number;
   readonly semanticsLabel: string;
+  /**
+   * The code's markup as the page already shows it for `data` (a prebuilt page's): kept as it is,
+   * and nothing is encoded.
+   */
+  readonly drawn?: string | null;
 }
 
 /**
@@ -82,14 +97,17 @@ interface Props {
  */
 export const QrView = withErrorBoundary("QrView", QrSymbol);
 
-/** The code for `data` once made; a failure is thrown while rendering, for the error boundary. */
-function useSymbol(data: string): DrawnCode | null {
-  const encode = useLazy(loadEncoder);
+/**
+ * The code for `data` once made, or nothing made when `data` is null; a failure is thrown while
+ * rendering, for the error boundary.
+ */
+function useSymbol(data: string | null): DrawnCode | null {
+  const encode = useLazy(loadEncoder, data !== null);
   const [made, setMade] = useState<{ data: string; symbol?: DrawnCode; error?: unknown } | null>(
     null,
   );
   useEffect(() => {
-    if (!encode) return;
+    if (!encode || data === null) return;
     let live = true;
     encode(data).then(
       (symbol) => live && setMade({ data, symbol }),
@@ -104,9 +122,9 @@ function useSymbol(data: string): DrawnCode | null {
   return made.symbol ?? null;
 }
 
-function QrSymbol({ data, size, padding, cornerRadius, semanticsLabel }: Props) {
-  const symbol = useSymbol(data);
-  const inner = size - 2 * padding;
+function QrSymbol({ data, size, padding, cornerRadius, semanticsLabel, drawn }: Props) {
+  const symbol = useSymbol(drawn ? null : data);
+  const markup = drawn || (symbol ? codeMarkup(symbol) : "");
   return (
     <svg
       class="qr-view"
@@ -118,14 +136,12 @@ function QrSymbol({ data, size, padding, cornerRadius, semanticsLabel }: Props) 
       style={{ borderRadius: `${cornerRadius}px`, overflow: "hidden", display: "block" }}
     >
       <rect width={size} height={size} fill="#fff" />
-      {symbol && (
-        <g
-          transform={`translate(${padding} ${padding}) scale(${inner / symbol.size})`}
-          shape-rendering="crispEdges"
-        >
-          <path d={symbol.path} fill="#000" />
-        </g>
-      )}
+      <g
+        transform={`translate(${padding} ${padding}) scale(${size - 2 * padding})`}
+        shape-rendering="crispEdges"
+        // The markup is the code's own path, made of commands and numbers (qr-markup).
+        dangerouslySetInnerHTML={{ __html: markup }}
+      />
     </svg>
   );
 }

@@ -1,11 +1,8 @@
-// Encodes a text as a QR code, drawn as one SVG path; runs in the QR worker.
+// Encodes a text as a QR code, drawn as one SVG path: in the QR worker, in the prebuild and in the
+// server, which draws a reading page's code for the origin it serves.
 import { encode } from "uqr";
-
-/** A QR code as drawn: its side in modules and one SVG path of its dark modules. */
-export interface DrawnCode {
-  readonly size: number;
-  readonly path: string;
-}
+import { codeMarkup, type DrawnCode } from "./qr-markup.ts";
+import { webReadingUrl } from "./readings.ts";
 
 /** One path for the dark modules, a rectangle per horizontal run, in module units. */
 function modulePath(modules: readonly (readonly boolean[])[]): string {
@@ -34,3 +31,7 @@ export function drawCode(data: string): DrawnCode {
   const qr = encode(bytes, { ecc: "L", boostEcc: false, border: 0 });
   return { size: qr.size, path: modulePath(qr.data) };
 }
+
+/** The markup of the code of reading `que`'s web reading URL on the web host `webHost`. */
+export const readingCodeMarkup = (webHost: string, que: string): string =>
+  codeMarkup(drawCode(webReadingUrl(webHost, que)));
