@@ -304,33 +304,6 @@ describe("every control of a prebuilt page", () => {
   );
 });
 
-/**
- * Holds the page's idle callbacks until the test calls `__idle()` in the page, which runs those
- * held and says how many: until then, only an input takes the page over.
- */
-async function holdIdle(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const idleCallback = window.requestIdleCallback.bind(window);
-    const waiting: (() => void)[] = [];
-    let held = true;
-    Object.assign(window, {
-      requestIdleCallback: (callback: IdleRequestCallback, options?: IdleRequestOptions) =>
-        held
-          ? waiting.push(() => idleCallback(callback, options))
-          : idleCallback(callback, options),
-      __idle: () => {
-        const due = waiting.splice(0);
-        if (due.length > 0) held = false;
-        for (const callback of due) callback();
-        return due.length;
-      },
-    });
-  });
-}
-
-const runIdle = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __idle(): number }).__idle());
-
 /** The modules that the entry imports statically, which come with it. */
 const entryImports = [
   ...readFileSync(join(distRoot, entryScript), "utf8").matchAll(/from\s*"\.\/([^"]+)"/g),
@@ -350,21 +323,23 @@ function appScriptsAskedFor(page: Page): string[] {
 }
 
 describe("a prebuilt reading page on a cold load", () => {
-  it("fetches none of the app's code before the first input; a tap right after load goes back once", async () => {
+  it("fetches none of the app's code before the first input, idle or not; a tap goes back once", async () => {
     let asked: string[] = [];
     const app = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`, {
       before: async (page) => {
-        await holdIdle(page);
         asked = appScriptsAskedFor(page);
       },
+      act: false,
     });
     const { page, context, logs, errors } = app;
     await page.waitForFunction(() => document.readyState === "complete");
-    // The entry waits for the page's idle by then.
-    await expect.poll(() => page.evaluate(() => "kaveloEarlyTaps" in window)).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Idle past any timeout: the page is whole, its QR code included, with none of the app's code.
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 2500))),
+    );
     expect(asked).toEqual([]);
     expect(await appDrawn(page)).toBe(false);
+    expect(await page.locator("svg.qr-view g path").count()).toBe(1);
     await page.locator('.xem-que-page__action[aria-label="Quay lại"]').click();
     await expect.poll(() => screens(page)).toEqual(["main-page"]);
     expect(new URL(page.url()).pathname).toBe("/");
@@ -374,19 +349,23 @@ describe("a prebuilt reading page on a cold load", () => {
     await context.close();
   });
 
-  it("is taken over once the page is idle, with no input", async () => {
+  it("is taken over at a pointer on its text, keeping its QR code and fetching no QR library", async () => {
     let asked: string[] = [];
     const app = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`, {
       before: async (page) => {
-        await holdIdle(page);
         asked = appScriptsAskedFor(page);
       },
+      act: false,
     });
     const { page, context, errors } = app;
-    await expect.poll(() => runIdle(page), { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.locator('svg[aria-label="qr code"] path').waitFor({ state: "attached" });
-    expect(asked.length).toBeGreaterThan(0);
+    await page.waitForFunction(() => document.readyState === "complete");
+    const code = await page.locator("svg.qr-view g").innerHTML();
+    await page.locator(".xem-que-page__full-name").click();
+    await page.locator("#app [style]").first().waitFor({ state: "attached" });
     expect(await screens(page)).toEqual(["main-page", expect.stringMatching(/lazy-page|xem-que/)]);
+    await page.waitForTimeout(500);
+    expect(await page.locator("svg.qr-view g").innerHTML()).toBe(code);
+    expect(asked.filter((path) => /qr/.test(path))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -46,6 +46,16 @@ export interface OpenOptions {
   readonly serviceWorkers?: "allow" | "block";
   /** When the opening resolves: at the page's load (the default), or once its response has come. */
   readonly waitUntil?: "load" | "commit";
+  /** Whether the person acts on the page once it has loaded (the default; see `act`). */
+  readonly act?: boolean;
+}
+
+/**
+ * The person acts on the page: a key that the app ignores. A prebuilt reading page fetches the
+ * app's code at the first input, so a test of what the app does there begins as a person would.
+ */
+export async function act(page: Page): Promise<void> {
+  await page.keyboard.press("Shift");
 }
 
 /** A new page of `context` at `url`, its log lines and errors collected from the start. */
@@ -54,6 +64,7 @@ async function openPage(
   url: string,
   before?: (page: Page) => Promise<void>,
   waitUntil: "load" | "commit" = "load",
+  acts = true,
 ): Promise<AppPage> {
   const page = await context.newPage();
   const logs: LogLine[] = [];
@@ -75,6 +86,7 @@ async function openPage(
   });
   await before?.(page);
   await page.goto(url, { waitUntil });
+  if (acts && waitUntil === "load") await act(page);
   return { page, context, logs, errors };
 }
 
@@ -88,7 +100,7 @@ export async function openApp(
     viewport: { width: options.width ?? viewport.width, height: options.height ?? viewport.height },
     serviceWorkers: options.serviceWorkers ?? "block",
   });
-  return openPage(context, url, options.before, options.waitUntil);
+  return openPage(context, url, options.before, options.waitUntil, options.act);
 }
 
 /**

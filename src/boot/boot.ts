@@ -13,12 +13,13 @@ const earlyTaps = keepEarlyTaps();
 reloadOnStaleCode();
 // A prebuilt reading page is whole at its first paint, its QR code included, and its taps are
 // kept: on the web, the app's code comes only when the person acts, so that someone who only
-// reads a shared reading fetches and runs none of it. A touch that scrolls the reading counts, and
-// brings the code before a tap on a control mostly. The Android app has its code on the device and
-// takes over at once.
+// reads a shared reading fetches and runs none of it. A touch that scrolls the reading counts,
+// and mostly brings the code before a tap on a control; an input before this ran (the page's
+// keeper noted it) brings it at once. The Android app has its code on the device and takes over
+// at once.
 const readingPageOnWeb = import.meta.env.VITE_CAPACITOR !== "true" && pageIsWhole();
 const painted = staticScreenPainted();
-if (readingPageOnWeb) await firstInput();
+if (readingPageOnWeb && !earlyTaps.acted) await firstInput();
 await painted;
 // The Android app is no web app: its build has no manifest to link.
 if (import.meta.env.VITE_CAPACITOR !== "true") linkWebAppManifest("/manifest.webmanifest");

@@ -81,6 +81,34 @@ describe("early taps", () => {
     expect(heard).toEqual(["share"]);
   });
 
+  it.each([
+    ["nothing", [], false],
+    ["a touch that only scrolls", ["touchstart"], true],
+    ["a pointer", ["pointerdown"], true],
+    ["a key", ["keydown"], true],
+  ])(
+    "say the person acted before the boot after %s, and the page's keeper stops noting",
+    (_, inputs, acted) => {
+      page('<div id="app"><p>text</p></div>');
+      new Function(pageTapKeeperScript)();
+      const text = document.querySelector("p");
+      for (const name of inputs) text?.dispatchEvent(new Event(name, { bubbles: true }));
+      const keeper = (window as unknown as { kaveloEarlyTaps: { acted: boolean } }).kaveloEarlyTaps;
+      const taps = keepEarlyTaps();
+      expect(taps.acted).toBe(acted);
+      text?.dispatchEvent(new Event("keydown", { bubbles: true }));
+      expect(keeper.acted).toBe(acted);
+      taps.take();
+    },
+  );
+
+  it("say the person acted when a tap was kept with no touch or pointer (a click by key)", () => {
+    const { tap } = page('<button data-tap="share"></button>');
+    new Function(pageTapKeeperScript)();
+    tap("share");
+    expect(keepEarlyTaps().acted).toBe(true);
+  });
+
   it("on a static screen whose own keeper did not run are not from the first paint, which the hand-over logs", async () => {
     page('<div id="app"><button data-tap="share"></button></div>');
     const lines = captureLogLines();

@@ -15,6 +15,8 @@ export interface EarlyTaps {
    * entry script ran were lost.
    */
   readonly fromFirstPaint: boolean;
+  /** Whether the person touched, pointed or typed on the page before the boot took the taps over. */
+  readonly acted: boolean;
   /** The names of the controls tapped so far, in order; no tap is kept after this call. */
   take(): string[];
 }
@@ -28,6 +30,8 @@ export const pageKeeperName = "kaveloEarlyTaps";
 /** What the page's own keeper leaves at `window[pageKeeperName]`. */
 interface PageKeeper {
   readonly taps: readonly string[];
+  /** Whether a touch, a pointer or a key came to the page. */
+  readonly acted: boolean;
   stop(): void;
 }
 
@@ -58,6 +62,7 @@ export function keepEarlyTaps(): EarlyTaps {
   return {
     attribute,
     fromFirstPaint,
+    acted: page?.acted === true || kept.length > 0,
     get count() {
       return kept?.length ?? 0;
     },

@@ -9,9 +9,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encodedSuffixes } from "../../server/build-layout.ts";
 import { encodeBytes } from "../../server/node-encodings.ts";
+import { fillPage, readingPageFile } from "../../server/pages.ts";
 import { scriptHashSource } from "../server-files/script-hashes.mjs";
 
 export const referenceQue = "7";
+
+/** An origin of the form the bench serves on: the loopback address and a five-digit port. */
+const benchOrigin = "http://127.0.0.1:40000";
 
 /**
  * What a screen's first paint draws with.
@@ -162,9 +166,17 @@ export function writeReferenceBuild(distRoot) {
   cpSync(distRoot, root, { recursive: true });
   const folder = join(root, "bench-reference");
   mkdirSync(folder);
+  const readingFile = `pages/que-${referenceQue}.html`;
+  // The reading page as the server fills it in, on an origin of the bench's form: its QR code is
+  // on the page, as on the page the bench loads.
+  const reading = readingPageFile(
+    readingFile,
+    readFileSync(join(distRoot, readingFile), "utf8"),
+    referenceQue,
+  );
   const built = {
     casting: readFileSync(join(distRoot, "index.html"), "utf8"),
-    reading: readFileSync(join(distRoot, `pages/que-${referenceQue}.html`), "utf8"),
+    reading: fillPage(reading, benchOrigin),
   };
   const settingsPath = join(root, "server-settings.json");
   /** @type {import("../../server/server-settings.ts").ServerSettings} */
