@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { appStarted, distRoot, openApp, serveApp } from "./harness";
+import { act, appStarted, distRoot, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
 
@@ -27,6 +27,7 @@ describe("display face", () => {
     expect(new Set(await page.evaluate(loadedFaces))).toEqual(new Set(["400 Androgyne Casting"]));
 
     await page.goto(`${suite.server.origin}/xem_que?que=${que}`);
+    await act(page);
     // Once the app has taken the prebuilt page over, so that the element stays the same.
     await page.locator(".xem-que-page__name[style]").waitFor();
     const bold = page.locator(".xem-que-page .html-view :is(b, strong)").first();

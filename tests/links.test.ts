@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  act,
   castingScreenReady,
   closeInterstitialIfShown,
   distRoot,
@@ -67,6 +68,7 @@ describe("a launch link on the web", () => {
 
     logs.length = 0;
     await page.reload();
+    await act(page);
     await closeInterstitialIfShown(page);
     await expect
       .poll(() => stack(page))

@@ -4,7 +4,7 @@ import type { Page, Route } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { firstView } from "../tools/budgets.mjs";
-import { closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
+import { act, closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
 
@@ -104,6 +104,8 @@ describe("a reading's prebuilt page", () => {
     const { page, context } = await openApp(suite.browser, "about:blank");
     await page.route("**/assets/data.json", () => new Promise(() => {}));
     await page.goto(`${suite.server.origin}/xem_que?que=7`, { waitUntil: "commit" });
+    await page.locator(".xem-que-page__dragon").waitFor();
+    await act(page);
     await page.locator(".xem-que-page__name[style]").waitFor();
     await closeInterstitialIfShown(page);
     await page.getByRole("button", { name: "Quay lại" }).click();
@@ -116,6 +118,8 @@ describe("a reading's prebuilt page", () => {
     const fetched: string[] = [];
     page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
     await page.goto(`${suite.server.origin}/xem_que?que=7`, { waitUntil: "commit" });
+    await page.locator(".xem-que-page__dragon").waitFor();
+    await act(page);
     await page.locator(".xem-que-page__name[style]").waitFor();
     await closeInterstitialIfShown(page);
     await page.getByRole("button", { name: "Quay lại" }).click();
@@ -175,7 +179,8 @@ describe("a reading's prebuilt page", () => {
       const before = await page.screenshot({ mask: [qr] });
       const releasedAt = await page.evaluate(() => performance.now());
       release();
-      // The first render writes the scaled sizes inline, and draws the QR code.
+      await act(page);
+      // The first render writes the scaled sizes inline, and keeps the page's QR code.
       await page.locator(".xem-que-page__name[style]").waitFor();
       await page.locator(".qr-view path").waitFor();
       // An interstitial loaded by then shows over the screen as the screen opens.

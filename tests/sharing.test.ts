@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   type AppPage,
+  act,
   closeInterstitialIfShown,
   distRoot,
   type LogLine,
@@ -122,6 +123,7 @@ async function openWithCard(card: Record<string, unknown>): Promise<AppPage> {
     .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
     .toEqual([expect.objectContaining({ source: "network", activated: true })]);
   await page.goto(`${suite.server.origin}/xem_que?que=7`);
+  await act(page);
   await closeInterstitialIfShown(page);
   return app;
 }
@@ -217,6 +219,7 @@ describe("the cross-promotion card", () => {
       .poll(() => linesWith(logs, { service: "remoteConfig", op: "fetchAndActivate" }))
       .toEqual([expect.objectContaining({ source: "network", activated: true })]);
     await page.goto(`${suite.server.origin}/xem_que?que=7`);
+    await act(page);
     await closeInterstitialIfShown(page);
     await expect
       .poll(() =>

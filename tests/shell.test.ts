@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { castingScreenReady, linesWith, openApp, serveApp, settled } from "./harness";
+import { act, castingScreenReady, linesWith, openApp, serveApp, settled } from "./harness";
 
 const suite = serveApp();
 
@@ -124,6 +124,7 @@ describe("history follows the stack", () => {
     const length = await page.evaluate(() => history.length);
     for (let reload = 0; reload < 3; reload++) {
       await page.reload();
+      await act(page);
       await page.locator(".xem-que-page__name[style]").waitFor();
       expect(await page.evaluate(() => history.length)).toBe(length);
     }

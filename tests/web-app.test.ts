@@ -8,7 +8,7 @@ import {
   newWorkerWaiting,
   switchableServer,
 } from "../tools/bench/hand-over.mjs";
-import { closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
+import { act, closeInterstitialIfShown, distRoot, openApp, serveApp } from "./harness";
 
 const suite = serveApp();
 
@@ -276,7 +276,10 @@ describe("service worker", { timeout: 120_000 }, () => {
     await controlled(page);
     // A forced reload passes the worker by: the page runs from the network, as on a first visit.
     const cdp = await context.newCDPSession(page);
+    const reloaded = page.waitForEvent("load");
     await cdp.send("Page.reload", { ignoreCache: true });
+    await reloaded;
+    await act(page);
     await page.locator(".xem-que-page__name[style]").waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await closeInterstitialIfShown(page);
@@ -296,6 +299,7 @@ describe("service worker", { timeout: 120_000 }, () => {
     });
     await page.locator(".xem-que-page__share-button").click();
     await expect.poll(() => loads).toBe(1);
+    await act(page);
     await page.locator(".xem-que-page__name[style]").waitFor();
     expect(page.url()).toBe(`${server.origin}/xem_que?que=7`);
     const entry = (root: string) =>
