@@ -349,6 +349,24 @@ describe("a prebuilt reading page on a cold load", () => {
     await context.close();
   });
 
+  it("without its QR code (a server that left it out) is taken over at once, and the app draws it", async () => {
+    const app = await openApp(suite.browser, "about:blank", { act: false });
+    const { page, context, errors } = app;
+    await page.route("**/xem_que?que=7", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /(<svg class="qr-view"[^]*?<g\b[^>]*>)[^]*?<\/g>/,
+        "$1</g>",
+      );
+      await route.fulfill({ response, body });
+    });
+    await page.goto(`${suite.server.origin}/xem_que?que=7`);
+    await page.locator("#app [style]").first().waitFor({ state: "attached" });
+    await page.locator("svg.qr-view g path").waitFor({ state: "attached" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("is taken over at a pointer on its text, keeping its QR code and fetching no QR library", async () => {
     let asked: string[] = [];
     const app = await openApp(suite.browser, `${suite.server.origin}/xem_que?que=7`, {
