@@ -119,12 +119,13 @@ export function floorPage(html, root, screen) {
 
 /**
  * A built page with its scripts taken out: its HTML, stylesheet, fonts and pictures alone, to
- * hold against the page itself for what its JavaScript costs.
+ * hold against the page itself for what its JavaScript costs. The script that makes a reading
+ * page's faces stays: it is the page's fonts, as in the floor.
  * @param {string} html
  */
 export function withoutScripts(html) {
   return html
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/<script\b(?![^>]*\bsrc="\/static\/reading-faces-)[^>]*>[\s\S]*?<\/script>/g, "")
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/g, "");
 }
 
