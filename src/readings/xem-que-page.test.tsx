@@ -37,12 +37,13 @@ afterEach(() => {
 /** The screen over an asset bundle of its own, which has loaded nothing yet. */
 async function withFreshBundle() {
   vi.resetModules();
-  const [{ XemQuePage }, { audioPlayer }, { QueModel }] = await Promise.all([
+  const [{ XemQuePage }, { audioPlayer }, { QueModel }, { takeOver }] = await Promise.all([
     import("./xem-que-page"),
     import("../shared/audio"),
     import("./que-model"),
+    import("../platform/toolkit/take-over"),
   ]);
-  return { XemQuePage, audioPlayer, QueModel };
+  return { XemQuePage, audioPlayer, QueModel, takeOver };
 }
 
 /** Opens a reading and gives its state, once the reading has loaded when `loaded` holds. */
@@ -219,6 +220,55 @@ describe("XemQuePage", () => {
       expect(fetched.filter((url) => url.endsWith("/assets/data.json"))).toHaveLength(1);
     } finally {
       block.remove();
+    }
+  });
+
+  it("taking over the page that showed its reading, neither sounds nor pulses: the reading opened with the page", async () => {
+    // The frames that the screens of the tests before still wait for come first.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
+    Object.defineProperty(navigator, "userActivation", {
+      configurable: true,
+      value: { hasBeenActive: true },
+    });
+    const block = document.createElement("script");
+    block.type = "application/json";
+    block.id = "kavelo-reading";
+    block.textContent = JSON.stringify({
+      que: "7",
+      entry: { qid: 7, qname: "Trên trang" },
+      html: "",
+    });
+    document.body.append(block);
+    try {
+      const fresh = await withFreshBundle();
+      const lines = captureLogLines();
+      const load = vi.spyOn(fresh.audioPlayer().audioCache, "load").mockResolvedValue();
+      const play = vi.spyOn(fresh.audioPlayer(), "play").mockResolvedValue();
+      const root = document.createElement("div");
+      document.body.append(root);
+      vi.mocked(pulse).mockClear();
+      fresh.takeOver(() =>
+        render(<fresh.XemQuePage arguments={{ que: "7" }} />, { container: root }),
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(lines.filter((line) => line.log === "AudioPlayer")).toEqual([
+        expect.objectContaining({ message: expect.stringContaining("opened with its page") }),
+      ]);
+      expect([load.mock.calls, play.mock.calls, vi.mocked(pulse).mock.calls]).toEqual([[], [], []]);
+      // The same reading opened later, by a cast, is an opening of its own.
+      render(<fresh.XemQuePage arguments={{ que: "7" }} />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(play.mock.calls).toEqual([["assets/sounds/success.mp3"]]);
+      expect(vi.mocked(pulse).mock.calls).toEqual([["long"]]);
+      root.remove();
+    } finally {
+      block.remove();
+      Reflect.deleteProperty(navigator, "userActivation");
     }
   });
 

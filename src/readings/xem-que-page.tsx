@@ -13,6 +13,7 @@ import { log, logFailure } from "../platform/toolkit/developer-log";
 import { guardHandler } from "../platform/toolkit/error-hook";
 import { addPostFrameCallback } from "../platform/toolkit/frame";
 import { useScreenMetrics } from "../platform/toolkit/screen-metrics";
+import { isTakingOver } from "../platform/toolkit/take-over";
 import { ErrorBoundary } from "../platform/widgets/error-boundary";
 import { HtmlView } from "../platform/widgets/html-view";
 import { QrView } from "../platform/widgets/qr-view";
@@ -77,6 +78,8 @@ export class _XemQuePageState extends Component<StateProps> {
   private readonly fromPage: boolean;
   /** The QR code as the page prebuilt for the reading draws it. */
   private readonly pageCode: string | null = null;
+  /** Whether the screen took over the page that showed its reading before the app's code ran. */
+  private readonly tookOverPage: boolean = false;
 
   constructor(props: StateProps) {
     super(props);
@@ -87,6 +90,7 @@ export class _XemQuePageState extends Component<StateProps> {
     if (held && this.fromPage) {
       this.reading = held.reading;
       this.pageCode = held.code;
+      this.tookOverPage = isTakingOver();
       return;
     }
     // With the data file already in memory the first build shows the reading: the state it comes
@@ -126,6 +130,20 @@ export class _XemQuePageState extends Component<StateProps> {
 
   private setUp(): void {
     void this._execute();
+    if (this.tookOverPage) {
+      // The reading opened with its page, before the app's code ran, when the browser would have
+      // refused a sound: its sound and pulse at the first touch, which brought the code, would
+      // come out of nowhere.
+      log(`Sound "${Assets.sounds.success}" not played: the reading opened with its page`, {
+        name: "AudioPlayer",
+      });
+    } else this.greet();
+    interstitialAd().show();
+    this._getReferenceConfig();
+  }
+
+  /** The opening's success sound and long pulse. */
+  private greet(): void {
     // A sound that the browser would refuse is not fetched: a page opened from a link has had
     // no tap yet.
     const sound = soundMayStart(inAndroidApp());
@@ -138,8 +156,6 @@ export class _XemQuePageState extends Component<StateProps> {
       if (sound) void audioPlayer().play(Assets.sounds.success);
       pulse("long");
     });
-    interstitialAd().show();
-    this._getReferenceConfig();
   }
 
   override componentWillUnmount(): void {
