@@ -82,13 +82,18 @@ function recordError(error: unknown, stack = stackOf(error)): void {
  * keeps any that come meanwhile, in order.
  */
 async function handOver(earlyTaps: EarlyTaps): Promise<void> {
-  if (earlyTaps.count === 0 && earlyTaps.fromFirstPaint) {
+  if (!needsReplay(earlyTaps)) {
     earlyTaps.take();
     return;
   }
-  const { handOverEarlyTaps } = await import("./platform/later/early-tap-replay");
+  const { handOverEarlyTaps } = await tapReplay();
   await handOverEarlyTaps(earlyTaps);
 }
+
+/** Whether the page kept taps, or lost some, so that the code that acts on them is needed. */
+const needsReplay = (earlyTaps: EarlyTaps) => earlyTaps.count > 0 || !earlyTaps.fromFirstPaint;
+
+const tapReplay = () => import("./platform/later/early-tap-replay");
 
 /**
  * The navigation stack, then, in a task of its own, the frame as the root of the screen tree,
@@ -112,6 +117,9 @@ export async function bootstrap(earlyTaps: EarlyTaps | null = null): Promise<voi
   };
   // The app's code is evaluated in the task that imported it; the start-up steps run after it.
   await nextTask();
+  // The code that acts on the kept taps comes beside the start-up steps, not after them; the
+  // hand-over reports a failure to fetch it.
+  if (earlyTaps && needsReplay(earlyTaps)) tapReplay().catch(() => undefined);
   // The page URL's route, worked out once for the start-up steps and the frame.
   const initialRoute = initialRouteFor(initialRouteName());
   const readingCode = prefetchReadingCode(initialRoute);

@@ -6,7 +6,13 @@
 // version: the app's own import below is the first that can fail so.
 
 import { keepEarlyTaps } from "./early-taps";
-import { firstInput, linkWebAppManifest, pageIsWhole, staticScreenPainted } from "./page-start";
+import {
+  fetchTakeOverCode,
+  firstInput,
+  linkWebAppManifest,
+  pageIsWhole,
+  staticScreenPainted,
+} from "./page-start";
 import { reloadOnStaleCode } from "./stale-code";
 
 const earlyTaps = keepEarlyTaps();
@@ -20,6 +26,7 @@ reloadOnStaleCode();
 const readingPageOnWeb = import.meta.env.VITE_CAPACITOR !== "true" && pageIsWhole();
 const painted = staticScreenPainted();
 if (readingPageOnWeb && !earlyTaps.acted) await firstInput();
+if (readingPageOnWeb) fetchTakeOverCode();
 await painted;
 // The Android app is no web app: its build has no manifest to link.
 if (import.meta.env.VITE_CAPACITOR !== "true") linkWebAppManifest("/manifest.webmanifest");

@@ -2,7 +2,6 @@
 // What the page's entry does around the app's code, so that the first paint has the network and
 // the main thread to itself: the static screen paints, then the code and the web app manifest
 // follow.
-
 /**
  * Whether the page is whole without the app's code: it carries its screen's data in a block of its
  * own and shows its QR code (a reading's prebuilt page, as the server fills it in).
@@ -50,6 +49,21 @@ export function linkWebAppManifest(href: string): void {
   link.rel = "manifest";
   link.href = href;
   document.head.append(link);
+}
+
+/**
+ * The id of the template in a reading's prebuilt page that holds the preloads of the code that
+ * takes the page over: inert until the page's entry puts them in the head.
+ */
+export const takeOverCodeId = "kavelo-take-over";
+
+/**
+ * Asks for the code that takes the page over, which a reading's prebuilt page holds back in a
+ * template of preloads, beside the app's own: a chain of requests would otherwise follow.
+ */
+export function fetchTakeOverCode(): void {
+  const held = document.getElementById(takeOverCodeId);
+  if (held instanceof HTMLTemplateElement) document.head.append(held.content.cloneNode(true));
 }
 
 /**

@@ -167,10 +167,17 @@ describe("a reading's page", () => {
     expect(page.document.querySelector('link[as="font"]')?.getAttribute("href")).toBe(
       "/static/androgyne-d.woff2",
     );
-    // The reading is on the page: its code and data wait until the page has loaded.
+    // The reading is on the page: its code and data wait for the person's first input, when the
+    // entry puts the code's preloads in the head.
     expect(
       page.document.querySelectorAll('link[rel="modulepreload"], link[as="fetch"]'),
     ).toHaveLength(0);
+    const held = page.document.querySelector<HTMLTemplateElement>(
+      "head > template#kavelo-take-over",
+    );
+    expect(
+      [...(held?.content.querySelectorAll("link") ?? [])].map((link) => [link.rel, link.href]),
+    ).toEqual([["modulepreload", "/static/x-c.js"]]);
     expect(page.document.querySelector("#app")?.innerHTML).toBe(
       `<div class="navigator">…${qrView.replace("</g>", `${qrCodeToken}</g>`)}</div>`,
     );
@@ -354,22 +361,32 @@ describe("readingAssets", () => {
         imports: ["index.html", "_shared-c.js"],
       },
       "_shared-c.js": { file: "static/shared-c.js", imports: ["index.html"] },
+      "src/platform/services/web/ports.ts": {
+        file: "static/ports-e.js",
+        imports: ["index.html", "_shared-c.js"],
+      },
+      "src/platform/services/web/share-sheet.ts": { file: "static/share-sheet-f.js" },
     };
     const css = `@font-face{font-family:Androgyne Reading;font-weight:400;src:url(/static/a-1.woff2) format("woff2")}
 @font-face{font-family:"Roboto";src:url(/static/r-2.woff2)}
 @font-face{font-family:"Androgyne Reading";src:url("/static/a-3.woff2")}`;
     expect(readingAssets(manifest, (file) => (file === "static/index-a.css" ? css : ""))).toEqual({
       readingScripts: ["static/xem-que-page-b.js", "static/shared-c.js"],
+      controlScripts: ["static/ports-e.js", "static/share-sheet-f.js"],
       readingCss: ["static/xem-que-page-b.css"],
       fonts: ["static/a-1.woff2", "static/a-3.woff2"],
     });
     expect(() => readingAssets({})).toThrow(/xem-que-page/);
+    const { "src/platform/services/web/share-sheet.ts": _, ...withoutSheet } = manifest;
+    expect(() => readingAssets(withoutSheet)).toThrow(/share-sheet/);
   });
 
   it("finds the reading cut's fonts in the build's one stylesheet, not the whole face or the casting cut", () => {
     const manifest = {
       "index.html": { file: "static/index-a.js" },
       "src/readings/xem-que-page.tsx": { file: "static/xem-que-page-b.js" },
+      "src/platform/services/web/ports.ts": { file: "static/ports-e.js" },
+      "src/platform/services/web/share-sheet.ts": { file: "static/share-sheet-f.js" },
       "style.css": { file: "static/style-d.css" },
     };
     const css = `@font-face{font-family:Androgyne Casting;src:url(/static/cut-1.woff2)format("woff2")}

@@ -11,6 +11,7 @@ import {
   readingTitle,
   socialTitle,
 } from "../../site/readings.ts";
+import { takeOverCodeId } from "../../src/boot/page-start.ts";
 import { pageTapKeeperScript } from "../../src/boot/page-tap-keeper.ts";
 import type { RenderedReading } from "./render";
 
@@ -38,6 +39,8 @@ export interface PageAssets {
   /** The reading screen's stylesheets and scripts, as the build's manifest names them. */
   readonly readingCss: readonly string[];
   readonly readingScripts: readonly string[];
+  /** The code that the screen's controls load on their first use. */
+  readonly controlScripts?: readonly string[];
   /** The font files of the reading screen's cut of the display face. */
   readonly fonts: readonly string[];
   /**
@@ -122,19 +125,30 @@ function readingPreloads(assets: PageAssets): string {
   ].join("");
 }
 
+/** Preloads of the scripts `scripts`. */
+const scriptPreloads = (scripts: readonly string[]) =>
+  scripts.map((href) => link(`rel="modulepreload" crossorigin href="/${escapeHtml(href)}"`));
+
 /**
  * The reading screen's code and data, asked for with a page that has no reading of its own to
- * show. A prebuilt reading leaves them out: the entry fetches them once the page has loaded, so
- * that the reading's pictures and fonts have the network to themselves.
+ * show. A prebuilt reading leaves them out (see `takeOverCode`).
  */
 function readingCodePreloads(assets: PageAssets): string {
   return [
-    ...assets.readingScripts.map((href) =>
-      link(`rel="modulepreload" crossorigin href="/${escapeHtml(href)}"`),
-    ),
+    ...scriptPreloads(assets.readingScripts),
     link(`rel="preload" as="fetch" crossorigin href="/assets/data.json" fetchpriority="low"`),
   ].join("");
 }
+
+/**
+ * A prebuilt reading's preloads of the reading screen's code and its controls', held in a
+ * template: the page is whole without them, and its entry puts them in the head at the person's
+ * first input, so that the code comes side by side with the app's own, not request after request.
+ */
+const takeOverCode = (assets: PageAssets) =>
+  line(
+    `<template id="${takeOverCodeId}">${scriptPreloads([...assets.readingScripts, ...(assets.controlScripts ?? [])]).join("")}</template>`,
+  );
 
 /**
  * The tags that give a link to the page its preview in chats and feeds; `fromText` marks up the
@@ -263,6 +277,7 @@ export function readingPage(
     fromReading(meta("name", "description", description)),
     socialTags({ title: socialTitle, description: reading.fullName, url, image }, fromReading),
     readingPreloads(values.assets),
+    takeOverCode(values.assets),
   ].join("");
   const body = withCode(fromReading(reading.body), reading.key, values.webHost);
   const html = fill(template, `${head}\n    `, body);

@@ -46,7 +46,19 @@ export function readingFontFiles(css: string): string[] {
   return files;
 }
 
-/** The reading screen's chunk with the chunks it imports, and their stylesheets. */
+/**
+ * The modules that the reading screen's controls load on their first use on the web, as the
+ * build's manifest names them: the browser's ports and its share sheet, which sharing awaits.
+ */
+const controlSources = [
+  "src/platform/services/web/ports.ts",
+  "src/platform/services/web/share-sheet.ts",
+];
+
+/**
+ * The reading screen's chunk with the chunks it imports, and their stylesheets; and the chunks of
+ * its controls' code, with those they import beyond the screen's.
+ */
 export function readingAssets(
   manifest: Readonly<Record<string, ManifestChunk>>,
   readCss: (file: string) => string = () => "",
@@ -64,8 +76,13 @@ export function readingAssets(
   };
   visit(readingScreenSource);
   if (scripts.length === 0) throw new Error(`The build's manifest has no ${readingScreenSource}`);
+  const screen = scripts.splice(0);
+  for (const source of controlSources) {
+    if (!manifest[source]) throw new Error(`The build's manifest has no ${source}`);
+    visit(source);
+  }
   const fonts = appCss(manifest).flatMap((file) => readingFontFiles(readCss(file)));
-  return { readingScripts: scripts, readingCss: css, fonts };
+  return { readingScripts: screen, controlScripts: scripts, readingCss: css, fonts };
 }
 
 /** The entry's stylesheets, or the build's one stylesheet when the CSS is not split by chunk. */
