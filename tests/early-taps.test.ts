@@ -355,7 +355,7 @@ describe("a prebuilt reading page on a cold load", () => {
     await page.route("**/xem_que?que=7", async (route) => {
       const response = await route.fetch();
       const body = (await response.text()).replace(
-        /(<svg class="qr-view"[^]*?<g\b[^>]*>)[^]*?<\/g>/,
+        /(<svg class="qr-view"[\s\S]*?<g\b[^>]*>)[\s\S]*?<\/g>/,
         "$1</g>",
       );
       await route.fulfill({ response, body });
