@@ -13,11 +13,11 @@ const entryScript =
   )?.[1] ?? "";
 const holdMs = 3000;
 
-/** Every script but the entry comes `holdMs` late, as on a slow network. */
-async function holdScripts(page: Page): Promise<void> {
+/** Every script but the entry comes `ms` late, as on a slow network. */
+async function holdScripts(page: Page, ms = holdMs): Promise<void> {
   await page.route(/\.js(\?.*)?$/, async (route) => {
     if (new URL(route.request().url()).pathname !== entryScript) {
-      await new Promise((resolve) => setTimeout(resolve, holdMs));
+      await new Promise((resolve) => setTimeout(resolve, ms));
     }
     await route.continue();
   });
@@ -106,19 +106,19 @@ describe("taps on a prebuilt page before the app's code has come", () => {
         // configuration's fetch has ended by the time the kept tap is acted on.
         await page.route("**/remote-config.json", (route) => route.fulfill({ json: {} }));
       },
+      act: false,
     });
     const { page, context, logs, errors } = app;
-    const shareSheetLoaded = new Promise<void>((resolve) => {
-      page.on("requestfinished", (request) => {
-        if (/\/share-sheet-[^/]*\.js$/.test(request.url())) resolve();
-      });
-    });
-    await staticScreenListening(app);
+    // The page's own keeper listens from its head on; its entry waits for the person's input.
+    await page.waitForFunction(() => document.readyState === "complete");
     await page.locator(".xem-que-page__share-button").click();
     expect(await appDrawn(page)).toBe(false);
-    // Nothing calls into the page (each call would count as a user's) until the share sheet's
-    // code has come, itself held back: the tap is then more than 5 s old, and Web Share refuses.
-    await shareSheetLoaded;
+    // Nothing calls into the page (each call would count as a user's) until the app has acted on
+    // the kept tap, its code held back twice over: the tap is then more than 5 s old, and Web
+    // Share refuses.
+    await expect
+      .poll(() => linesWith(logs, { op: "getString", key: "share_info" }), { timeout: 20_000 })
+      .toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(shares(logs)).toEqual([]);
     const dialog = page.getByRole("dialog", { name: "Chia sẻ" });

@@ -279,6 +279,9 @@ describe("service worker", { timeout: 120_000 }, () => {
     const reloaded = page.waitForEvent("load");
     await cdp.send("Page.reload", { ignoreCache: true });
     await reloaded;
+    // So that the share sheet is a chunk this window has not fetched, the page's preloads of its
+    // controls' code are taken out before the app takes it over.
+    await page.evaluate(() => document.getElementById("kavelo-take-over")?.remove());
     await act(page);
     await page.locator(".xem-que-page__name[style]").waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
