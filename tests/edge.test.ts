@@ -17,6 +17,7 @@ import { convertV4MiniflareOptions, Miniflare } from "miniflare";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeApp } from "../server/node-app";
 import { escapeHtml } from "../server/origin";
+import { readingCodeMarkup } from "../site/qr-code";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -341,6 +342,8 @@ describe("the Workers entry", () => {
       "twitter:image": "https://kavelo.example/preview/que_7.png",
     });
     expect(page).not.toContain("__KAVELO_ORIGIN__");
+    // The QR code is drawn for the host in workerd too, as on Node.
+    expect(page).toContain(readingCodeMarkup("kavelo.example", "7"));
     const picture = await worker.dispatchFetch("https://kavelo.example/assets/images/que2.png");
     expect(picture.status).toBe(200);
     expect(picture.headers.get("content-type")).toBe("image/png");
