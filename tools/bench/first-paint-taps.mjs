@@ -1,6 +1,8 @@
 // Taps from the first paint: on two slow profiles, cold, each run taps one control of a prebuilt
 // page at the place where it ends up, as soon as the page has painted, and counts how many times
-// the app acted on it. Alone: `node tools/bench/first-paint-taps.mjs [build folder]`.
+// the app acted on it; then how long a tap on "Chia sẻ" made well after the load, before the page
+// has fetched its code, waits for the share call. Alone: `node tools/bench/first-paint-taps.mjs
+// [build folder]`.
 import { fileURLToPath } from "node:url";
 import { launchBrowser, viewport } from "../budgets.mjs";
 import { Report } from "./report.mjs";
@@ -35,6 +37,7 @@ import { serveBuild } from "./server.mjs";
  * @typedef {object} Bench
  * @property {number} pulses
  * @property {number} shares
+ * @property {number | null} sharedAt when the first share call came, on the page's clock
  * @property {number} pops
  * @property {{ at: number, box: string }[]} boxes
  */
@@ -99,7 +102,7 @@ const scenarios = [
  */
 function instrument(control) {
   /** @type {Bench} */
-  const bench = { pulses: 0, shares: 0, pops: 0, boxes: [] };
+  const bench = { pulses: 0, shares: 0, sharedAt: null, pops: 0, boxes: [] };
   /** @type {BenchWindow} */ (window).__bench = bench;
   const info = console.info.bind(console);
   console.info = (...args) => {
@@ -120,6 +123,7 @@ function instrument(control) {
     configurable: true,
     value: async () => {
       bench.shares += 1;
+      bench.sharedAt ??= performance.now();
       if (!navigator.userActivation.isActive) {
         throw new DOMException("Must be handling a user gesture", "NotAllowedError");
       }
@@ -266,6 +270,36 @@ async function tapRun(browser, origin, profile, scenario, place) {
   }
 }
 
+/** How long after its load a page is left before the late tap, and how many runs tap so. */
+const lateTapMs = 5000;
+const lateShareRuns = 3;
+
+/**
+ * A cold run of the page whose code comes at the first input: "Chia sẻ" tapped once, well after
+ * the page has loaded, and the time from the tap to the share call; null when none came.
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {Profile} profile
+ * @returns {Promise<number | null>}
+ */
+async function lateShareRun(browser, origin, profile) {
+  const share = /** @type {Scenario} */ (scenarios.find((each) => each.name === '"Chia sẻ"'));
+  const { context, page } = await openCold(browser, profile, share);
+  try {
+    await page.goto(`${origin}${share.path}`, { waitUntil: "load", timeout: 60_000 });
+    await page.waitForTimeout(lateTapMs);
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.locator(share.control).click();
+    await until(page, share.done, 25_000);
+    const sharedAt = await page.evaluate(
+      () => /** @type {BenchWindow} */ (window).__bench.sharedAt,
+    );
+    return sharedAt === null ? null : sharedAt - tappedAt;
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * The runs of one profile, `runs` cold ones per scenario, a few at a time.
  * @param {Browser} browser
@@ -332,6 +366,15 @@ export async function firstPaintTaps(report, browser, origin, { runs = 5, parall
     for (const error of new Set(all.flatMap((run) => run.errors))) {
       report.note(`page error: ${error}`);
     }
+    /** @type {(number | null)[]} */
+    const late = [];
+    for (let run = 0; run < lateShareRuns; run++) {
+      late.push(await lateShareRun(browser, origin, profile));
+    }
+    const shown = late.map((ms) => (ms === null ? "never" : `${ms.toFixed(0)} ms`)).join(" ");
+    report.note(
+      `"Chia sẻ" tapped ${lateTapMs / 1000} s after a cold load, the page's code not yet fetched: the share call came after ${shown}`,
+    );
   }
 }
 
