@@ -49,9 +49,10 @@ export const servedAsStored = (page: Page): boolean =>
  * empty, and the app draws the code for its own host.
  */
 function codeFor(key: string, origin: string): string {
-  if (!URL.canParse(origin)) return "";
+  const host = URL.parse(origin)?.host;
+  if (!host) return "";
   try {
-    return readingCodeMarkup(new URL(origin).host, key);
+    return readingCodeMarkup(host, key);
   } catch {
     return "";
   }

@@ -25,8 +25,10 @@ reloadOnStaleCode();
 // at once.
 const readingPageOnWeb = import.meta.env.VITE_CAPACITOR !== "true" && pageIsWhole();
 const painted = staticScreenPainted();
-if (readingPageOnWeb && !earlyTaps.acted) await firstInput();
-if (readingPageOnWeb) fetchTakeOverCode();
+if (readingPageOnWeb) {
+  if (!earlyTaps.acted) await firstInput();
+  fetchTakeOverCode();
+}
 await painted;
 // The Android app is no web app: its build has no manifest to link.
 if (import.meta.env.VITE_CAPACITOR !== "true") linkWebAppManifest("/manifest.webmanifest");

@@ -24,6 +24,8 @@ export interface EarlyTaps {
 /** The attribute that names a control whose taps are kept. */
 export const tapAttribute = "data-tap";
 const attribute = tapAttribute;
+/** The inputs by which the person acts on a page: a touch, a pointer or a key. */
+export const actingInputs = ["touchstart", "pointerdown", "keydown"] as const;
 /** Where the page's own keeper (page-tap-keeper.ts) leaves its taps for the boot. */
 export const pageKeeperName = "kaveloEarlyTaps";
 

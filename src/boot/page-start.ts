@@ -2,13 +2,15 @@
 // What the page's entry does around the app's code, so that the first paint has the network and
 // the main thread to itself: the static screen paints, then the code and the web app manifest
 // follow.
+import { actingInputs } from "./early-taps";
+
 /**
  * Whether the page is whole without the app's code: it carries its screen's data in a block of its
  * own and shows its QR code (a reading's prebuilt page, as the server fills it in).
  */
 export const pageIsWhole = () =>
   document.querySelector('script[type="application/json"]') !== null &&
-  document.querySelector("#app svg.qr-view path") !== null;
+  document.querySelector("#app svg.qr-view > g > path") !== null;
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -71,12 +73,11 @@ export function fetchTakeOverCode(): void {
  * once, so an input made before the page has loaded counts.
  */
 export function firstInput(): Promise<void> {
-  const inputs = ["pointerdown", "touchstart", "keydown"] as const;
   return new Promise((resolve) => {
     const done = () => {
-      for (const name of inputs) removeEventListener(name, done, true);
+      for (const name of actingInputs) removeEventListener(name, done, true);
       resolve();
     };
-    for (const name of inputs) addEventListener(name, done, { capture: true, passive: true });
+    for (const name of actingInputs) addEventListener(name, done, { capture: true, passive: true });
   });
 }

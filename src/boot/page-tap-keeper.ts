@@ -1,5 +1,5 @@
 // On the boot path: the page's own tap keeper, inline in every prebuilt page's head.
-import { pageKeeperName, tapAttribute } from "./early-taps";
+import { actingInputs, pageKeeperName, tapAttribute } from "./early-taps";
 
 /**
  * The page's own tap keeper, inline in the head of every prebuilt page so that it listens before
@@ -8,4 +8,4 @@ import { pageKeeperName, tapAttribute } from "./early-taps";
  * boot takes them over. The Content Security Policy allows it by the hash of these exact bytes,
  * which the build reads off the pages (tools/server-files/script-hashes.mjs).
  */
-export const pageTapKeeperScript = `(()=>{const a=${JSON.stringify(tapAttribute)},k=[],i=["touchstart","pointerdown","keydown"],f=e=>{const c=e.target.closest?.("["+a+"]");if(c){e.stopImmediatePropagation();k.push(c.getAttribute(a)??"")}},t=()=>{o.acted=!0},o={taps:k,acted:!1,stop(){removeEventListener("click",f,!0);for(const n of i)removeEventListener(n,t,!0)}};addEventListener("click",f,!0);for(const n of i)addEventListener(n,t,{capture:!0,passive:!0});window.${pageKeeperName}=o})()`;
+export const pageTapKeeperScript = `(()=>{const a=${JSON.stringify(tapAttribute)},k=[],i=${JSON.stringify(actingInputs)},f=e=>{const c=e.target.closest?.("["+a+"]");if(c){e.stopImmediatePropagation();k.push(c.getAttribute(a)??"")}},t=()=>{o.acted=!0},o={taps:k,acted:!1,stop(){removeEventListener("click",f,!0);for(const n of i)removeEventListener(n,t,!0)}};addEventListener("click",f,!0);for(const n of i)addEventListener(n,t,{capture:!0,passive:!0});window.${pageKeeperName}=o})()`;
